@@ -13,7 +13,7 @@ import { z } from 'zod';
 import { loadDatabase } from '../database';
 import { Matcher } from '../matcher/matcher';
 import { readServiceSettings } from '../settings';
-import { scanWordFromLines } from '../test/appWords';
+import { scanWordFromLines, searchWordFromTyped } from '../test/appWords';
 
 const GOAL = 0.97;
 
@@ -47,6 +47,114 @@ function main(): void {
     words.push(...evaluate(corpus.title, path.join(__dirname, corpus.file), database, matcher));
   }
   console.log(`Speed: ${labelsPerSecond(matcher, words).toFixed(0)} labels a second in one thread`);
+  typedSearchCost(
+    matcher,
+    CORPORA.map((corpus) => path.join(__dirname, corpus.file)),
+  );
+  worstCases(matcher, words);
+}
+
+/**
+ * Typed search against scan, per character of the same text: every label of the label sets
+ * typed into the search field, its lines joined by blanks.
+ */
+function typedSearchCost(matcher: Matcher, files: readonly string[]): void {
+  const texts = files.flatMap((file) =>
+    corpusSchema.parse(YAML.parse(readFileSync(file, 'utf8'))).map((item) => item.lines.join(' ')),
+  );
+  const searchWords = texts.map(searchWordFromTyped);
+  const characters = searchWords.reduce((sum, word) => sum + word.length, 0);
+  const perCharacter = (run: (word: string) => unknown) => {
+    const seconds = timeRepeated(() => searchWords.forEach(run), 2000);
+    return (seconds * 1e9) / characters;
+  };
+  const search = perCharacter((word) => matcher.search(word));
+  const scan = perCharacter((word) => matcher.scan(word));
+  console.log(
+    `\nTyped search of the same ${texts.length} label texts: ${search.toFixed(0)} ns a character ` +
+      `against ${scan.toFixed(0)} for a scan (${(search / scan).toFixed(1)}x)`,
+  );
+}
+
+const KIB16 = 16 * 1024;
+
+/**
+ * What one request can cost: the slowest answer of either endpoint to words made to be
+ * expensive, each read the first time (nothing of it cached), beside a normal label.
+ */
+function worstCases(matcher: Matcher, labels: readonly string[]): void {
+  // Each call gets a word not seen before, so no cache of the matcher helps.
+  let variant = 0;
+  const fresh = (make: (seed: number) => string) => () => make((variant += 1));
+  const cases: [string, () => string][] = [
+    ['one 16 KiB token', fresh((seed) => pseudoLetters(KIB16, seed))],
+    ['16 KiB of one letter', fresh((seed) => letterAt(seed).repeat(KIB16))],
+    ['16 KiB of digits', fresh((seed) => String(seed % 10).repeat(KIB16 - 8) + String(seed))],
+    ['16 KiB of commas', () => ','.repeat(KIB16)],
+    ['16 KiB of "e-e-e-"', () => 'e-'.repeat(KIB16 / 2)],
+    ['a 16 KiB term without commas', fresh((seed) => wordsWithoutCommas(KIB16, seed))],
+  ];
+  const longest = labels.reduce((a, b) => (b.length > a.length ? b : a));
+  const normal = timeRepeated(() => labels.forEach((word) => matcher.scan(word)), 1000);
+  console.log(
+    `\nWorst cases (slowest of 5 fresh words, either endpoint) beside a normal label ` +
+      `(${((normal / labels.length) * 1e6).toFixed(0)} µs a scan on average, ` +
+      `${(timeRepeated(() => matcher.scan(longest), 500) * 1e6).toFixed(0)} µs for the ` +
+      `longest, ${longest.length} characters):`,
+  );
+  let worst = 0;
+  for (const [name, make] of cases) {
+    let slowest = 0;
+    for (let run = 0; run < 5; run += 1) {
+      for (const endpoint of [matcher.scan, matcher.search]) {
+        const word = make();
+        const started = performance.now();
+        endpoint.call(matcher, word);
+        slowest = Math.max(slowest, performance.now() - started);
+      }
+    }
+    worst = Math.max(worst, slowest);
+    console.log(`  ${name.padEnd(30)}${slowest.toFixed(2).padStart(8)} ms`);
+  }
+  console.log(`  ${'worst'.padEnd(30)}${worst.toFixed(2).padStart(8)} ms`);
+}
+
+function letterAt(seed: number): string {
+  return String.fromCharCode(97 + (seed % 26));
+}
+
+/** Letters from a small congruential generator: a word no name is near. */
+function pseudoLetters(length: number, seed: number): string {
+  let state = seed * 7919 + 1;
+  let text = '';
+  while (text.length < length) {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    text += letterAt(state >> 8);
+  }
+  return text;
+}
+
+/** Label-like words, some of them near names of the database, and no comma. */
+function wordsWithoutCommas(length: number, seed: number): string {
+  const words = ['sodium', 'benzoat', 'tartrazin', 'aspartam', 'monosodium', 'glutamat', 'water'];
+  let text = pseudoLetters(8, seed);
+  for (let i = 0; text.length < length; i += 1) text += ` ${words[(i * 5 + seed) % words.length]}`;
+  return text.slice(0, length);
+}
+
+/** Seconds a call of `run` takes, on average over about `milliseconds` after a warm-up. */
+function timeRepeated(run: () => void, milliseconds: number): number {
+  const measure = (budget: number) => {
+    const started = performance.now();
+    let count = 0;
+    while (performance.now() - started < budget) {
+      run();
+      count += 1;
+    }
+    return (performance.now() - started) / 1000 / count;
+  };
+  measure(milliseconds / 4);
+  return measure(milliseconds);
 }
 
 /** Prints the scores of one label set and gives the words it sent. */
