@@ -1,8 +1,9 @@
 /**
- * `npm run bench:match`: runs the label matcher over the labelled labels of corpus.yaml and
- * heldout.yaml, as the
- * app would send them, and prints precision, recall and F1 for the clean and the damaged half,
- * every miss and every false find, and how many labels a second the matcher reads.
+ * `npm run bench:match`: runs the label matcher over the labelled labels of corpus.yaml,
+ * heldout.yaml and unseen.yaml, as the app would send them, and prints precision, recall and F1
+ * for the clean and the damaged half of each, every miss and every false find of the tuning
+ * sets (never of unseen.yaml, which the matcher is not tuned against), how many labels a second
+ * the matcher reads, what typed search costs and the worst case of one request.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -28,10 +29,14 @@ const corpusSchema = z.array(
 
 type Tally = { truePositives: number; falsePositives: number; falseNegatives: number };
 
-/** The labelled label sets: the one the matcher was tuned on, and one written apart from it. */
+/**
+ * The labelled label sets: two the matcher is tuned on (heldout.yaml was written apart from it,
+ * and its misses have been read since), and one it has never been tuned against.
+ */
 const CORPORA = [
-  { file: 'corpus.yaml', title: 'tuning labels (written with the matcher)' },
-  { file: 'heldout.yaml', title: 'held-out labels (written without seeing the matcher)' },
+  { file: 'corpus.yaml', title: 'tuning labels (written with the matcher)', tuning: true },
+  { file: 'heldout.yaml', title: 'tuning labels (first held-out set, now tuned on)', tuning: true },
+  { file: 'unseen.yaml', title: 'held-out labels (never tuned against)', tuning: false },
 ];
 
 function main(): void {
@@ -44,7 +49,8 @@ function main(): void {
   console.log(`Database of ${database.length} entries (index built in ${buildMs.toFixed(0)} ms)\n`);
   const words: string[] = [];
   for (const corpus of CORPORA) {
-    words.push(...evaluate(corpus.title, path.join(__dirname, corpus.file), database, matcher));
+    const file = path.join(__dirname, corpus.file);
+    words.push(...evaluate(corpus.title, file, corpus.tuning, database, matcher));
   }
   console.log(`Speed: ${labelsPerSecond(matcher, words).toFixed(0)} labels a second in one thread`);
   typedSearchCost(
@@ -161,6 +167,7 @@ function timeRepeated(run: () => void, milliseconds: number): number {
 function evaluate(
   title: string,
   file: string,
+  showProblems: boolean,
   database: readonly { id: string }[],
   matcher: Matcher,
 ): string[] {
@@ -211,12 +218,14 @@ function evaluate(
     falseNegatives: tallies.clean.falseNegatives + tallies.damaged.falseNegatives,
   });
   console.log(`\nLabels whose entries came in another order than on the label: ${outOfOrder}`);
-  if (problems.length > 0) console.log(`\n${problems.join('\n')}`);
+  if (problems.length > 0 && showProblems) console.log(`\n${problems.join('\n')}`);
 
-  const damaged = scores(tallies.damaged);
-  const met = damaged.precision >= GOAL && damaged.recall >= GOAL;
+  const met = [tallies.clean, tallies.damaged].every((tally) => {
+    const { precision, recall } = scores(tally);
+    return precision >= GOAL && recall >= GOAL;
+  });
   console.log(
-    `\nGoal (precision and recall >= ${GOAL} on the damaged half): ${met ? 'met' : 'NOT met'}\n`,
+    `\nGoal (precision and recall >= ${GOAL} on both halves): ${met ? 'met' : 'NOT met'}\n`,
   );
   return words;
 }
