@@ -54,6 +54,7 @@ function check(what, ok, detail = '') {
   console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}${ok || !detail ? '' : ` (${detail})`}`);
   if (!ok) failures.push(what);
 }
+const checkFile = (what, file) => check(what, existsSync(file), `no ${file}`);
 
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
 delete env.APP_VARIANT; // the checked projects are those of a development build
@@ -149,13 +150,13 @@ async function checkAndroid(root, config) {
     splashColor?._?.toUpperCase() === navy,
     `got ${splashColor?._}`,
   );
-  check(
+  checkFile(
     'Android splash shows the logo',
-    existsSync(path.join(main, 'res/drawable-xxxhdpi/splashscreen_logo.png')),
+    path.join(main, 'res/drawable-xxxhdpi/splashscreen_logo.png'),
   );
-  check(
+  checkFile(
     'Android launcher icon is generated',
-    existsSync(path.join(main, 'res/mipmap-xxxhdpi/ic_launcher_foreground.webp')),
+    path.join(main, 'res/mipmap-xxxhdpi/ic_launcher_foreground.webp'),
   );
   const activity = manifest.manifest.application?.[0]?.activity?.find(
     (a) => a.$['android:name'] === '.MainActivity',
@@ -232,13 +233,13 @@ function checkIos(root, config) {
         .toUpperCase()
     : undefined;
   check(`iOS splash background is ${navy}`, hex === navy, `got ${hex}`);
-  check(
+  checkFile(
     'iOS splash shows the logo',
-    existsSync(path.join(assets, 'SplashScreenLogo.imageset/image@3x.png')),
+    path.join(assets, 'SplashScreenLogo.imageset/image@3x.png'),
   );
-  check(
+  checkFile(
     'iOS app icon is generated',
-    existsSync(path.join(assets, 'AppIcon.appiconset/App-Icon-1024x1024@1x.png')),
+    path.join(assets, 'AppIcon.appiconset/App-Icon-1024x1024@1x.png'),
   );
 
   // ML Kit's pod sets its lowest iOS; the app's target must not be lower.
