@@ -1,5 +1,4 @@
-import { defaultTransport } from '../platform/http';
-import type { HttpTransport } from '../platform/http/types';
+import type { HttpTransport } from './httpTransport';
 import { decodeAnswer } from './decodeAnswer';
 import { LOOKUP_FAILED, type LookupEndpoint, type LookupResult } from './lookupTypes';
 import { requestAddress } from './requestAddress';
@@ -7,8 +6,8 @@ import { requestAddress } from './requestAddress';
 export type LookupClientOptions = {
   lookupBaseUrl: string;
   lookupApiKey: string;
-  /** How requests go out; the platform's fetch transport when not given. */
-  transport?: HttpTransport;
+  /** How requests go out: the platform's transport, wired in where the app is put together. */
+  transport: HttpTransport;
 };
 
 /**
@@ -23,7 +22,7 @@ export class LookupClient {
   constructor(options: LookupClientOptions) {
     this.lookupBaseUrl = options.lookupBaseUrl;
     this.lookupApiKey = options.lookupApiKey;
-    this.transport = options.transport ?? defaultTransport;
+    this.transport = options.transport;
   }
 
   /**

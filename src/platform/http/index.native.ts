@@ -21,6 +21,3 @@ export function createFetchTransport(
     },
   };
 }
-
-export const defaultTransport: HttpTransport = createFetchTransport();
-export default defaultTransport;

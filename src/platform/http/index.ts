@@ -69,7 +69,3 @@ async function readResponse(response: Response): Promise<HttpResponse> {
   const body = new Uint8Array(await response.arrayBuffer());
   return { status: response.status, headers: response.headers, body };
 }
-
-/** The runtime's own fetch, as the app uses it on the web. */
-export const defaultTransport: HttpTransport = createFetchTransport();
-export default defaultTransport;
