@@ -12,9 +12,13 @@ const RESULTS_HEADING = 'Unsafe Ingredients Results';
 const aspartame = { product: 'Aspartame', reason: 'Artificial sweetener; headaches' };
 const e951 = { product: 'E951', reason: 'Another name for aspartame' };
 
+// Presses hold for a moment of (fake) time, as a finger does.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 async function showSearch(http = new FakeHttpTransport()) {
-  const user = userEvent.setup();
-  await render(<InputPage />, { http });
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  await render(<InputPage />, { adapters: { http } });
   const field = screen.getByLabelText('Ingredient name or keyword');
   return {
     http,

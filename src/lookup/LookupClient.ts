@@ -1,6 +1,5 @@
-import { defaultTransport } from '../platform/http';
-import { HttpFailure, type HttpTransport } from '../platform/http/types';
 import { decodeAnswer } from './decodeAnswer';
+import { HttpFailure, type HttpTransport } from './httpTransport';
 import {
   LOOKUP_UNREACHABLE,
   LOOKUP_UNUSABLE,
@@ -15,8 +14,8 @@ export const DEFAULT_ANSWER_TIMEOUT_MS = 60_000;
 export type LookupClientOptions = {
   lookupBaseUrl: string;
   lookupApiKey: string;
-  /** How requests go out; the platform's fetch transport when not given. */
-  transport?: HttpTransport;
+  /** How requests go out: the platform's transport, wired in where the app is put together. */
+  transport: HttpTransport;
   /** A lookup whose answer has not fully arrived this long after the request fails. */
   answerTimeoutMs?: number;
 };
@@ -34,7 +33,7 @@ export class LookupClient {
   constructor(options: LookupClientOptions) {
     this.lookupBaseUrl = options.lookupBaseUrl;
     this.lookupApiKey = options.lookupApiKey;
-    this.transport = options.transport ?? defaultTransport;
+    this.transport = options.transport;
     this.answerTimeoutMs = options.answerTimeoutMs ?? DEFAULT_ANSWER_TIMEOUT_MS;
   }
 

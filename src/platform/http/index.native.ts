@@ -88,6 +88,3 @@ export function createXhrTransport(options: { createXhr?: () => XhrLike } = {}):
 
 /** Kept under the name the other platforms use, so that callers import one name. */
 export const createFetchTransport = (): HttpTransport => createXhrTransport();
-
-export const defaultTransport: HttpTransport = createXhrTransport();
-export default defaultTransport;

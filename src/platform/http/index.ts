@@ -10,6 +10,3 @@ export type { FetchTransportOptions } from './fetchTransport';
 export function createFetchTransport(options: FetchTransportOptions = {}): HttpTransport {
   return createFetchTransportWith('counted', options);
 }
-
-export const defaultTransport: HttpTransport = createFetchTransport();
-export default defaultTransport;

@@ -11,6 +11,3 @@ export type { FetchTransportOptions } from './fetchTransport';
 export function createFetchTransport(options: FetchTransportOptions = {}): HttpTransport {
   return createFetchTransportWith('runtime', options);
 }
-
-export const defaultTransport: HttpTransport = createFetchTransport();
-export default defaultTransport;
