@@ -37,6 +37,7 @@ const extra = {
     process.env.EXPO_PUBLIC_REACHABILITY_PROBES,
     isRelease ? undefined : development.reachabilityProbes,
   ),
+  lookupTimeoutSeconds: setting(process.env.EXPO_PUBLIC_LOOKUP_TIMEOUT_SECONDS, '60'),
 };
 
 // A release without one of its settings would stop at its first start: stop its build instead.

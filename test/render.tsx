@@ -13,6 +13,7 @@ export const testSettings: Settings = {
   storeAppId: 'com.labelora.app',
   storeBaseUrl: 'https://store.test',
   reachabilityProbes: [{ host: '127.0.0.1', port: 53 }],
+  lookupTimeoutSeconds: 60,
 };
 
 type Options<A extends Partial<PlatformAdapters>> = { adapters?: A; settings?: Settings };

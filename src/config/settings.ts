@@ -13,6 +13,8 @@ export type Settings = {
   storeAppId: string;
   storeBaseUrl: string;
   reachabilityProbes: ProbeAddress[];
+  /** A lookup whose whole answer has not arrived this many seconds after its request fails. */
+  lookupTimeoutSeconds: number;
 };
 
 export class SettingsError extends Error {
@@ -95,6 +97,20 @@ export function parseProbeList(value: unknown): ProbeAddress[] {
   });
 }
 
+/** Whole seconds from 1 to 600, as a number or its digits; 60 when not given. */
+function checkTimeoutSeconds(value: unknown): number {
+  if (value === undefined || value === '') return 60;
+  const seconds =
+    typeof value === 'number' ? value : /^\d{1,3}$/.test(String(value)) ? Number(value) : NaN;
+  if (!Number.isInteger(seconds) || seconds < 1 || seconds > 600) {
+    throw new SettingsError(
+      'lookupTimeoutSeconds',
+      'must be a whole number of seconds from 1 to 600',
+    );
+  }
+  return seconds;
+}
+
 export function parseSettings(raw: Record<string, unknown>): Settings {
   return {
     lookupBaseUrl: checkBaseUrl('lookupBaseUrl', raw.lookupBaseUrl),
@@ -103,5 +119,6 @@ export function parseSettings(raw: Record<string, unknown>): Settings {
     storeAppId: checkStoreAppId(raw.storeAppId),
     storeBaseUrl: checkBaseUrl('storeBaseUrl', raw.storeBaseUrl),
     reachabilityProbes: parseProbeList(raw.reachabilityProbes),
+    lookupTimeoutSeconds: checkTimeoutSeconds(raw.lookupTimeoutSeconds),
   };
 }

@@ -20,6 +20,7 @@ export function PlatformProvider({ settings, adapters, children }: Props) {
         lookupBaseUrl: settings.lookupBaseUrl,
         lookupApiKey: settings.lookupApiKey,
         transport: adapters.http,
+        answerTimeoutMs: settings.lookupTimeoutSeconds * 1000,
       }),
     }),
     [settings, adapters],
