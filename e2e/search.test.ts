@@ -1,9 +1,10 @@
 /**
  * The search screen in a real browser: the web export served on 127.0.0.1, talking to the
- * real lookup service and its database, also on 127.0.0.1.
+ * real lookup service and its database, also on 127.0.0.1. The build's service address is a
+ * front that redirects every request to the service once, as a moved service would.
  */
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import type { Server } from 'node:http';
+import http, { type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -25,18 +26,32 @@ let web: Server;
 let service: RunningService;
 let browser: PhoneBrowser;
 let appUrl: string;
+let front: Server;
+/** Every request target the redirecting front received, in order. */
+const frontTargets: string[] = [];
 
 beforeAll(async () => {
   buildDir = await mkdtemp(path.join(tmpdir(), 'labelora-web-'));
   bundlerTmp = await mkdtemp(path.join(tmpdir(), 'labelora-metro-'));
   const lookupPort = await freePort();
+  const frontPort = await freePort();
+  front = http.createServer((request, response) => {
+    frontTargets.push(request.url ?? '');
+    response
+      .writeHead(307, {
+        Location: `http://127.0.0.1:${lookupPort}${request.url}`,
+        'Access-Control-Allow-Origin': '*',
+      })
+      .end();
+  });
+  await new Promise<void>((resolve) => front.listen(frontPort, '127.0.0.1', resolve));
   await exportWeb({
     outDir: buildDir,
     quiet: true,
     env: {
       // A bundler cache of its own: a shared one can hold an earlier build's settings.
       TMPDIR: bundlerTmp,
-      EXPO_PUBLIC_LOOKUP_BASE_URL: `http://127.0.0.1:${lookupPort}`,
+      EXPO_PUBLIC_LOOKUP_BASE_URL: `http://127.0.0.1:${frontPort}`,
       EXPO_PUBLIC_LOOKUP_API_KEY: API_KEY,
     },
   });
@@ -52,6 +67,7 @@ afterAll(async () => {
   await browser?.close();
   await service?.stop();
   web?.close();
+  front?.close();
   for (const dir of [buildDir, bundlerTmp]) {
     if (dir) await rm(dir, { recursive: true, force: true });
   }
@@ -109,6 +125,15 @@ describe('searching in the browser', () => {
     expect(heading!.y + heading!.height).toBeLessThan(0);
     await page.screenshot({ path: path.join(ARTIFACTS, 'search-results-end.png') });
   }, 90_000);
+
+  it('asks a redirected lookup once at each address', async () => {
+    const { page } = browser;
+    await openApp(page);
+    frontTargets.length = 0;
+    await search(page, 'Tartrazine');
+    await cards(page).first().waitFor();
+    expect(frontTargets).toEqual([`/app-query-search/?api=${API_KEY}&word=tartrazine`]);
+  }, 60_000);
 
   it('shows no card, only the notice, for a word the database does not hold', async () => {
     const { page } = browser;
