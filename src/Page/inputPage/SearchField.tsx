@@ -19,10 +19,12 @@ export function SearchField({ value, onChangeText, onClear }: Props) {
       autoCorrect={false}
       returnKeyType="done"
       outlineStyle={styles.outline}
-      // The search icon is decoration: screen readers and the tab key pass it by.
+      // The search icon is decoration: screen readers and the tab key pass it by (a tap on it
+      // still focuses the field).
       left={
         <TextInput.Icon
           icon="magnify"
+          tabIndex={-1}
           accessible={false}
           focusable={false}
           importantForAccessibility="no-hide-descendants"
