@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { useLookup } from '../../hooks/useLookup';
-import { normaliseSearchTerm, trimInput } from '../../lookup/searchTerm';
+import { namesNothing, normaliseSearchTerm, trimInput } from '../../lookup/searchTerm';
 
 /** The query word for the trimmed text of the field. */
 function getInputText(trimmedText: string): string {
@@ -11,7 +11,9 @@ function getInputText(trimmedText: string): string {
 
 /**
  * The search screen's state. The results area exists while the text of the last press of the
- * button was not empty; each such press is one lookup, and only the latest one is shown.
+ * button named something; each such press is one lookup, and only the latest one is shown. A
+ * press with an empty field, or one of blanks, commas or other marks only, asks nothing and
+ * shows nothing: an empty result there would tell the shopper that nothing was found.
  */
 export function useInputPageState() {
   const [fieldText, setFieldText] = useState('');
@@ -19,8 +21,9 @@ export function useInputPageState() {
 
   function getResult() {
     Keyboard.dismiss();
-    if (fieldText === '') withdraw();
-    else submit(getInputText(trimInput(fieldText)));
+    const queryWord = getInputText(trimInput(fieldText));
+    if (namesNothing(queryWord)) withdraw();
+    else submit(queryWord);
   }
 
   function clear() {
