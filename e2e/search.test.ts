@@ -19,6 +19,9 @@ const API_KEY = 'E2eSearchFlowKey0001!x';
 const ARTIFACTS = path.join(__dirname, 'artifacts');
 const NOTICE_START = 'Note:  All concerns are for ingredients';
 const NOT_FOUND = 'We are not able to find this ingredient in our Unsafe database';
+const UNREACHABLE = 'Could not reach the ingredient service. Check your connection and try again.';
+// Private-use code points: what an icon font's glyph reads as when it is not hidden.
+const PRIVATE_USE = /[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]|[\u{100000}-\u{10FFFD}]/u;
 
 let buildDir: string;
 let bundlerTmp: string;
@@ -89,8 +92,8 @@ async function search(page: Page, text: string) {
   await page.getByRole('button', { name: 'Get Result' }).click();
 }
 
-/** Result cards read as "product, reason". */
-const cards = (page: Page) => page.getByLabel(/^.+, /);
+/** Result cards: list items read as "product, reason". */
+const cards = (page: Page) => page.getByRole('listitem', { name: /^.+, / });
 
 describe('searching in the browser', () => {
   it('shows the aspartame card and the notice, in the app fonts', async () => {
@@ -107,13 +110,25 @@ describe('searching in the browser', () => {
 
     await search(page, 'Aspartame, E951');
     await page.getByText(NOTICE_START).waitFor();
-    const card = page.getByLabel(/^aspartame\b.*, /i).first();
+    const card = page.getByRole('listitem', { name: /^aspartame\b.*, /i }).first();
     await card.waitFor();
     // The first line of the card is the product, in bold.
     await expectFace(card.getByText(/^aspartame/i).first(), 'Gotham-Bold', '18px');
     await expectFace(page.getByText('Unsafe Ingredients Results'), 'SourceSans-Medium', '20px');
     await expectFace(page.getByText(NOTICE_START), 'Gotham', '14px');
     await expectFace(page.getByRole('heading', { name: 'Search' }), 'SourceSans-Medium', '32px');
+
+    // Screen readers get one heading and one sub-heading, the outcome in a polite live region,
+    // each card as one list item, and no icon glyphs.
+    await page.getByRole('heading', { level: 1, name: 'Search' }).waitFor();
+    await page.getByRole('heading', { level: 2, name: 'Unsafe Ingredients Results' }).waitFor();
+    expect(await page.getByRole('heading').count()).toBe(2);
+    const liveRegion = page.locator('[aria-live="polite"]');
+    expect(await liveRegion.count()).toBe(1);
+    expect(await liveRegion.getByRole('list').getByRole('listitem').count()).toBe(
+      await cards(page).count(),
+    );
+    expect(await page.locator('body').ariaSnapshot()).not.toMatch(PRIVATE_USE);
 
     await mkdir(ARTIFACTS, { recursive: true });
     await page.mouse.move(0, 0); // no hover highlight on the button in the picture
@@ -125,6 +140,25 @@ describe('searching in the browser', () => {
     expect(heading!.y + heading!.height).toBeLessThan(0);
     await page.screenshot({ path: path.join(ARTIFACTS, 'search-results-end.png') });
   }, 90_000);
+
+  it('draws the blanks of "   Get Result", and tabs from the field to clear to the button', async () => {
+    const { page } = browser;
+    await openApp(page);
+    // The three leading blanks take room before the words.
+    const label = page.getByRole('button', { name: 'Get Result' }).getByText('Get Result');
+    const gap = await label.evaluate(leadingBlankWidth);
+    expect(gap).toBeGreaterThan(6);
+
+    const field = page.getByLabel('Ingredient name or keyword');
+    await field.focus();
+    const focused = () => page.evaluate('document.activeElement.getAttribute("aria-label")');
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('Clear search');
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('Get Result');
+    await mkdir(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: path.join(ARTIFACTS, 'search-empty.png') });
+  }, 60_000);
 
   it('asks a redirected lookup once at each address', async () => {
     const { page } = browser;
@@ -144,16 +178,46 @@ describe('searching in the browser', () => {
     expect(await page.getByText(NOT_FOUND).count()).toBe(0);
   }, 60_000);
 
-  it('shows the failure message once the service has stopped', async () => {
+  it('asks nothing and shows no results for a field of blanks and commas', async () => {
+    const { page } = browser;
+    await openApp(page);
+    frontTargets.length = 0;
+    await search(page, '  , ,  ');
+    await page.waitForTimeout(300);
+    expect(frontTargets).toEqual([]);
+    expect(await page.getByText('Unsafe Ingredients Results').count()).toBe(0);
+  }, 60_000);
+
+  it('says the service could not be reached once it has stopped, not "not found"', async () => {
     const { page } = browser;
     await openApp(page);
     await service.stop();
     await search(page, 'Aspartame');
-    await page.getByText(NOT_FOUND).waitFor();
+    await page.getByText(UNREACHABLE).waitFor();
+    expect(await page.getByText(NOT_FOUND).count()).toBe(0);
     expect(await cards(page).count()).toBe(0);
     expect(await page.getByText(NOTICE_START).count()).toBe(0);
+    await page.mouse.move(0, 0);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'search-unreachable.png') });
   }, 60_000);
 });
+
+/**
+ * How wide the leading blanks of an element's text are drawn: the text's width less the width
+ * of the same text from its first non-blank character on. (Runs in the page, plain syntax.)
+ */
+function leadingBlankWidth(element: Element) {
+  const text = element.firstChild;
+  if (text === null || text.nodeType !== Node.TEXT_NODE) return -1;
+  const content = text.textContent || '';
+  const start = content.length - content.replace(/^ +/, '').length;
+  const whole = document.createRange();
+  whole.selectNodeContents(text);
+  const words = document.createRange();
+  words.setStart(text, start);
+  words.setEnd(text, content.length);
+  return whole.getBoundingClientRect().width - words.getBoundingClientRect().width;
+}
 
 /**
  * What the browser draws an element's text with. It runs in the page, so it keeps to

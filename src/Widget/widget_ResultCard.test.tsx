@@ -9,12 +9,12 @@ describe('ResultCard', () => {
     await render(<ResultCard record={new InternetBannedProduct('Tartrazine', 'Hyperactivity')} />);
     expect(screen.getByText('Tartrazine')).toBeOnTheScreen();
     expect(screen.getByText('Hyperactivity')).toBeOnTheScreen();
-    expect(screen.getByRole('text', { name: 'Tartrazine, Hyperactivity' })).toBeOnTheScreen();
+    expect(screen.getByRole('listitem', { name: 'Tartrazine, Hyperactivity' })).toBeOnTheScreen();
   });
 
   it('keeps the reason line when the reason is empty, so every card has two lines', async () => {
     await render(<ResultCard record={new InternetBannedProduct('Tartrazine', '')} />);
-    const card = screen.getByRole('text', { name: 'Tartrazine, ' });
+    const card = screen.getByRole('listitem', { name: 'Tartrazine, ' });
     expect(within(card).getByText('Tartrazine')).toBeOnTheScreen();
     // The second line is drawn, holding an invisible character for its height.
     expect(within(card).getAllByText(/^[\s\S]*$/)).toHaveLength(2);
