@@ -37,8 +37,10 @@ export function useLookup(endpoint: LookupEndpoint): Lookup {
     (queryWord: string) => {
       latest.current += 1;
       const id = latest.current;
+      // The request goes out before the spinner is drawn, not after.
+      const outcome = client.getData(endpoint, queryWord);
       setCurrent({ id, state: { state: 'waiting' } });
-      void client.getData(endpoint, queryWord).then((result) => {
+      void outcome.then((result) => {
         if (mounted.current && latest.current === id) setCurrent({ id, state: result });
       });
     },
