@@ -1,6 +1,7 @@
 // Builds the web app into `outDir` with the given build-time settings. The bundler's cache is
 // cleared first: it would otherwise keep the settings that an earlier build baked in.
 import { spawn } from 'node:child_process';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,9 +29,30 @@ export function exportWeb({ outDir, env = {}, quiet = false, signal = undefined 
     child.on('error', reject);
     child.on('exit', (code) => {
       signal?.removeEventListener('abort', abort);
-      if (code === 0) resolve();
+      if (code === 0) preloadFonts(outDir).then(resolve, reject);
       else if (signal?.aborted) reject(new Error('the web build was stopped'));
       else reject(new Error(`expo export failed (${code})\n${errors}`));
     });
   });
+}
+
+/**
+ * Lets the browser fetch the app's font files while it is still running the bundle, instead of
+ * only once the app asks for them: the entry page names each one as a preload. The app's font
+ * loader then finds them already on their way (same address, same CORS mode).
+ */
+async function preloadFonts(outDir) {
+  const entries = await readdir(path.join(outDir, 'assets'), { recursive: true }).catch(() => []);
+  const fonts = entries.filter((entry) => /\.(ttf|otf)$/i.test(entry)).sort();
+  if (fonts.length === 0) return;
+  const links = fonts
+    .map((font) => {
+      const href = encodeURI('/assets/' + font.split(path.sep).join('/'));
+      const type = font.toLowerCase().endsWith('.otf') ? 'font/otf' : 'font/ttf';
+      return `<link rel="preload" href="${href}" as="font" type="${type}" crossorigin>`;
+    })
+    .join('');
+  const page = path.join(outDir, 'index.html');
+  const html = await readFile(page, 'utf8');
+  await writeFile(page, html.replace('</head>', `${links}</head>`));
 }
