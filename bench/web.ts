@@ -19,7 +19,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { findChromium } from '../e2e/support/browser';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/support/browser';
 import { freePort, startLookupService } from '../e2e/support/lookupService';
 import { exportWeb } from '../scripts/exportWeb.mjs';
 import { startStaticServer } from '../scripts/staticServer.mjs';
@@ -197,12 +197,7 @@ async function main() {
     executablePath: findChromium(),
     headless: true,
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_ARGS,
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
       '--proxy-server=http://127.0.0.1:9',
       '--proxy-bypass-list=127.0.0.1;localhost;[::1]',

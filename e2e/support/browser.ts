@@ -29,6 +29,16 @@ export type PhoneBrowser = {
   close(): Promise<void>;
 };
 
+/** How every headless Chromium of the tests and benchmarks starts: nothing of its own online. */
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /**
  * A headless Chromium with a fresh profile and a phone-sized viewport. Every request that
  * is not for this machine is aborted and recorded, so a test can fail on it.
@@ -38,14 +48,7 @@ export async function launchPhoneBrowser(): Promise<PhoneBrowser> {
   const context: BrowserContext = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...CHROMIUM_ARGS],
     viewport: { width: 390, height: 844 },
   });
   const offMachineRequests: string[] = [];
