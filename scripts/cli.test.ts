@@ -6,7 +6,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 
 import { freePort, startLookupService, type RunningService } from '../e2e/support/lookupService';
-import { SEARCH_NOT_FOUND } from '../src/lookup/failureTexts';
+import { LOOKUP_UNREACHABLE_TEXT } from '../src/lookup/failureTexts';
 
 const ROOT = path.join(__dirname, '..');
 const FIXTURES = path.join(ROOT, 'test', 'fixtures', 'labels');
@@ -83,14 +83,14 @@ describe('npm run cli', () => {
     expect(run.stdout).toContain('\nAspartame (E951)\n');
   }, 30_000);
 
-  it('prints the screen failure text and exits 1 when the lookup fails', async () => {
+  it('prints the screen text for an unreachable service and exits 1', async () => {
     const nobody = `http://127.0.0.1:${await freePort()}`;
     const run = await cli(['search', 'aspartame', '--json'], nobody);
     expect(run.code).toBe(1);
     expect(JSON.parse(run.stdout)).toEqual({
       queryWord: 'aspartame',
       state: 'failed',
-      message: SEARCH_NOT_FOUND,
+      message: LOOKUP_UNREACHABLE_TEXT,
     });
   }, 30_000);
 

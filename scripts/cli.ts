@@ -19,10 +19,11 @@ import type { ConfigContext } from 'expo/config';
 
 import appConfig from '../app.config';
 import { parseSettings } from '../src/config/settings';
-import { scanFailureText, SEARCH_NOT_FOUND } from '../src/lookup/failureTexts';
+import { scanFailureText, searchFailureText } from '../src/lookup/failureTexts';
 import { scanQueryWord, type LabelText } from '../src/lookup/labelText';
 import { LookupClient } from '../src/lookup/LookupClient';
-import type { LookupResult } from '../src/lookup/lookupTypes';
+import { createFetchTransport } from '../src/platform/http';
+import type { LookupFailureCause, LookupResult } from '../src/lookup/lookupTypes';
 import { readLabel } from '../src/lookup/readLabel';
 import { normaliseSearchTerm, trimInput } from '../src/lookup/searchTerm';
 import {
@@ -106,6 +107,7 @@ function lookupClient(): LookupClient {
   return new LookupClient({
     lookupBaseUrl: settings.lookupBaseUrl,
     lookupApiKey: settings.lookupApiKey,
+    transport: createFetchTransport(),
   });
 }
 
@@ -121,7 +123,7 @@ async function scan(file: string, json: boolean): Promise<number> {
   }
   const queryWord = scanQueryWord(label);
   const result = await client.getData('scan', queryWord);
-  const failureText = scanFailureText(label.wordQuery);
+  const failureText = (cause: LookupFailureCause) => scanFailureText(label.wordQuery, cause);
   if (json) {
     console.log(JSON.stringify({ ...label, queryWord, ...outcome(result, failureText) }));
   } else {
@@ -141,26 +143,28 @@ async function search(typed: string, json: boolean): Promise<number> {
   const client = lookupClient();
   const queryWord = normaliseSearchTerm(trimInput(typed));
   const result = await client.getData('search', queryWord);
-  if (json) console.log(JSON.stringify({ queryWord, ...outcome(result, SEARCH_NOT_FOUND) }));
+  if (json) console.log(JSON.stringify({ queryWord, ...outcome(result, searchFailureText) }));
   else {
     console.log(`queryWord: ${JSON.stringify(queryWord)}\n`);
-    printOutcome(result, SEARCH_NOT_FOUND);
+    printOutcome(result, searchFailureText);
   }
   return result.state === 'ready' ? EXIT_READY : EXIT_FAILED;
 }
 
-function outcome(result: LookupResult, failureText: string) {
+type FailureText = (cause: LookupFailureCause) => string;
+
+function outcome(result: LookupResult, failureText: FailureText) {
   return result.state === 'ready'
     ? {
         state: 'ready',
         records: result.records.map(({ product, reason }) => ({ product, reason })),
       }
-    : { state: 'failed', message: failureText };
+    : { state: 'failed', message: failureText(result.cause) };
 }
 
-function printOutcome(result: LookupResult, failureText: string): void {
+function printOutcome(result: LookupResult, failureText: FailureText): void {
   if (result.state === 'failed') {
-    console.log(failureText);
+    console.log(failureText(result.cause));
     return;
   }
   console.log(`${result.records.length} ingredient(s) of concern`);

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { SEARCH_NOT_FOUND } from '../../lookup/failureTexts';
+import { searchFailureText } from '../../lookup/failureTexts';
 import type { LookupState } from '../../lookup/lookupTypes';
 import { NoticeText } from '../../Widget/widget_NoticeText';
 import { ParagraphText } from '../../Widget/widget_ParagraphText';
@@ -17,7 +17,9 @@ export function SearchResults({ lookup }: { lookup: LookupState }) {
     <View style={styles.area}>
       <SubHeadingText text="Unsafe Ingredients Results" align="left" />
       {lookup.state === 'waiting' && <WaitingIndicator />}
-      {lookup.state === 'failed' && <ParagraphText text={SEARCH_NOT_FOUND} align="center" />}
+      {lookup.state === 'failed' && (
+        <ParagraphText text={searchFailureText(lookup.cause)} align="center" />
+      )}
       {lookup.state === 'ready' && (
         <View style={styles.list}>
           {lookup.records.map((record, index) => (
