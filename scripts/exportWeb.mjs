@@ -3,11 +3,13 @@
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
-const projectRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export function exportWeb({ outDir, env = {}, quiet = false }) {
+/** `signal` stops the build (the bundler is killed) when it aborts. */
+export function exportWeb({ outDir, env = {}, quiet = false, signal = undefined }) {
   const expoCli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
   return new Promise((resolve, reject) => {
     const child = spawn(
@@ -19,11 +21,16 @@ export function exportWeb({ outDir, env = {}, quiet = false }) {
         stdio: quiet ? ['ignore', 'ignore', 'pipe'] : ['ignore', 'inherit', 'inherit'],
       },
     );
+    const abort = () => child.kill('SIGTERM');
+    signal?.addEventListener('abort', abort, { once: true });
     let errors = '';
     child.stderr?.on('data', (chunk) => (errors += chunk));
     child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export failed (${code})\n${errors}`)),
-    );
+    child.on('exit', (code) => {
+      signal?.removeEventListener('abort', abort);
+      if (code === 0) resolve();
+      else if (signal?.aborted) reject(new Error('the web build was stopped'));
+      else reject(new Error(`expo export failed (${code})\n${errors}`));
+    });
   });
 }

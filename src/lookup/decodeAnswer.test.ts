@@ -158,14 +158,15 @@ describe('decodeAnswer on any input', () => {
   it('never throws and gives only a list of records or a failure', () => {
     fc.assert(
       fc.property(contentType, body, (type, bytes) => {
-        const result = decodeAnswer(type, bytes);
+        // Read as the screen would meet it, without trusting the declared type.
+        const result: Record<string, unknown> = { ...decodeAnswer(type, bytes) };
+        expect(['ready', 'failed']).toContain(result.state);
         if (result.state === 'failed') {
           expect(result).toEqual({ state: 'failed' });
         } else {
-          expect(result.state).toBe('ready');
           expect(Object.keys(result)).toEqual(['state', 'records']);
           expect(Array.isArray(result.records)).toBe(true);
-          for (const item of result.records) {
+          for (const item of result.records as InternetBannedProduct[]) {
             expect(item).toBeInstanceOf(InternetBannedProduct);
             expect(typeof item.product).toBe('string');
             expect(typeof item.reason).toBe('string');
