@@ -1,0 +1,19 @@
+/**
+ * The fixed texts that a lookup screen shows when its lookup failed. They live here, apart from
+ * the screens, so that the command line prints exactly what the app shows.
+ */
+
+/** The Search screen's text for a failed lookup. */
+export const SEARCH_NOT_FOUND = 'We are not able to find this ingredient in our Unsafe database';
+
+/** The Scanner screen's text when nothing was read from the label. */
+export const SCAN_NOTHING_READ = 'Unable to read label, please crop image or use text-input';
+
+/** The Scanner screen's text when the label was read. */
+export const SCAN_NOT_FOUND =
+  'We are not able to find any concerning ingredients on this label*\n\n*Use text-input for a more precise result';
+
+/** The Scanner screen's failure text: chosen by whether the latest recognition read any line. */
+export function scanFailureText(wordQuery: string): string {
+  return wordQuery === '' ? SCAN_NOTHING_READ : SCAN_NOT_FOUND;
+}
