@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import type { AspectChoice } from './cropFrame';
@@ -12,7 +12,7 @@ type Props = {
 /** The aspect-ratio choices of the crop screen, one chip each; the chosen one is marked. */
 export function AspectBar({ choices, selected, onSelect }: Props) {
   return (
-    <ScrollView horizontal contentContainerStyle={styles.bar}>
+    <View style={styles.bar}>
       {choices.map((choice) => (
         <Chip
           key={choice.key}
@@ -26,11 +26,19 @@ export function AspectBar({ choices, selected, onSelect }: Props) {
           {choice.label}
         </Chip>
       ))}
-    </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { paddingHorizontal: 12, paddingVertical: 12, gap: 8 },
+  // All of them in view, on a second row where a narrow screen needs one.
+  bar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+  },
   chip: { marginRight: 0 },
 });
