@@ -79,8 +79,15 @@ const cards = (page: Page) => page.getByLabel(/^.+, /);
 describe('searching in the browser', () => {
   it('shows the aspartame card and the notice, in the app fonts', async () => {
     const { page } = browser;
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(request.url()));
     await openApp(page);
     await expectButtonLabel(page);
+    // Icons are drawn from outlines in the bundle: the icon font is never fetched.
+    expect(await page.getByRole('button', { name: 'Get Result' }).locator('svg path').count()).toBe(
+      1,
+    );
+    expect(fetched.filter((url) => /MaterialCommunityIcons/i.test(url))).toEqual([]);
 
     await search(page, 'Aspartame, E951');
     await page.getByText(NOTICE_START).waitFor();

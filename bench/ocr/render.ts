@@ -10,7 +10,7 @@ import path from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { findChromium } from '../../e2e/support/browser';
+import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/browser';
 import type { RgbaImage } from '../../src/platform/textRecognizer/preprocess';
 
 /** How one label is printed. */
@@ -73,14 +73,7 @@ export async function startLabelRenderer(): Promise<LabelRenderer> {
   const context: BrowserContext = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
     deviceScaleFactor: 2,
     viewport: { width: 900, height: 600 },
   });

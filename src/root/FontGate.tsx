@@ -1,12 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFonts } from 'expo-font';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { fontAssets } from '../theme/fonts';
+import { iconFonts } from '../Widget/AppIcon';
 
-const fonts = { ...fontAssets(), ...MaterialCommunityIcons.font };
+// On the web the icons are outlines in the bundle: no icon face to wait for.
+const fonts = { ...fontAssets(), ...iconFonts };
 
 /**
  * Draws the app once its fonts are in, and a plain navy screen (the splash's colour) before.

@@ -15,9 +15,13 @@ const FIXTURES = path.join(__dirname, '..', '..', '..', 'test', 'fixtures', 'lab
 
 let recognizers: NodeTextRecognizers;
 
-beforeAll(() => {
+// Loading the engine and its models takes a second or two, more on a busy machine.
+beforeAll(async () => {
   recognizers = createNodeTextRecognizers();
-});
+  await recognizers.warmUp();
+}, 60_000);
+
+jest.setTimeout(30_000);
 
 afterAll(async () => {
   await recognizers.shutdown();
