@@ -17,6 +17,7 @@ const ARTIFACTS = path.join(__dirname, 'artifacts');
 const LABEL_PHOTO = path.join(__dirname, '..', 'test', 'fixtures', 'labels', 'cola-on-table.jpg');
 const FOUND = 'Below are ingredients of concern found in this product';
 const SCAN_NOTICE_START = 'This is a text-based scan result.';
+const UNREACHABLE = 'Could not reach the ingredient service. Check your connection and try again.';
 
 let app: WebApp;
 let browser: PhoneBrowser;
@@ -110,4 +111,14 @@ describe('scanning in the browser', () => {
     expect(await page.getByRole('heading', { name: 'Crop' }).count()).toBe(0);
     expect(await page.getByText('Ingredients of Concern').count()).toBe(0);
   }, 60_000);
+
+  it('says the service could not be reached once it has stopped', async () => {
+    const { page } = browser;
+    await openScanner(page, app.appUrl);
+    await app.service.stop();
+    await chooseFromGallery(page, LABEL_PHOTO);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByText(UNREACHABLE).waitFor({ timeout: 60_000 });
+    expect(await page.getByText(FOUND).count()).toBe(0);
+  }, 90_000);
 });

@@ -17,6 +17,7 @@ const SCAN_NOTICE =
 const UNREADABLE = 'Unable to read label, please crop image or use text-input';
 const NOTHING_FOUND =
   'We are not able to find any concerning ingredients on this label*\n\n*Use text-input for a more precise result';
+const UNREACHABLE = 'Could not reach the ingredient service. Check your connection and try again.';
 const RESULTS = 'Ingredients of Concern';
 
 // Without the characters that the request address writes as escapes, so words compare as they are.
@@ -221,14 +222,23 @@ describe('ScanPage', () => {
   });
 
   it.each([
-    ['the connection is lost', (request: FakeRequest) => request.fail()],
-    ['the answer is not a list', (request: FakeRequest) => request.answer(jsonAnswer(aspartame))],
-  ])('says nothing was found on a read label when %s', async (_, end) => {
+    ['no answer came', (request: FakeRequest) => request.fail(), UNREACHABLE],
+    [
+      'the answer is not a list',
+      (request: FakeRequest) => request.answer(jsonAnswer(aspartame)),
+      NOTHING_FOUND,
+    ],
+    [
+      'the service failed',
+      (request: FakeRequest) => request.answer({ status: 500, body: 'Server error' }),
+      NOTHING_FOUND,
+    ],
+  ])('shows only a message for a read label when %s', async (_, end, message) => {
     const scanner = await showScanner();
     await scanner.scan();
     await scanner.read(sodaLabel);
     await act(async () => end(scanner.http.requests[1]!));
-    expect(screen.getByText(NOTHING_FOUND)).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.queryByText(NOTICE)).not.toBeOnTheScreen();
     expect(spinner()).not.toBeOnTheScreen();
   });

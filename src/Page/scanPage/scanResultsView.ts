@@ -1,6 +1,7 @@
 import { SCAN_NOTHING_READ, scanFailureText } from '../../lookup/failureTexts';
 import type { LabelText } from '../../lookup/labelText';
 import type { LookupState } from '../../lookup/lookupTypes';
+import { LOOKUP_UNREACHABLE } from '../../lookup/unreachableText';
 import type { InternetBannedProduct } from '../../Model/model_BannedProduct';
 
 /** How far the reading of the image on screen has come. */
@@ -16,7 +17,8 @@ export type ScanResultsView =
  * What the results area shows for the image on screen. Until that image has been read, any
  * answer can only be about an earlier label, so the area waits; a label that could not be read,
  * or that held no text, is said to be unreadable rather than free of concerns. Once it has been
- * read, the area shows the current lookup, made with that label's text.
+ * read, the area shows the current lookup, made with that label's text; a lookup that got no
+ * answer at all says so, rather than that nothing was found.
  */
 export function scanResultsView(
   reading: Reading,
@@ -28,6 +30,10 @@ export function scanResultsView(
     return { show: 'message', text: SCAN_NOTHING_READ };
   }
   if (lookup === null || lookup.state === 'waiting') return { show: 'waiting' };
-  if (lookup.state === 'failed') return { show: 'message', text: scanFailureText(label.wordQuery) };
+  if (lookup.state === 'failed') {
+    const text =
+      lookup.cause === 'unreachable' ? LOOKUP_UNREACHABLE : scanFailureText(label.wordQuery);
+    return { show: 'message', text };
+  }
   return { show: 'records', records: lookup.records };
 }
