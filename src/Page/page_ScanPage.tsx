@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import type { ImageSource } from '../platform/imagePicker/types';
 import { HeadingText } from '../Widget/widget_Heading';
 import { ParagraphText } from '../Widget/widget_ParagraphText';
 import { ImageArea } from './scanPage/ImageArea';
@@ -13,6 +14,12 @@ import { useScanPageState } from './scanPage/useScanPageState';
  */
 const ICON_GAP = '\u00a0\u00a0\u00a0';
 
+/** The two ways to a picture while there is none, in this order. */
+const SOURCES: readonly { source: ImageSource; icon: string; name: string }[] = [
+  { source: 'camera', icon: 'camera', name: 'Camera' },
+  { source: 'gallery', icon: 'image', name: 'Gallery' },
+];
+
 /** The "Scanner" tab: photograph or pick a label, crop it, see its ingredients of concern. */
 export function ScanPage() {
   const page = useScanPageState();
@@ -22,28 +29,19 @@ export function ScanPage() {
       <ParagraphText text="Ensure image is clear and visible" align="center" />
       <ImageArea image={page.image} />
       {page.image === null ? (
-        <>
+        SOURCES.map(({ source, icon, name }) => (
           <Button
+            key={source}
             mode="contained"
-            icon="camera"
-            onPress={() => void page.getImageFromSource('camera')}
-            accessibilityLabel="Camera"
+            icon={icon}
+            onPress={() => void page.getImageFromSource(source)}
+            accessibilityLabel={name}
             style={styles.button}
             contentStyle={styles.buttonContent}
           >
-            {`${ICON_GAP}Camera`}
+            {ICON_GAP + name}
           </Button>
-          <Button
-            mode="contained"
-            icon="image"
-            onPress={() => void page.getImageFromSource('gallery')}
-            accessibilityLabel="Gallery"
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-          >
-            {`${ICON_GAP}Gallery`}
-          </Button>
-        </>
+        ))
       ) : (
         <Button
           mode="contained"
