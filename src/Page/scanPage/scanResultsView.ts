@@ -1,7 +1,6 @@
 import { SCAN_NOTHING_READ, scanFailureText } from '../../lookup/failureTexts';
 import type { LabelText } from '../../lookup/labelText';
 import type { LookupState } from '../../lookup/lookupTypes';
-import { LOOKUP_UNREACHABLE } from '../../lookup/unreachableText';
 import type { InternetBannedProduct } from '../../Model/model_BannedProduct';
 
 /** How far the reading of the image on screen has come. */
@@ -31,9 +30,7 @@ export function scanResultsView(
   }
   if (lookup === null || lookup.state === 'waiting') return { show: 'waiting' };
   if (lookup.state === 'failed') {
-    const text =
-      lookup.cause === 'unreachable' ? LOOKUP_UNREACHABLE : scanFailureText(label.wordQuery);
-    return { show: 'message', text };
+    return { show: 'message', text: scanFailureText(label.wordQuery, lookup.cause) };
   }
   return { show: 'records', records: lookup.records };
 }
