@@ -17,6 +17,7 @@ import { freePort, startLookupService, type RunningService } from './support/loo
 const API_KEY = 'E2eSearchFlowKey0001!x';
 const ARTIFACTS = path.join(__dirname, 'artifacts');
 const NOTICE_START = 'Note:  All concerns are for ingredients';
+const UNREACHABLE = 'Could not reach the ingredient service. Check your connection and try again.';
 const NOT_FOUND = 'We are not able to find this ingredient in our Unsafe database';
 
 let buildDir: string;
@@ -119,12 +120,12 @@ describe('searching in the browser', () => {
     expect(await page.getByText(NOT_FOUND).count()).toBe(0);
   }, 60_000);
 
-  it('shows the failure message once the service has stopped', async () => {
+  it('says the service cannot be reached once it has stopped', async () => {
     const { page } = browser;
     await openApp(page);
     await service.stop();
     await search(page, 'Aspartame');
-    await page.getByText(NOT_FOUND).waitFor();
+    await page.getByText(UNREACHABLE).waitFor();
     expect(await cards(page).count()).toBe(0);
     expect(await page.getByText(NOTICE_START).count()).toBe(0);
   }, 60_000);
