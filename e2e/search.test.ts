@@ -13,6 +13,7 @@ import type { Locator, Page } from 'playwright-core';
 import { exportWeb } from '../scripts/exportWeb.mjs';
 import { startStaticServer } from '../scripts/staticServer.mjs';
 import { launchPhoneBrowser, type PhoneBrowser } from './support/browser';
+import { leadingBlankWidth } from './support/drawnText';
 import { freePort, startLookupService, type RunningService } from './support/lookupService';
 
 const API_KEY = 'E2eSearchFlowKey0001!x';
@@ -201,23 +202,6 @@ describe('searching in the browser', () => {
     await page.screenshot({ path: path.join(ARTIFACTS, 'search-unreachable.png') });
   }, 60_000);
 });
-
-/**
- * How wide the leading blanks of an element's text are drawn: the text's width less the width
- * of the same text from its first non-blank character on. (Runs in the page, plain syntax.)
- */
-function leadingBlankWidth(element: Element) {
-  const text = element.firstChild;
-  if (text === null || text.nodeType !== Node.TEXT_NODE) return -1;
-  const content = text.textContent || '';
-  const start = content.length - content.replace(/^ +/, '').length;
-  const whole = document.createRange();
-  whole.selectNodeContents(text);
-  const words = document.createRange();
-  words.setStart(text, start);
-  words.setEnd(text, content.length);
-  return whole.getBoundingClientRect().width - words.getBoundingClientRect().width;
-}
 
 /**
  * What the browser draws an element's text with. It runs in the page, so it keeps to

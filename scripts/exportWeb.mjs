@@ -1,10 +1,11 @@
-// Builds the web app into `outDir` with the given build-time settings. The bundler's cache is
-// cleared first: it would otherwise keep the settings that an earlier build baked in.
+// Builds the web app into `outDir` with the given build-time settings, adds the text
+// recogniser's files and names the font files as preloads in the entry page. The bundler's cache is cleared first: it would otherwise keep the settings
+// that an earlier build baked in. `node scripts/exportWeb.mjs <outDir>` runs it from a shell.
 import { spawn } from 'node:child_process';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const require = createRequire(import.meta.url);
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,10 +30,51 @@ export function exportWeb({ outDir, env = {}, quiet = false, signal = undefined 
     child.on('error', reject);
     child.on('exit', (code) => {
       signal?.removeEventListener('abort', abort);
-      if (code === 0) preloadFonts(outDir).then(resolve, reject);
+      if (code === 0) resolve();
       else if (signal?.aborted) reject(new Error('the web build was stopped'));
       else reject(new Error(`expo export failed (${code})\n${errors}`));
     });
+  })
+    .then(() => copyRecogniserFiles(outDir))
+    .then(() => preloadFonts(outDir));
+}
+
+// The web build's text recogniser, served from our own origin under /ocr/ and loaded only at the
+// first scan (src/platform/textRecognizer/index.ts): tesseract.js's browser build and its worker,
+// the three LSTM builds of its core (it picks one by the browser's WebAssembly features; each
+// holds its WebAssembly inline), and the English and French `best_int` models, still gzipped
+// (tesseract.js unpacks them itself).
+const CORES = ['lstm', 'simd-lstm', 'relaxedsimd-lstm'].map((kind) => [
+  `tesseract.js-core/tesseract-core-${kind}.wasm.js`,
+  `core/tesseract-core-${kind}.wasm.js`,
+]);
+const RECOGNISER_FILES = [
+  ['tesseract.js/dist/tesseract.min.js', 'tesseract.min.js'],
+  ['tesseract.js/dist/worker.min.js', 'worker.min.js'],
+  ...CORES,
+  ...['eng', 'fra'].map((language) => [
+    `@tesseract.js-data/${language}/4.0.0_best_int/${language}.traineddata.gz`,
+    `lang/${language}.traineddata.gz`,
+  ]),
+];
+
+export async function copyRecogniserFiles(outDir) {
+  for (const [from, to] of RECOGNISER_FILES) {
+    const target = path.join(outDir, 'ocr', to);
+    await mkdir(path.dirname(target), { recursive: true });
+    await copyFile(require.resolve(from, { paths: [projectRoot] }), target);
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const outDir = process.argv[2];
+  if (!outDir) {
+    console.error('usage: node scripts/exportWeb.mjs <outDir>');
+    process.exit(2);
+  }
+  exportWeb({ outDir: path.resolve(outDir) }).catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
   });
 }
 

@@ -1,4 +1,7 @@
 import { FakeHttpTransport } from '../src/platform/http/fake';
+import { FakeImageCropper } from '../src/platform/imageCropper/fake';
+import { FakeImagePicker } from '../src/platform/imagePicker/fake';
+import { FakeTextRecognizers } from '../src/platform/textRecognizer/fake';
 import type { PlatformAdapters } from '../src/platform/platformAdapters';
 
 /**
@@ -8,6 +11,9 @@ import type { PlatformAdapters } from '../src/platform/platformAdapters';
 export function createFakeAdapters() {
   return {
     http: new FakeHttpTransport(),
+    imagePicker: new FakeImagePicker(),
+    imageCropper: new FakeImageCropper(),
+    textRecognizers: new FakeTextRecognizers(),
   } satisfies PlatformAdapters;
 }
 

@@ -22,15 +22,8 @@ export function findChromium(): string {
   }
 }
 
-export type PhoneBrowser = {
-  page: Page;
-  /** Every address the page tried to reach off this machine; all of them were aborted. */
-  offMachineRequests: string[];
-  close(): Promise<void>;
-};
-
-/** How every headless Chromium of the tests and benchmarks starts: nothing of its own online. */
-export const CHROMIUM_ARGS: readonly string[] = [
+/** Headless Chromium's flags for our tests: nothing of its own goes to the network. */
+export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -38,6 +31,13 @@ export const CHROMIUM_ARGS: readonly string[] = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+export type PhoneBrowser = {
+  page: Page;
+  /** Every address the page tried to reach off this machine; all of them were aborted. */
+  offMachineRequests: string[];
+  close(): Promise<void>;
+};
 
 /**
  * A headless Chromium with a fresh profile and a phone-sized viewport. Every request that
@@ -48,7 +48,7 @@ export async function launchPhoneBrowser(): Promise<PhoneBrowser> {
   const context: BrowserContext = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
-    args: [...CHROMIUM_ARGS],
+    args: CHROMIUM_ARGS,
     viewport: { width: 390, height: 844 },
   });
   const offMachineRequests: string[] = [];

@@ -7,14 +7,14 @@ import { preservedBlanks } from './preservedBlanks';
 type Props = {
   /** Drawn exactly as given, leading blanks included ("   Get Result"). */
   label: string;
-  icon: IconName;
+  icon?: IconName;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
 };
 
 /**
- * A full-width contained button with an icon before its label, as both lookup screens use. Its
- * accessible name is the label without its blanks, and without the icon's glyph.
+ * A full-width contained button, most with an icon before the label, as both lookup screens use.
+ * Its accessible name is the label without its blanks, and without the icon's glyph.
  */
 export function ActionButton({ label, icon, onPress, style }: Props) {
   return (

@@ -1,4 +1,7 @@
 import { createFetchTransport } from './http';
+import { createImageCropper } from './imageCropper';
+import { createImagePicker } from './imagePicker';
+import { textRecognizers } from './textRecognizer';
 
 /**
  * The platform facilities the app runs on, one entry per folder of `src/platform`. A new
@@ -8,6 +11,9 @@ import { createFetchTransport } from './http';
 export function createPlatformAdapters() {
   return {
     http: createFetchTransport(),
+    imagePicker: createImagePicker(),
+    imageCropper: createImageCropper(),
+    textRecognizers,
   };
 }
 

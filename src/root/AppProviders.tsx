@@ -24,6 +24,7 @@ export function AppProviders({ settings, adapters, children }: Props) {
     <BaseProviders>
       <PlatformProvider settings={settings} adapters={adapters}>
         {children}
+        <adapters.imageCropper.Host />
       </PlatformProvider>
     </BaseProviders>
   );

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { LookupFailureCause, LookupState } from '../../lookup/lookupTypes';
+import { searchFailureText } from '../../lookup/failureTexts';
+import type { LookupState } from '../../lookup/lookupTypes';
 import { NoticeText } from '../../Widget/widget_NoticeText';
 import { ParagraphText } from '../../Widget/widget_ParagraphText';
 import { ResultCard } from '../../Widget/widget_ResultCard';
@@ -9,15 +10,6 @@ import { WaitingIndicator } from '../../Widget/widget_WaitingIndicator';
 
 const LONG_TERM_NOTICE =
   'Note:  All concerns are for ingredients that are used long-term and in high doses i.e. years of use and over the limit of the FDA’s Acceptable Daily Intakes (ADI)';
-
-/**
- * What a failed lookup says. No answer at all must not read as "not found": a shopper would take
- * that for "this ingredient is fine".
- */
-const FAILURE_TEXTS: Readonly<Record<LookupFailureCause, string>> = {
-  unreachable: 'Could not reach the ingredient service. Check your connection and try again.',
-  unusable: 'We are not able to find this ingredient in our Unsafe database',
-};
 
 /**
  * The results area of the search screen, showing its current lookup. Its outcome (cards and
@@ -31,7 +23,7 @@ export function SearchResults({ lookup }: { lookup: LookupState }) {
       {lookup.state === 'waiting' && <WaitingIndicator />}
       <View aria-live="polite" accessibilityLiveRegion="polite">
         {lookup.state === 'failed' && (
-          <ParagraphText text={FAILURE_TEXTS[lookup.cause]} align="center" />
+          <ParagraphText text={searchFailureText(lookup.cause)} align="center" />
         )}
         {lookup.state === 'ready' && (
           <View style={styles.list}>

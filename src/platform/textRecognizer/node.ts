@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
+import { createWorker } from 'tesseract.js';
 
 import type { PreprocessSteps, RgbaImage } from './preprocess';
 import { engineRecognizers, TESSERACT_LANGUAGES, TesseractEngine } from './tesseractEngine';
@@ -24,17 +25,18 @@ export type NodeTextRecognizers = TextRecognizerFactory & {
 
 /** One warm engine behind every recogniser it creates, until `shutdown`. */
 export function createNodeTextRecognizers(
-  options: { steps?: PreprocessSteps } = {},
+  options: { steps?: PreprocessSteps; minWordConfidence?: number } = {},
 ): NodeTextRecognizers {
   let modelFolder: string | null = null;
   const engine = new TesseractEngine({
-    loadTesseract: async () => import('tesseract.js'),
+    loadTesseract: async () => ({ createWorker }),
     async locateFiles() {
       modelFolder ??= await gatherModels();
       return { langPath: modelFolder };
     },
     decode: decodeImageFile,
     steps: options.steps,
+    minWordConfidence: options.minWordConfidence,
   });
   return {
     ...engineRecognizers(engine),
@@ -67,13 +69,36 @@ export function modelFile(language: string): string {
   return path.join(path.dirname(packageJson), '4.0.0_best_int', `${language}.traineddata.gz`);
 }
 
-/** The pixels of a JPEG or PNG file, given by path or file:// URI. */
-export async function decodeImageFile(file: string): Promise<RgbaImage> {
-  const bytes = await readFile(file.startsWith('file:') ? fileURLToPath(file) : file);
-  return decodeImageBytes(bytes, file);
+/** An image file that is missing, cannot be read, or is neither JPEG nor PNG. */
+export class UnreadableImageError extends Error {
+  constructor(
+    readonly file: string,
+    reason: string,
+  ) {
+    super(`cannot read the image ${file}: ${reason}`);
+    this.name = 'UnreadableImageError';
+  }
 }
 
-export function decodeImageBytes(bytes: Uint8Array, name = 'the image'): RgbaImage {
+/** The pixels of a JPEG or PNG file, given by path or file:// URI. */
+export async function decodeImageFile(file: string): Promise<RgbaImage> {
+  let bytes: Uint8Array;
+  try {
+    bytes = await readFile(file.startsWith('file:') ? fileURLToPath(file) : file);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const reason =
+      code === 'ENOENT' ? 'no such file' : code === 'EISDIR' ? 'it is a folder' : String(error);
+    throw new UnreadableImageError(file, reason);
+  }
+  try {
+    return decodeImageBytes(bytes);
+  } catch (error) {
+    throw new UnreadableImageError(file, error instanceof Error ? error.message : String(error));
+  }
+}
+
+export function decodeImageBytes(bytes: Uint8Array): RgbaImage {
   if (bytes[0] === 0xff && bytes[1] === 0xd8) {
     const image = jpeg.decode(bytes, {
       useTArray: true,
@@ -87,5 +112,5 @@ export function decodeImageBytes(bytes: Uint8Array, name = 'the image'): RgbaIma
     const image = PNG.sync.read(Buffer.from(bytes));
     return { width: image.width, height: image.height, data: image.data };
   }
-  throw new Error(`${name} is neither a JPEG nor a PNG image`);
+  throw new Error('it is neither a JPEG nor a PNG image');
 }

@@ -23,6 +23,8 @@ export type PreprocessSteps = {
   readonly resize: boolean;
   /** Divide out the slowly changing brightness of the paper: shadow, glare, vignetting. */
   readonly shading: boolean;
+  /** With `shading`: also even out the ink, so that text washed out by glare is black again. */
+  readonly evenInk: boolean;
   /** Stretch the darkest and lightest percent to black and white. */
   readonly contrast: boolean;
   /** Black and white by Sauvola's local threshold. */
@@ -33,6 +35,7 @@ export type PreprocessSteps = {
 export const APP_PREPROCESSING: PreprocessSteps = Object.freeze({
   resize: true,
   shading: true,
+  evenInk: true,
   contrast: true,
   sauvola: false,
 });
@@ -40,6 +43,7 @@ export const APP_PREPROCESSING: PreprocessSteps = Object.freeze({
 export const NO_PREPROCESSING: PreprocessSteps = Object.freeze({
   resize: false,
   shading: false,
+  evenInk: false,
   contrast: false,
   sauvola: false,
 });
@@ -54,7 +58,7 @@ const MAX_PIXELS = 6_000_000;
 export function preprocess(image: RgbaImage, steps: PreprocessSteps): GreyImage {
   let grey = toGrey(image);
   if (steps.resize) grey = resizeForReading(grey);
-  if (steps.shading) grey = correctShading(grey);
+  if (steps.shading) grey = correctShading(grey, steps.evenInk);
   if (steps.contrast) grey = stretchContrast(grey);
   if (steps.sauvola) grey = sauvolaThreshold(grey);
   return grey;
@@ -133,17 +137,22 @@ function boxShrink(image: GreyImage, factor: number): GreyImage {
 }
 
 /**
- * Estimates the paper's brightness everywhere (the brightest pixels of small tiles, spread to
- * their neighbours so that tiles full of ink borrow the paper around them, then smoothed) and
- * divides it out, so that text in shadow and text under glare come out alike.
+ * Evens out the light. The paper's brightness is estimated everywhere (the brightest pixels of
+ * small tiles, spread to their neighbours so that tiles full of ink borrow the paper around
+ * them, then smoothed) and so is the ink's (the darkest pixels, spread further, since between
+ * lines there is none). Each pixel is then placed between the two: text in shadow and text
+ * washed out by glare come out black on white like the rest. Where paper and ink are close (a
+ * blank margin), the range is held at a share of the paper's brightness so that grain and JPEG
+ * noise are not blown up into specks.
  */
-export function correctShading(image: GreyImage): GreyImage {
+export function correctShading(image: GreyImage, evenInk = true): GreyImage {
   const { width, height, data } = image;
   const tile = Math.max(8, Math.round(Math.max(width, height) / 48));
   const tw = Math.ceil(width / tile);
   const th = Math.ceil(height / tile);
-  // A high percentile rather than the maximum, so that a speck of noise is not taken for paper.
-  const tiles = new Float32Array(tw * th);
+  // High and low percentiles rather than the extremes, so that a speck of noise counts for nothing.
+  const tilePaper = new Float32Array(tw * th);
+  const tileInk = new Float32Array(tw * th);
   const histogram = new Uint32Array(256);
   for (let ty = 0; ty < th; ty += 1) {
     for (let tx = 0; tx < tw; tx += 1) {
@@ -155,11 +164,20 @@ export function correctShading(image: GreyImage): GreyImage {
       for (let y = y0; y < y1; y += 1) {
         for (let x = x0; x < x1; x += 1) histogram[data[y * width + x]!]! += 1;
       }
-      tiles[ty * tw + tx] = percentile(histogram, (x1 - x0) * (y1 - y0), 0.95);
+      const count = (x1 - x0) * (y1 - y0);
+      tilePaper[ty * tw + tx] = percentile(histogram, count, 0.95);
+      tileInk[ty * tw + tx] = percentile(histogram, count, 0.03);
     }
   }
-  let paper = maxFilter(tiles, tw, th, 1);
-  paper = boxBlur(boxBlur(paper, tw, th, 1), tw, th, 1);
+  const paper = boxBlur(
+    boxBlur(extremeFilter(tilePaper, tw, th, 1, Math.max), tw, th, 1),
+    tw,
+    th,
+    1,
+  );
+  const ink = evenInk
+    ? boxBlur(extremeFilter(tileInk, tw, th, 1, Math.min), tw, th, 1)
+    : new Float32Array(tw * th);
 
   const out = new Uint8Array(width * height);
   for (let y = 0; y < height; y += 1) {
@@ -172,14 +190,26 @@ export function correctShading(image: GreyImage): GreyImage {
       const tx0 = Math.floor(fx);
       const tx1 = Math.min(tw - 1, tx0 + 1);
       const wx = fx - tx0;
-      const top = paper[ty0 * tw + tx0]! * (1 - wx) + paper[ty0 * tw + tx1]! * wx;
-      const bottom = paper[ty1 * tw + tx0]! * (1 - wx) + paper[ty1 * tw + tx1]! * wx;
-      const background = Math.max(1, top * (1 - wy) + bottom * wy);
-      out[y * width + x] = Math.min(255, Math.round((data[y * width + x]! * 255) / background));
+      const a = ty0 * tw + tx0;
+      const b = ty0 * tw + tx1;
+      const c = ty1 * tw + tx0;
+      const d = ty1 * tw + tx1;
+      const w00 = (1 - wx) * (1 - wy);
+      const w01 = wx * (1 - wy);
+      const w10 = (1 - wx) * wy;
+      const w11 = wx * wy;
+      const white = paper[a]! * w00 + paper[b]! * w01 + paper[c]! * w10 + paper[d]! * w11;
+      const black = Math.min(white, ink[a]! * w00 + ink[b]! * w01 + ink[c]! * w10 + ink[d]! * w11);
+      const range = Math.max(white - black, MIN_RANGE * white, 1);
+      const level = ((data[y * width + x]! - (white - range)) * 255) / range;
+      out[y * width + x] = Math.min(255, Math.max(0, Math.round(level)));
     }
   }
   return { width, height, data: out };
 }
+
+/** The least distance between paper and ink, as a share of the paper's brightness. */
+const MIN_RANGE = 0.15;
 
 function percentile(histogram: Uint32Array, count: number, fraction: number): number {
   const wanted = fraction * count;
@@ -191,16 +221,22 @@ function percentile(histogram: Uint32Array, count: number, fraction: number): nu
   return 255;
 }
 
-function maxFilter(values: Float32Array, width: number, height: number, radius: number) {
+function extremeFilter(
+  values: Float32Array,
+  width: number,
+  height: number,
+  radius: number,
+  pick: (a: number, b: number) => number,
+) {
   const out = new Float32Array(values.length);
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
-      let best = 0;
+      let best = values[y * width + x]!;
       for (let dy = -radius; dy <= radius; dy += 1) {
         const yy = Math.min(height - 1, Math.max(0, y + dy));
         for (let dx = -radius; dx <= radius; dx += 1) {
           const xx = Math.min(width - 1, Math.max(0, x + dx));
-          best = Math.max(best, values[yy * width + xx]!);
+          best = pick(best, values[yy * width + xx]!);
         }
       }
       out[y * width + x] = best;

@@ -35,6 +35,8 @@ export type TesseractEngineSetup = {
   decode(path: string): Promise<RgbaImage>;
   /** The clean-up before recognition; the app's own steps unless given. */
   steps?: PreprocessSteps;
+  /** Words below this confidence (0-100) are dropped; MIN_WORD_CONFIDENCE unless given. */
+  minWordConfidence?: number;
 };
 
 export class TesseractEngine {
@@ -76,7 +78,7 @@ export class TesseractEngine {
         {},
         { text: false, blocks: true },
       );
-      return toRecognitionResult(data.blocks);
+      return toRecognitionResult(data.blocks, this.setup.minWordConfidence);
     } catch (error) {
       throw asError(error, 'text recognition failed');
     }
@@ -131,16 +133,38 @@ export function engineRecognizers(engine: TesseractEngine): TextRecognizerFactor
   };
 }
 
-type TesseractBlock = { paragraphs: { lines: { text: string }[] }[] };
+type TesseractWord = { text: string; confidence: number };
+type TesseractBlock = { paragraphs: { lines: { text: string; words: TesseractWord[] }[] }[] };
 
-/** Blocks of lines; tesseract ends each line's text with a line break, which is not kept. */
-function toRecognitionResult(blocks: readonly TesseractBlock[] | null): RecognitionResult {
+/**
+ * Words the engine itself is this unsure of are dropped: on a photo they are mostly the grain
+ * of the table, the edge of the pack or a speck read as letters.
+ */
+export const MIN_WORD_CONFIDENCE = 40;
+
+/**
+ * Blocks of lines, each line its words (the sure ones) joined by single blanks; a line left
+ * without words is dropped, and a block without lines.
+ */
+export function toRecognitionResult(
+  blocks: readonly TesseractBlock[] | null,
+  minConfidence = MIN_WORD_CONFIDENCE,
+): RecognitionResult {
   return {
-    blocks: (blocks ?? []).map((block) => ({
-      lines: block.paragraphs.flatMap((paragraph) =>
-        paragraph.lines.map((line) => ({ text: line.text.replace(/\s+$/u, '') })),
-      ),
-    })),
+    blocks: (blocks ?? [])
+      .map((block) => ({
+        lines: block.paragraphs.flatMap((paragraph) =>
+          paragraph.lines
+            .map((line) => ({
+              text: line.words
+                .filter((word) => word.confidence >= minConfidence)
+                .map((word) => word.text)
+                .join(' '),
+            }))
+            .filter((line) => line.text !== ''),
+        ),
+      }))
+      .filter((block) => block.lines.length > 0),
   };
 }
 
