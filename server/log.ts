@@ -25,8 +25,15 @@ export class JsonLog {
 }
 
 /**
+ * Writes to a pipe of at most this many bytes are never mixed with another process's: the
+ * workers share standard output.
+ */
+const ATOMIC_WRITE_BYTES = 4096;
+
+/**
  * A sink that gathers the lines written in one turn of the event loop and hands them to the
- * output in one write: one system call for many requests instead of one each.
+ * output in few writes (whole lines, at most 4 KiB each unless one line is longer): one system
+ * call for many requests instead of one each.
  */
 export class BufferedSink implements LogSink {
   private pending = '';
@@ -35,6 +42,7 @@ export class BufferedSink implements LogSink {
   constructor(private readonly output: LogSink) {}
 
   write(text: string): void {
+    if (this.pending.length + text.length > ATOMIC_WRITE_BYTES) this.flush();
     this.pending += text;
     if (!this.scheduled) {
       this.scheduled = true;
