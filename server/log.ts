@@ -6,8 +6,30 @@ export type LogSink = { write(text: string): unknown };
 
 export type LogFields = Readonly<Record<string, string | number | boolean | null | undefined>>;
 
+export type RequestFields = {
+  readonly method: string;
+  readonly path: string;
+  readonly status: number;
+  readonly durationMs: number;
+  readonly matches?: number;
+  readonly wordChars?: number;
+  readonly word?: string;
+};
+
 export class JsonLog {
   constructor(private readonly sink: LogSink) {}
+
+  /** The line of one request, written out by hand: it is written for every request. */
+  request(fields: RequestFields): void {
+    let line =
+      `{"time":"${now()}","level":"info","msg":"request","method":${JSON.stringify(fields.method)}` +
+      `,"path":${JSON.stringify(fields.path)},"status":${fields.status}` +
+      `,"durationMs":${fields.durationMs}`;
+    if (fields.matches !== undefined) line += `,"matches":${fields.matches}`;
+    if (fields.wordChars !== undefined) line += `,"wordChars":${fields.wordChars}`;
+    if (fields.word !== undefined) line += `,"word":${JSON.stringify(fields.word)}`;
+    this.sink.write(line + '}\n');
+  }
 
   info(message: string, fields: LogFields = {}): void {
     this.line('info', message, fields);
@@ -19,9 +41,21 @@ export class JsonLog {
 
   private line(level: string, message: string, fields: LogFields): void {
     this.sink.write(
-      JSON.stringify({ time: new Date().toISOString(), level, msg: message, ...fields }) + '\n',
+      JSON.stringify({ time: now(), level, msg: message, ...fields }) + '\n',
     );
   }
+}
+
+let lastMs = 0;
+let lastTime = '';
+/** The time of a line; many lines share a millisecond, and so its text. */
+function now(): string {
+  const ms = Date.now();
+  if (ms !== lastMs) {
+    lastMs = ms;
+    lastTime = new Date(ms).toISOString();
+  }
+  return lastTime;
 }
 
 /**
