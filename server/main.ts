@@ -59,6 +59,8 @@ async function runWorker(settings: ServiceSettings): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // A log reader that goes away (a closed pipe) must not take the service with it.
+  process.stdout.on('error', () => {});
   const settings = readServiceSettings(process.env, path.resolve(__dirname, '..'));
   if (cluster.isPrimary) {
     loadDatabase(settings.databasePaths); // a database that does not load stops us here, once
