@@ -40,9 +40,7 @@ export class JsonLog {
   }
 
   private line(level: string, message: string, fields: LogFields): void {
-    this.sink.write(
-      JSON.stringify({ time: now(), level, msg: message, ...fields }) + '\n',
-    );
+    this.sink.write(JSON.stringify({ time: now(), level, msg: message, ...fields }) + '\n');
   }
 }
 
