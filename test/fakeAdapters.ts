@@ -1,5 +1,10 @@
+import { FakeConnectivity } from '../src/platform/connectivity/fake';
 import { FakeHttpTransport } from '../src/platform/http/fake';
+import { FakePackageInfo } from '../src/platform/packageInfo/fake';
 import type { PlatformAdapters } from '../src/platform/platformAdapters';
+import { FakePreferences } from '../src/platform/preferences/fake';
+import { FakeReachabilityProbe } from '../src/platform/reachability/fake';
+import { FakeUrlLauncher } from '../src/platform/urlLauncher/fake';
 
 /**
  * A scripted fake for every platform facility, as component tests get them. A new facility is
@@ -8,6 +13,11 @@ import type { PlatformAdapters } from '../src/platform/platformAdapters';
 export function createFakeAdapters() {
   return {
     http: new FakeHttpTransport(),
+    preferences: new FakePreferences(),
+    packageInfo: new FakePackageInfo(),
+    connectivity: new FakeConnectivity(),
+    reachability: new FakeReachabilityProbe(),
+    urlLauncher: new FakeUrlLauncher(),
   } satisfies PlatformAdapters;
 }
 

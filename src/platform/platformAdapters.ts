@@ -1,4 +1,9 @@
+import { createConnectivity } from './connectivity';
 import { createFetchTransport } from './http';
+import { createPackageInfo } from './packageInfo';
+import { createPreferences } from './preferences';
+import { createReachabilityProbe } from './reachability';
+import { createUrlLauncher } from './urlLauncher';
 
 /**
  * The platform facilities the app runs on, one entry per folder of `src/platform`. A new
@@ -8,6 +13,11 @@ import { createFetchTransport } from './http';
 export function createPlatformAdapters() {
   return {
     http: createFetchTransport(),
+    preferences: createPreferences(),
+    packageInfo: createPackageInfo(),
+    connectivity: createConnectivity(),
+    reachability: createReachabilityProbe(),
+    urlLauncher: createUrlLauncher(),
   };
 }
 
