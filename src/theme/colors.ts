@@ -6,6 +6,11 @@ export const colors = {
   tabIcon: '#0D3163',
   tabLabelSelected: '#343434',
   tabLabelUnselected: '#C9C9C9',
+  /** Text on the navy: the app bar title, the drawer header. */
+  onPrimary: '#FFFFFF',
+  tabBar: '#FFFFFF',
+  /** The drawer's menu. */
+  drawerMenu: '#FFFFFF',
 } as const;
 
 /**
