@@ -80,7 +80,7 @@ function TabBar({ selected, onSelect }: { selected: TabKey; onSelect: (tab: TabK
             key={tab.key}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             onPress={() => onSelect(tab.key)}
             style={styles.tab}
           >

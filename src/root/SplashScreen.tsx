@@ -17,7 +17,7 @@ export function SplashScreen({ opacity }: { opacity: Animated.Value }) {
     void captureVersion(packageInfo, preferences);
   }, [packageInfo, preferences]);
   return (
-    <View style={styles.splash}>
+    <View style={styles.splash} testID="splash">
       <Animated.View style={[styles.logoBox, { opacity }]}>
         <Image
           source={logo}
