@@ -3,45 +3,21 @@
  * real lookup service and its database, also on 127.0.0.1.
  */
 import { mkdir } from 'node:fs/promises';
-import type { Server } from 'node:http';
 import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { launchPhoneBrowser, type PhoneBrowser } from './support/browser';
-import { startLookupService, type RunningService } from './support/lookupService';
-import { passSplash, serveWebApp, sharedBuild } from './support/webApp';
+import { passSplash, setUpAppSession } from './support/webApp';
 
 const ARTIFACTS = path.join(__dirname, 'artifacts');
 const NOTICE_START = 'Note:  All concerns are for ingredients';
 const NOT_FOUND = 'We are not able to find this ingredient in our Unsafe database';
 
-let web: Server;
-let service: RunningService;
-let browser: PhoneBrowser;
-let appUrl: string;
-
-beforeAll(async () => {
-  const { lookupPort, apiKey } = sharedBuild();
-  service = await startLookupService({ port: lookupPort, apiKey });
-  ({ web, appUrl } = await serveWebApp());
-  browser = await launchPhoneBrowser();
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-  web?.close();
-}, 60_000);
-
-afterEach(() => {
-  // The app and its fonts, icons and lookups all come from this machine.
-  if (browser) expect(browser.offMachineRequests).toEqual([]);
-});
+const session = setUpAppSession();
 
 /** Opens the app afresh, so that nothing of an earlier search is on the screen. */
 async function openApp(page: Page) {
-  await page.goto(appUrl);
+  await page.goto(session().appUrl);
   await passSplash(page);
 }
 
@@ -55,7 +31,7 @@ const cards = (page: Page) => page.getByLabel(/^.+, /);
 
 describe('searching in the browser', () => {
   it('shows the aspartame card and the notice, in the app fonts', async () => {
-    const { page } = browser;
+    const { page } = session().browser;
     await openApp(page);
     await expectButtonLabel(page);
 
@@ -81,7 +57,7 @@ describe('searching in the browser', () => {
   }, 90_000);
 
   it('shows no card, only the notice, for a word the database does not hold', async () => {
-    const { page } = browser;
+    const { page } = session().browser;
     await openApp(page);
     await search(page, 'Qwzxv Unheardof');
     await page.getByText(NOTICE_START).waitFor();
@@ -90,9 +66,9 @@ describe('searching in the browser', () => {
   }, 60_000);
 
   it('shows the failure message once the service has stopped', async () => {
-    const { page } = browser;
+    const { page } = session().browser;
     await openApp(page);
-    await service.stop();
+    await session().service.stop();
     await search(page, 'Aspartame');
     await page.getByText(NOT_FOUND).waitFor();
     expect(await cards(page).count()).toBe(0);

@@ -3,40 +3,18 @@
  * drawer, in the web export served on 127.0.0.1 with the lookup service beside it.
  */
 import { mkdir } from 'node:fs/promises';
-import type { Server } from 'node:http';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { launchPhoneBrowser, type PhoneBrowser } from './support/browser';
-import { startLookupService, type RunningService } from './support/lookupService';
-import { passSplash, serveWebApp, sharedBuild } from './support/webApp';
+import { passSplash, setUpAppSession } from './support/webApp';
 
 const ARTIFACTS = path.join(__dirname, 'artifacts');
 const NOTICE_START = 'Note:  All concerns are for ingredients';
 
-let web: Server;
-let service: RunningService;
-let browser: PhoneBrowser;
-let appUrl: string;
+const session = setUpAppSession();
 
-beforeAll(async () => {
-  const { lookupPort, apiKey } = sharedBuild();
-  service = await startLookupService({ port: lookupPort, apiKey });
-  ({ web, appUrl } = await serveWebApp());
-  browser = await launchPhoneBrowser();
-  await mkdir(ARTIFACTS, { recursive: true });
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-  web?.close();
-}, 60_000);
-
-afterEach(() => {
-  if (browser) expect(browser.offMachineRequests).toEqual([]);
-});
+beforeAll(() => mkdir(ARTIFACTS, { recursive: true }));
 
 /** The label of the one selected tab. */
 async function selectedTab(page: Page) {
@@ -50,8 +28,8 @@ const shot = (page: Page, name: string) =>
 
 describe('the app shell in the browser', () => {
   it('shows the splash, then the home screen with both tabs; leaving Search discards its results', async () => {
-    const { page } = browser;
-    await page.goto(appUrl);
+    const { page } = session().browser;
+    await page.goto(session().appUrl);
     const splash = page.getByTestId('splash');
     await splash.waitFor();
     await page.waitForTimeout(1500); // past the fade, inside the hold
@@ -83,8 +61,8 @@ describe('the app shell in the browser', () => {
   }, 60_000);
 
   it('opens the drawer with its links and the version of this build', async () => {
-    const { page } = browser;
-    await page.goto(appUrl);
+    const { page } = session().browser;
+    await page.goto(session().appUrl);
     await passSplash(page);
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByRole('link', { name: 'References' }).waitFor();

@@ -3,6 +3,8 @@ import type { Server } from 'node:http';
 import type { Page } from 'playwright-core';
 
 import { startStaticServer } from '../../scripts/staticServer.mjs';
+import { launchPhoneBrowser, type PhoneBrowser } from './browser';
+import { startLookupService, type RunningService } from './lookupService';
 
 /** The web export built once for this run (see globalSetup.ts), and the settings baked into it. */
 export function sharedBuild() {
@@ -27,4 +29,45 @@ export async function serveWebApp(): Promise<{ web: Server; appUrl: string }> {
 export async function passSplash(page: Page) {
   await page.getByTestId('splash').waitFor({ state: 'detached' });
   await page.getByRole('heading', { name: 'Search' }).waitFor();
+}
+
+/** What a browser test file runs against: the served export, its lookup service, a browser. */
+export type AppSession = {
+  appUrl: string;
+  service: RunningService;
+  browser: PhoneBrowser;
+  close(): Promise<void>;
+};
+
+/**
+ * Serves the shared export, starts its lookup service and a phone-sized browser, and, after
+ * each test of the file, fails it if the page tried to reach anything off this machine.
+ */
+export function setUpAppSession(): () => AppSession {
+  let session: AppSession | undefined;
+  beforeAll(async () => {
+    const { lookupPort, apiKey } = sharedBuild();
+    const service = await startLookupService({ port: lookupPort, apiKey });
+    const { web, appUrl } = await serveWebApp();
+    const browser = await launchPhoneBrowser();
+    session = {
+      appUrl,
+      service,
+      browser,
+      async close() {
+        await browser.close();
+        await service.stop();
+        web.close();
+      },
+    };
+  }, 60_000);
+  afterAll(() => session?.close(), 60_000);
+  afterEach(() => {
+    // The app and its fonts, icons and lookups all come from this machine.
+    if (session) expect(session.browser.offMachineRequests).toEqual([]);
+  });
+  return () => {
+    if (!session) throw new Error('the app session has not started');
+    return session;
+  };
 }
