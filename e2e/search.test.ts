@@ -2,70 +2,24 @@
  * The search screen in a real browser: the web export served on 127.0.0.1, talking to the
  * real lookup service and its database, also on 127.0.0.1.
  */
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
+import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { exportWeb } from '../scripts/exportWeb.mjs';
-import { startStaticServer } from '../scripts/staticServer.mjs';
-import { launchPhoneBrowser, type PhoneBrowser } from './support/browser';
-import { freePort, startLookupService, type RunningService } from './support/lookupService';
+import { passSplash, setUpAppSession } from './support/webApp';
 
-const API_KEY = 'E2eSearchFlowKey0001!x';
 const ARTIFACTS = path.join(__dirname, 'artifacts');
 const NOTICE_START = 'Note:  All concerns are for ingredients';
+const UNREACHABLE = 'Could not reach the ingredient service. Check your connection and try again.';
 const NOT_FOUND = 'We are not able to find this ingredient in our Unsafe database';
 
-let buildDir: string;
-let bundlerTmp: string;
-let web: Server;
-let service: RunningService;
-let browser: PhoneBrowser;
-let appUrl: string;
-
-beforeAll(async () => {
-  buildDir = await mkdtemp(path.join(tmpdir(), 'labelora-web-'));
-  bundlerTmp = await mkdtemp(path.join(tmpdir(), 'labelora-metro-'));
-  const lookupPort = await freePort();
-  await exportWeb({
-    outDir: buildDir,
-    quiet: true,
-    env: {
-      // A bundler cache of its own: a shared one can hold an earlier build's settings.
-      TMPDIR: bundlerTmp,
-      EXPO_PUBLIC_LOOKUP_BASE_URL: `http://127.0.0.1:${lookupPort}`,
-      EXPO_PUBLIC_LOOKUP_API_KEY: API_KEY,
-    },
-  });
-  service = await startLookupService({ port: lookupPort, apiKey: API_KEY });
-  web = await startStaticServer({ root: buildDir, host: '127.0.0.1', port: 0 });
-  const address = web.address();
-  if (address === null || typeof address === 'string') throw new Error('no address');
-  appUrl = `http://127.0.0.1:${address.port}/`;
-  browser = await launchPhoneBrowser();
-}, 240_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-  web?.close();
-  for (const dir of [buildDir, bundlerTmp]) {
-    if (dir) await rm(dir, { recursive: true, force: true });
-  }
-}, 60_000);
-
-afterEach(() => {
-  // The app and its fonts, icons and lookups all come from this machine.
-  if (browser) expect(browser.offMachineRequests).toEqual([]);
-});
+const session = setUpAppSession();
 
 /** Opens the app afresh, so that nothing of an earlier search is on the screen. */
 async function openApp(page: Page) {
-  await page.goto(appUrl);
-  await page.getByRole('heading', { name: 'Search' }).waitFor();
+  await page.goto(session().appUrl);
+  await passSplash(page);
 }
 
 async function search(page: Page, text: string) {
@@ -78,9 +32,16 @@ const cards = (page: Page) => page.getByLabel(/^.+, /);
 
 describe('searching in the browser', () => {
   it('shows the aspartame card and the notice, in the app fonts', async () => {
-    const { page } = browser;
+    const { page } = session().browser;
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(request.url()));
     await openApp(page);
     await expectButtonLabel(page);
+    // Icons are drawn from outlines in the bundle: the icon font is never fetched.
+    expect(await page.getByRole('button', { name: 'Get Result' }).locator('svg path').count()).toBe(
+      1,
+    );
+    expect(fetched.filter((url) => /MaterialCommunityIcons/i.test(url))).toEqual([]);
 
     await search(page, 'Aspartame, E951');
     await page.getByText(NOTICE_START).waitFor();
@@ -104,7 +65,7 @@ describe('searching in the browser', () => {
   }, 90_000);
 
   it('shows no card, only the notice, for a word the database does not hold', async () => {
-    const { page } = browser;
+    const { page } = session().browser;
     await openApp(page);
     await search(page, 'Qwzxv Unheardof');
     await page.getByText(NOTICE_START).waitFor();
@@ -112,12 +73,12 @@ describe('searching in the browser', () => {
     expect(await page.getByText(NOT_FOUND).count()).toBe(0);
   }, 60_000);
 
-  it('shows the failure message once the service has stopped', async () => {
-    const { page } = browser;
+  it('says the service cannot be reached once it has stopped', async () => {
+    const { page } = session().browser;
     await openApp(page);
-    await service.stop();
+    await session().service.stop();
     await search(page, 'Aspartame');
-    await page.getByText(NOT_FOUND).waitFor();
+    await page.getByText(UNREACHABLE).waitFor();
     expect(await cards(page).count()).toBe(0);
     expect(await page.getByText(NOTICE_START).count()).toBe(0);
   }, 60_000);

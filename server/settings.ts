@@ -16,6 +16,8 @@ import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
+import { apiKeyProblem } from '../src/config/apiKey';
+
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
 
@@ -106,11 +108,8 @@ type Environment = Readonly<Record<string, string | undefined>>;
 export function readServiceSettings(env: Environment, projectRoot: string): ServiceSettings {
   const port = readPort(env.LOOKUP_PORT);
   const apiKey = env.LOOKUP_API_KEY ?? developmentKey(projectRoot);
-  if (apiKey === '') throw new SettingsError('LOOKUP_API_KEY', 'must not be empty');
-  if (/[&#%\s]/.test(apiKey)) {
-    // The app sends the key unescaped inside the address; these would break it.
-    throw new SettingsError('LOOKUP_API_KEY', 'must not contain "&", "#", "%" or white space');
-  }
+  const keyProblem = apiKeyProblem(apiKey);
+  if (keyProblem !== null) throw new SettingsError('LOOKUP_API_KEY', keyProblem);
   if ((env.TLS_CERT === undefined) !== (env.TLS_KEY === undefined)) {
     throw new SettingsError(
       env.TLS_CERT === undefined ? 'TLS_CERT' : 'TLS_KEY',

@@ -46,7 +46,6 @@ export async function startLookupService(options: {
       cwd: projectRoot,
       env: {
         ...process.env,
-        LOOKUP_HOST: '127.0.0.1',
         LOOKUP_PORT: String(options.port),
         LOOKUP_API_KEY: options.apiKey,
       },

@@ -1,8 +1,9 @@
 /**
- * `npm run bench:match`: runs the label matcher over the labelled labels of corpus.yaml and
- * heldout.yaml, as the
- * app would send them, and prints precision, recall and F1 for the clean and the damaged half,
- * every miss and every false find, and how many labels a second the matcher reads.
+ * `npm run bench:match`: runs the label matcher over the labelled labels of corpus.yaml,
+ * heldout.yaml and unseen.yaml, as the app would send them, and prints precision, recall and F1
+ * for the clean and the damaged half of each, every miss and every false find of the tuning
+ * sets (never of unseen.yaml, which the matcher is not tuned against), how many labels a second
+ * the matcher reads, what typed search costs and the worst case of one request.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -13,7 +14,7 @@ import { z } from 'zod';
 import { loadDatabase } from '../database';
 import { Matcher } from '../matcher/matcher';
 import { readServiceSettings } from '../settings';
-import { scanWordFromLines } from '../test/appWords';
+import { scanWordFromLines, searchWordFromTyped } from '../test/appWords';
 
 const GOAL = 0.97;
 
@@ -28,10 +29,14 @@ const corpusSchema = z.array(
 
 type Tally = { truePositives: number; falsePositives: number; falseNegatives: number };
 
-/** The labelled label sets: the one the matcher was tuned on, and one written apart from it. */
+/**
+ * The labelled label sets: two the matcher is tuned on (heldout.yaml was written apart from it,
+ * and its misses have been read since), and one it has never been tuned against.
+ */
 const CORPORA = [
-  { file: 'corpus.yaml', title: 'tuning labels (written with the matcher)' },
-  { file: 'heldout.yaml', title: 'held-out labels (written without seeing the matcher)' },
+  { file: 'corpus.yaml', title: 'tuning labels (written with the matcher)', tuning: true },
+  { file: 'heldout.yaml', title: 'tuning labels (first held-out set, now tuned on)', tuning: true },
+  { file: 'unseen.yaml', title: 'held-out labels (never tuned against)', tuning: false },
 ];
 
 function main(): void {
@@ -44,15 +49,125 @@ function main(): void {
   console.log(`Database of ${database.length} entries (index built in ${buildMs.toFixed(0)} ms)\n`);
   const words: string[] = [];
   for (const corpus of CORPORA) {
-    words.push(...evaluate(corpus.title, path.join(__dirname, corpus.file), database, matcher));
+    const file = path.join(__dirname, corpus.file);
+    words.push(...evaluate(corpus.title, file, corpus.tuning, database, matcher));
   }
   console.log(`Speed: ${labelsPerSecond(matcher, words).toFixed(0)} labels a second in one thread`);
+  typedSearchCost(
+    matcher,
+    CORPORA.map((corpus) => path.join(__dirname, corpus.file)),
+  );
+  worstCases(matcher, words);
+}
+
+/**
+ * Typed search against scan, per character of the same text: every label of the label sets
+ * typed into the search field, its lines joined by blanks.
+ */
+function typedSearchCost(matcher: Matcher, files: readonly string[]): void {
+  const texts = files.flatMap((file) =>
+    corpusSchema.parse(YAML.parse(readFileSync(file, 'utf8'))).map((item) => item.lines.join(' ')),
+  );
+  const searchWords = texts.map(searchWordFromTyped);
+  const characters = searchWords.reduce((sum, word) => sum + word.length, 0);
+  const perCharacter = (run: (word: string) => unknown) => {
+    const seconds = timeRepeated(() => searchWords.forEach(run), 2000);
+    return (seconds * 1e9) / characters;
+  };
+  const search = perCharacter((word) => matcher.search(word));
+  const scan = perCharacter((word) => matcher.scan(word));
+  console.log(
+    `\nTyped search of the same ${texts.length} label texts: ${search.toFixed(0)} ns a character ` +
+      `against ${scan.toFixed(0)} for a scan (${(search / scan).toFixed(1)}x)`,
+  );
+}
+
+const KIB16 = 16 * 1024;
+
+/**
+ * What one request can cost: the slowest answer of either endpoint to words made to be
+ * expensive, each read the first time (nothing of it cached), beside a normal label.
+ */
+function worstCases(matcher: Matcher, labels: readonly string[]): void {
+  // Each call gets a word not seen before, so no cache of the matcher helps.
+  let variant = 0;
+  const fresh = (make: (seed: number) => string) => () => make((variant += 1));
+  const cases: [string, () => string][] = [
+    ['one 16 KiB token', fresh((seed) => pseudoLetters(KIB16, seed))],
+    ['16 KiB of one letter', fresh((seed) => letterAt(seed).repeat(KIB16))],
+    ['16 KiB of digits', fresh((seed) => String(seed % 10).repeat(KIB16 - 8) + String(seed))],
+    ['16 KiB of commas', () => ','.repeat(KIB16)],
+    ['16 KiB of "e-e-e-"', () => 'e-'.repeat(KIB16 / 2)],
+    ['a 16 KiB term without commas', fresh((seed) => wordsWithoutCommas(KIB16, seed))],
+  ];
+  const longest = labels.reduce((a, b) => (b.length > a.length ? b : a));
+  const normal = timeRepeated(() => labels.forEach((word) => matcher.scan(word)), 1000);
+  console.log(
+    `\nWorst cases (slowest of 5 fresh words, either endpoint) beside a normal label ` +
+      `(${((normal / labels.length) * 1e6).toFixed(0)} µs a scan on average, ` +
+      `${(timeRepeated(() => matcher.scan(longest), 500) * 1e6).toFixed(0)} µs for the ` +
+      `longest, ${longest.length} characters):`,
+  );
+  let worst = 0;
+  for (const [name, make] of cases) {
+    let slowest = 0;
+    for (let run = 0; run < 5; run += 1) {
+      for (const endpoint of [matcher.scan, matcher.search]) {
+        const word = make();
+        const started = performance.now();
+        endpoint.call(matcher, word);
+        slowest = Math.max(slowest, performance.now() - started);
+      }
+    }
+    worst = Math.max(worst, slowest);
+    console.log(`  ${name.padEnd(30)}${slowest.toFixed(2).padStart(8)} ms`);
+  }
+  console.log(`  ${'worst'.padEnd(30)}${worst.toFixed(2).padStart(8)} ms`);
+}
+
+function letterAt(seed: number): string {
+  return String.fromCharCode(97 + (seed % 26));
+}
+
+/** Letters from a small congruential generator: a word no name is near. */
+function pseudoLetters(length: number, seed: number): string {
+  let state = seed * 7919 + 1;
+  let text = '';
+  while (text.length < length) {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    text += letterAt(state >> 8);
+  }
+  return text;
+}
+
+/** Label-like words, some of them near names of the database, and no comma. */
+function wordsWithoutCommas(length: number, seed: number): string {
+  const words = ['sodium', 'benzoat', 'tartrazin', 'aspartam', 'monosodium', 'glutamat', 'water'];
+  let text = pseudoLetters(8, seed);
+  for (let i = 0; text.length < length; i += 1) text += ` ${words[(i * 5 + seed) % words.length]}`;
+  return text.slice(0, length);
+}
+
+/** Seconds a call of `run` takes, on average over about `milliseconds` after a warm-up. */
+function timeRepeated(run: () => void, milliseconds: number): number {
+  const measure = (budget: number) => {
+    const started = performance.now();
+    let count = 0;
+    while (performance.now() - started < budget) {
+      run();
+      count += 1;
+    }
+    return (performance.now() - started) / 1000 / count;
+  };
+  measure(milliseconds / 4);
+  return measure(milliseconds);
 }
 
 /** Prints the scores of one label set and gives the words it sent. */
 function evaluate(
   title: string,
   file: string,
+  showProblems: boolean,
   database: readonly { id: string }[],
   matcher: Matcher,
 ): string[] {
@@ -103,12 +218,14 @@ function evaluate(
     falseNegatives: tallies.clean.falseNegatives + tallies.damaged.falseNegatives,
   });
   console.log(`\nLabels whose entries came in another order than on the label: ${outOfOrder}`);
-  if (problems.length > 0) console.log(`\n${problems.join('\n')}`);
+  if (problems.length > 0 && showProblems) console.log(`\n${problems.join('\n')}`);
 
-  const damaged = scores(tallies.damaged);
-  const met = damaged.precision >= GOAL && damaged.recall >= GOAL;
+  const met = [tallies.clean, tallies.damaged].every((tally) => {
+    const { precision, recall } = scores(tally);
+    return precision >= GOAL && recall >= GOAL;
+  });
   console.log(
-    `\nGoal (precision and recall >= ${GOAL} on the damaged half): ${met ? 'met' : 'NOT met'}\n`,
+    `\nGoal (precision and recall >= ${GOAL} on both halves): ${met ? 'met' : 'NOT met'}\n`,
   );
   return words;
 }

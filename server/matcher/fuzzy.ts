@@ -3,11 +3,21 @@
  * that one or two deleted letters make of it, and a query looks up its own deletions. Two
  * strings within edit distance d share such a string, so a lookup costs a few map reads
  * whatever the number of keys; each candidate is then checked with the true distance.
+ *
+ * A query's deletions grow with the square of its length (the cube in characters), so a query
+ * that no key can be near, being longer or shorter than every key by more than the distance,
+ * is answered at once: whatever a request sends, a lookup reads at most the deletions of a
+ * string as long as the longest key.
  */
 export type FuzzyHit = { readonly key: string; readonly distance: number };
 
 export class DeletionIndex {
   private readonly neighbours = new Map<string, string[]>();
+  /** Lengths of the shortest and longest key that may be found at some distance. */
+  private shortest = Infinity;
+  private longest = 0;
+  /** Deleted-letter strings all lookups have read: the work they did, for tests and benchmarks. */
+  variantsRead = 0;
 
   /**
    * @param keys the strings to find
@@ -20,6 +30,8 @@ export class DeletionIndex {
     for (const key of new Set(keys)) {
       const distance = maxDistanceFor(key.length);
       if (distance <= 0) continue;
+      this.shortest = Math.min(this.shortest, key.length);
+      this.longest = Math.max(this.longest, key.length);
       for (const variant of deletions(key, distance)) {
         const list = this.neighbours.get(variant);
         if (list === undefined) this.neighbours.set(variant, [key]);
@@ -31,9 +43,14 @@ export class DeletionIndex {
   /** Keys within `maxDistance` of `query` (and within their own limit), nearest first. */
   lookup(query: string, maxDistance: number): FuzzyHit[] {
     if (maxDistance <= 0) return [];
+    if (query.length > this.longest + maxDistance || query.length < this.shortest - maxDistance) {
+      return [];
+    }
     const seen = new Set<string>();
     const hits: FuzzyHit[] = [];
-    for (const variant of deletions(query, maxDistance)) {
+    const variants = queryDeletions(query, Math.min(maxDistance, 2));
+    this.variantsRead += variants.length;
+    for (const variant of variants) {
       const keys = this.neighbours.get(variant);
       if (keys === undefined) continue;
       for (const key of keys) {
@@ -64,6 +81,28 @@ function deletions(text: string, depth: number): Set<string> {
       }
     }
     frontier = next;
+  }
+  return out;
+}
+
+/**
+ * The same strings for a query, made directly rather than level by level: one or two places
+ * to delete, and of a run of one letter only its first, which gives what the others would.
+ * A string may still come twice (deleting both letters of "aa" or one of each of two runs);
+ * the lookup reads it once more, which is cheaper than a set.
+ */
+function queryDeletions(text: string, depth: number): string[] {
+  const out = [text];
+  const length = text.length;
+  for (let i = 0; i < length; i += 1) {
+    if (i > 0 && text.charCodeAt(i) === text.charCodeAt(i - 1)) continue;
+    const head = text.slice(0, i);
+    out.push(head + text.slice(i + 1));
+    if (depth < 2) continue;
+    for (let j = i + 1; j < length; j += 1) {
+      if (j > i + 1 && text.charCodeAt(j) === text.charCodeAt(j - 1)) continue;
+      out.push(head + text.slice(i + 1, j) + text.slice(j + 1));
+    }
   }
   return out;
 }

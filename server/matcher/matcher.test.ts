@@ -67,6 +67,17 @@ describe('search', () => {
     expect(search(word)).toEqual(expected);
   });
 
+  it.each([['vitamin e'], ['vitamin d'], ['vitamin a'], ['vitamin b'], ['vitamin c1']])(
+    'does not read %p as a misspelling of vitamin C: its short words and numbers stay',
+    (word) => {
+      expect(search(word)).toEqual([]);
+    },
+  );
+
+  it('reads a misspelling of a name with a short word', () => {
+    expect(search('vitamn c')).toEqual(['e300']);
+  });
+
   it.each([
     ['aspart', 'too far from aspartame'],
     ['sucrose', 'two edits from sucralose, in a term of seven letters'],
@@ -189,5 +200,30 @@ describe('scan', () => {
     const word = 'aspartame ,tartrazine,';
     expect(runningTextOf(word)).toBe(word);
     expect(ids(matcher.scan(word))).toEqual(['e951', 'e102']);
+  });
+});
+
+describe('the work of one request', () => {
+  const KIB16 = 16 * 1024;
+  const letters = (length: number) => {
+    let text = '';
+    for (let i = 0; text.length < length; i += 1) text += String.fromCharCode(97 + ((i * 7) % 26));
+    return text;
+  };
+  // Whatever a request sends, the work is linear in its length: these took seconds (or all the
+  // memory there is) while misspellings were looked up for words of any length.
+  it.each([
+    ['one 16 KiB token', letters(KIB16)],
+    ['16 KiB of one letter', 'a'.repeat(KIB16)],
+    ['16 KiB of digits', '1'.repeat(KIB16)],
+    ['16 KiB of commas', ','.repeat(KIB16)],
+    ['16 KiB of "e-"', 'e-'.repeat(KIB16 / 2)],
+    ['16 KiB of words without a comma', 'sodium benzoat tartrazin '.repeat(KIB16 / 25)],
+  ])('answers %s at once, on both endpoints', (_kind, word) => {
+    const started = performance.now();
+    matcher.scan(word);
+    matcher.search(word);
+    // A sanity bound, far above the few milliseconds this takes.
+    expect(performance.now() - started).toBeLessThan(2000);
   });
 });

@@ -10,6 +10,7 @@
 import { DeletionIndex, type FuzzyHit } from './fuzzy';
 import { entryNumbers, nameTokens, type Matchable } from './forms';
 import {
+  CACHED_WORD_MAX_LENGTH,
   E_MARK,
   foldText,
   Gap,
@@ -47,6 +48,12 @@ const LABEL_WORD_MIN_LENGTH = 6;
 const LABEL_NAME_MIN_LENGTH = 7;
 /** Names from this length may have one misread letter in each of two words. */
 const LABEL_TWO_EDITS_MIN_LENGTH = 14;
+/**
+ * Misspellings of a whole name in a search term: one edit from this length, two from the next.
+ * The term and the name must both be long enough for the edits made.
+ */
+const SEARCH_ONE_EDIT_MIN_LENGTH = 5;
+const SEARCH_TWO_EDITS_MIN_LENGTH = 9;
 /** Running words together into one name key: how many words at most. */
 const MAX_JOINED_WORDS = 8;
 const CACHE_LIMIT = 50_000;
@@ -69,7 +76,10 @@ export class Matcher {
   private readonly postings = new Map<string, Posting[]>();
   private readonly labelWords: DeletionIndex;
   private readonly wholeNames: DeletionIndex;
+  /** The short words and numbers of each whole name, which a misspelling must keep as they are. */
+  private readonly wholeNameMarks = new Map<string, string>();
   private readonly fuzzyCache = new Map<string, FuzzyHit[]>();
+  private readonly misspeltCache = new Map<string, number[]>();
   private readonly pieceCache = new Map<string, KeyPiece[]>();
   /** Every beginning of a word of a name: where a broken word may start. */
   private readonly joinStarts = new Set<string>();
@@ -96,6 +106,7 @@ export class Matcher {
         const length = squashedKey(tokens).length;
         setOnce(this.exact, phraseKey(tokens), index);
         setOnce(this.squashed, squashedKey(tokens), index);
+        setOnce(this.wholeNameMarks, squashedKey(tokens), fixedMarks(tokens));
         for (const variant of joinedVariants(tokens)) {
           this.insert(variant, index, length);
           for (const { key } of variant) if (!/[0-9]/.test(key)) labelWordKeys.add(key);
@@ -128,9 +139,7 @@ export class Matcher {
     this.labelWords = new DeletionIndex(labelWordKeys, (length) =>
       length >= LABEL_WORD_MIN_LENGTH ? 1 : 0,
     );
-    this.wholeNames = new DeletionIndex(this.squashed.keys(), (length) =>
-      length >= 7 ? 2 : length >= 4 ? 1 : 0,
-    );
+    this.wholeNames = new DeletionIndex(this.squashed.keys(), searchEditsFor);
   }
 
   /**
@@ -196,16 +205,33 @@ export class Matcher {
     return found;
   }
 
-  /** Whole-name misspellings, for search terms: 1 edit from 5 letters, 2 from 9. */
+  /**
+   * Whole-name misspellings, for search terms: the nearest names within the edits the lengths
+   * of both allow (see `searchEditsFor`), with the same short words and numbers ("vitamin e" is
+   * not a misspelling of "vitamin c", nor "red 4" of "red 3"). The answers of recent terms
+   * are kept: the lookup costs far more than the rest of a term.
+   */
   private misspelt(tokens: readonly Token[]): number[] {
     const key = squashedKey(tokens);
-    if (key.length < 5 || this.ordinary.has(phraseKey(tokens))) return [];
-    const hits = this.wholeNames.lookup(key, key.length >= 9 ? 2 : 1);
+    const edits = searchEditsFor(key.length);
+    if (edits === 0 || this.ordinary.has(phraseKey(tokens))) return [];
+    const marks = fixedMarks(tokens);
+    const cacheKey = `${key} ${marks}`;
+    const cached = this.misspeltCache.get(cacheKey);
+    if (cached !== undefined) return cached;
+    const hits = this.wholeNames
+      .lookup(key, edits)
+      .filter((hit) => hit.distance > 0 && this.wholeNameMarks.get(hit.key) === marks);
     const nearest = hits[0]?.distance;
-    return hits
+    const found = hits
       .filter((hit) => hit.distance === nearest)
       .map((hit) => this.squashed.get(hit.key)!)
       .filter((entry, index, all) => all.indexOf(entry) === index);
+    if (key.length <= CACHED_WORD_MAX_LENGTH) {
+      if (this.misspeltCache.size >= CACHE_LIMIT) this.misspeltCache.clear();
+      this.misspeltCache.set(cacheKey, found);
+    }
+    return found;
   }
 
   /** Every entry named or numbered in the tokens, ordered by first appearance. */
@@ -326,8 +352,10 @@ export class Matcher {
     let hits = this.fuzzyCache.get(key);
     if (hits === undefined) {
       hits = this.labelWords.lookup(key, 1).filter((hit) => hit.distance > 0);
-      if (this.fuzzyCache.size >= CACHE_LIMIT) this.fuzzyCache.clear();
-      this.fuzzyCache.set(key, hits);
+      if (key.length <= CACHED_WORD_MAX_LENGTH) {
+        if (this.fuzzyCache.size >= CACHE_LIMIT) this.fuzzyCache.clear();
+        this.fuzzyCache.set(key, hits);
+      }
     }
     return hits;
   }
@@ -385,6 +413,7 @@ export class Matcher {
         i -= 1;
         word = before;
       }
+      if (key === '' && !this.classLastWords.has(wordKeyHere)) return false;
       key = key === '' ? wordKeyHere : `${wordKeyHere} ${key}`;
       if (this.classWords.has(key)) return true;
       if (word.gapBefore === Gap.Hard) return false;
@@ -411,6 +440,19 @@ export class Matcher {
       node.entry = SEVERAL_ENTRIES; // two entries read the same here: neither is named
     }
   }
+}
+
+/** How many letters of a whole name a search term may get wrong, by the length of either. */
+function searchEditsFor(length: number): number {
+  if (length >= SEARCH_TWO_EDITS_MIN_LENGTH) return 2;
+  return length >= SEARCH_ONE_EDIT_MIN_LENGTH ? 1 : 0;
+}
+
+/** The words of one or two letters and the numbers of a name or term, in order. */
+function fixedMarks(tokens: readonly Token[]): string {
+  let marks = '';
+  for (const token of tokens) if (token.isNumber || token.key.length <= 2) marks += ` ${token.key}`;
+  return marks;
 }
 
 /** Keeps the first place an entry is mentioned. */
@@ -454,7 +496,7 @@ function joinable(token: Token): boolean {
   return !token.isNumber && (token.gapBefore === Gap.Hyphen || token.gapBefore === Gap.Space);
 }
 
-function setOnce(map: Map<string, number>, key: string, entry: number): void {
+function setOnce<T>(map: Map<string, T>, key: string, entry: T): void {
   if (!map.has(key)) map.set(key, entry);
 }
 

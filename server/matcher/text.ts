@@ -190,6 +190,8 @@ function classifyGap(gap: string): GapInfo {
 }
 
 const PIECE_CACHE_LIMIT = 50_000;
+/** Longer words are rare on labels and are not kept: a full cache of them would be too big. */
+export const CACHED_WORD_MAX_LENGTH = 48;
 
 /**
  * Cuts folded text into tokens. The "no" of "No. 5" is dropped, and the number after it takes
@@ -216,7 +218,7 @@ export function tokenize(folded: string, cache?: Map<string, readonly KeyPiece[]
     let pieces = cache?.get(written);
     if (pieces === undefined) {
       pieces = keyPieces(written);
-      if (cache !== undefined) {
+      if (cache !== undefined && written.length <= CACHED_WORD_MAX_LENGTH) {
         if (cache.size >= PIECE_CACHE_LIMIT) cache.clear();
         cache.set(written, pieces);
       }

@@ -28,3 +28,10 @@ export function scanWordFromLines(lines: readonly string[]): string {
   if (!query.ok) throw new Error(query.message);
   return query.word;
 }
+
+/** The search word the service matches, for text typed into the field. */
+export function searchWordFromTyped(typed: string): string {
+  const query = parseLookupQuery(`/app-query-search/?api=key&word=${searchQueryFromTyped(typed)}`);
+  if (!query.ok) throw new Error(query.message);
+  return query.word;
+}

@@ -7,14 +7,19 @@ import { InputPage } from './page_InputPage';
 const NOTICE =
   'Note:  All concerns are for ingredients that are used long-term and in high doses i.e. years of use and over the limit of the FDA’s Acceptable Daily Intakes (ADI)';
 const NOT_FOUND = 'We are not able to find this ingredient in our Unsafe database';
+const UNREACHABLE = 'Could not reach the ingredient service. Check your connection and try again.';
 const RESULTS_HEADING = 'Unsafe Ingredients Results';
 
 const aspartame = { product: 'Aspartame', reason: 'Artificial sweetener; headaches' };
 const e951 = { product: 'E951', reason: 'Another name for aspartame' };
 
+// Presses hold for a moment of (fake) time, as a finger does.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 async function showSearch(http = new FakeHttpTransport()) {
-  const user = userEvent.setup();
-  await render(<InputPage />, { http });
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  await render(<InputPage />, { adapters: { http } });
   const field = screen.getByLabelText('Ingredient name or keyword');
   return {
     http,
@@ -86,15 +91,19 @@ describe('InputPage', () => {
   });
 
   it.each([
-    ['the connection is lost', () => 'fail' as const],
-    ['the answer is not JSON', () => ({ status: 500, body: '<html>Server error</html>' })],
-    ['the answer is an object', () => jsonAnswer(aspartame)],
-  ])('shows only the failure message when %s', async (_, script) => {
+    ['the connection is lost', () => 'fail' as const, UNREACHABLE],
+    [
+      'the answer is not JSON',
+      () => ({ status: 500, body: '<html>Server error</html>' }),
+      NOT_FOUND,
+    ],
+    ['the answer is an object', () => jsonAnswer(aspartame), NOT_FOUND],
+  ])('shows only the failure message when %s', async (_, script, message) => {
     const page = await showSearch(new FakeHttpTransport(script));
     await page.type('Aspartame');
     await page.press();
 
-    expect(await screen.findByText(NOT_FOUND)).toBeOnTheScreen();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.getByText(RESULTS_HEADING)).toBeOnTheScreen();
     expect(screen.queryByText(NOTICE)).not.toBeOnTheScreen();
     expect(spinner()).not.toBeOnTheScreen();

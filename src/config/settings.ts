@@ -2,6 +2,8 @@
  * The app's build-time settings, validated once at start. Validation errors name the
  * setting that is wrong; the access key's value never appears in a message.
  */
+import { apiKeyProblem } from './apiKey';
+
 export type ProbeAddress = { host: string; port: number };
 
 export type Settings = {
@@ -61,15 +63,9 @@ export function checkBaseUrl(name: string, value: unknown): string {
 }
 
 function checkApiKey(value: unknown): string {
-  if (typeof value !== 'string' || value === '') {
-    throw new SettingsError('lookupApiKey', 'is missing');
-  }
-  // The key travels unescaped in the request address, so it may only hold characters
-  // that a query carries as they are and that cannot end the api value.
-  if (!/^[A-Za-z0-9\-._~!$'()*+,;:@/?]+$/.test(value)) {
-    throw new SettingsError('lookupApiKey', 'holds characters that cannot be sent in a query');
-  }
-  return value;
+  const problem = typeof value === 'string' ? apiKeyProblem(value) : 'is missing';
+  if (problem !== null) throw new SettingsError('lookupApiKey', problem);
+  return value as string;
 }
 
 function checkStoreAppId(value: unknown): string {
