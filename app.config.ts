@@ -98,7 +98,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     version,
     orientation: 'portrait',
     primaryColor: navy,
-    icon: './assets/images/fav.png',
+    icon: './assets/images/app_icon.png',
     ios: {
       supportsTablet: true,
       bundleIdentifier: 'com.labelora.app',
@@ -110,7 +110,10 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       package: 'com.labelora.app',
       versionCode: buildNumber,
       permissions: ['android.permission.CAMERA'],
-      adaptiveIcon: { backgroundColor: navy, foregroundImage: './assets/images/fav.png' },
+      adaptiveIcon: {
+        backgroundColor: navy,
+        foregroundImage: './assets/images/app_icon_foreground.png',
+      },
     },
     web: { favicon: './assets/images/fav.png', name: 'Labelora' },
     plugins: [
@@ -127,15 +130,11 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         },
       ],
       [
-        // The system's own splash: the same navy and logo as the app's first screen, so the
-        // hand-over to it shows no other colour.
+        // The system's own splash: plain navy (its icon is a transparent image), the colour the
+        // app's own splash starts on. The app's splash then fades its logo in, so the hand-over
+        // shows neither another colour nor a logo that vanishes and comes back.
         'expo-splash-screen',
-        {
-          backgroundColor: navy,
-          image: './assets/images/labelora_logo.png',
-          imageWidth: 315,
-          resizeMode: 'contain',
-        },
+        { backgroundColor: navy, image: './assets/images/splash_blank.png', imageWidth: 200 },
       ],
     ],
     extra,

@@ -8,35 +8,18 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { launchPhoneBrowser, type PhoneBrowser } from './support/browser';
 import { openScanner } from './support/screens';
-import { startWebApp, type WebApp } from './support/webApp';
 import { leadingBlankWidth } from './support/drawnText';
+import { setUpAppSession } from './support/webApp';
 
-const API_KEY = 'E2eScannerFlowKey001!x';
 const ARTIFACTS = path.join(__dirname, 'artifacts');
 const LABEL_PHOTO = path.join(__dirname, '..', 'test', 'fixtures', 'labels', 'cola-on-table.jpg');
 const FOUND = 'Below are ingredients of concern found in this product';
 const SCAN_NOTICE_START = 'This is a text-based scan result.';
 const UNREACHABLE = 'Could not reach the ingredient service. Check your connection and try again.';
 
-let app: WebApp;
-let browser: PhoneBrowser;
-
-beforeAll(async () => {
-  app = await startWebApp({ apiKey: API_KEY });
-  browser = await launchPhoneBrowser();
-}, 240_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-}, 60_000);
-
-afterEach(() => {
-  // The app, its recogniser, models and lookups all come from this machine.
-  if (browser) expect(browser.offMachineRequests).toEqual([]);
-});
+// The app, its recogniser, models and lookups all come from this machine.
+const session = setUpAppSession();
 
 /** Presses Gallery and chooses the label photo in the browser's file chooser. */
 async function chooseFromGallery(page: Page, file: string) {
@@ -51,8 +34,8 @@ const cards = (page: Page) => page.getByLabel(/^[^,]+, .+/).filter({ has: page.l
 
 describe('scanning in the browser', () => {
   it('crops a label photo with a preset and shows the ingredients of concern on it', async () => {
-    const { page } = browser;
-    await openScanner(page, app.appUrl);
+    const { page } = session().browser;
+    await openScanner(page, session().appUrl);
     // The blanks before each word are drawn, not collapsed.
     const camera = page.getByRole('button', { name: 'Camera' }).getByText('Camera');
     expect(await camera.textContent()).toBe('   Camera');
@@ -105,8 +88,8 @@ describe('scanning in the browser', () => {
   }, 120_000);
 
   it('leaves the screen empty when the crop is cancelled', async () => {
-    const { page } = browser;
-    await openScanner(page, app.appUrl);
+    const { page } = session().browser;
+    await openScanner(page, session().appUrl);
     await chooseFromGallery(page, LABEL_PHOTO);
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('button', { name: 'Gallery' }).waitFor();
@@ -115,9 +98,9 @@ describe('scanning in the browser', () => {
   }, 60_000);
 
   it('says the service could not be reached once it has stopped', async () => {
-    const { page } = browser;
-    await openScanner(page, app.appUrl);
-    await app.service.stop();
+    const { page } = session().browser;
+    await openScanner(page, session().appUrl);
+    await session().service.stop();
     await chooseFromGallery(page, LABEL_PHOTO);
     await page.getByRole('button', { name: 'Done' }).click();
     await page.getByText(UNREACHABLE).waitFor({ timeout: 60_000 });

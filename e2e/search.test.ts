@@ -3,89 +3,27 @@
  * real lookup service and its database, also on 127.0.0.1. The build's service address is a
  * front that redirects every request to the service once, as a moved service would.
  */
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import http, { type Server } from 'node:http';
-import { tmpdir } from 'node:os';
+import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { exportWeb } from '../scripts/exportWeb.mjs';
-import { startStaticServer } from '../scripts/staticServer.mjs';
-import { launchPhoneBrowser, type PhoneBrowser } from './support/browser';
 import { leadingBlankWidth } from './support/drawnText';
-import { freePort, startLookupService, type RunningService } from './support/lookupService';
+import { passSplash, setUpAppSession } from './support/webApp';
 
-const API_KEY = 'E2eSearchFlowKey0001!x';
 const ARTIFACTS = path.join(__dirname, 'artifacts');
 const NOTICE_START = 'Note:  All concerns are for ingredients';
-const NOT_FOUND = 'We are not able to find this ingredient in our Unsafe database';
 const UNREACHABLE = 'Could not reach the ingredient service. Check your connection and try again.';
+const NOT_FOUND = 'We are not able to find this ingredient in our Unsafe database';
 // Private-use code points: what an icon font's glyph reads as when it is not hidden.
 const PRIVATE_USE = /[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]|[\u{100000}-\u{10FFFD}]/u;
 
-let buildDir: string;
-let bundlerTmp: string;
-let web: Server;
-let service: RunningService;
-let browser: PhoneBrowser;
-let appUrl: string;
-let front: Server;
-/** Every request target the redirecting front received, in order. */
-const frontTargets: string[] = [];
-
-beforeAll(async () => {
-  buildDir = await mkdtemp(path.join(tmpdir(), 'labelora-web-'));
-  bundlerTmp = await mkdtemp(path.join(tmpdir(), 'labelora-metro-'));
-  const lookupPort = await freePort();
-  const frontPort = await freePort();
-  front = http.createServer((request, response) => {
-    frontTargets.push(request.url ?? '');
-    response
-      .writeHead(307, {
-        Location: `http://127.0.0.1:${lookupPort}${request.url}`,
-        'Access-Control-Allow-Origin': '*',
-      })
-      .end();
-  });
-  await new Promise<void>((resolve) => front.listen(frontPort, '127.0.0.1', resolve));
-  await exportWeb({
-    outDir: buildDir,
-    quiet: true,
-    env: {
-      // A bundler cache of its own: a shared one can hold an earlier build's settings.
-      TMPDIR: bundlerTmp,
-      EXPO_PUBLIC_LOOKUP_BASE_URL: `http://127.0.0.1:${frontPort}`,
-      EXPO_PUBLIC_LOOKUP_API_KEY: API_KEY,
-    },
-  });
-  service = await startLookupService({ port: lookupPort, apiKey: API_KEY });
-  web = await startStaticServer({ root: buildDir, host: '127.0.0.1', port: 0 });
-  const address = web.address();
-  if (address === null || typeof address === 'string') throw new Error('no address');
-  appUrl = `http://127.0.0.1:${address.port}/`;
-  browser = await launchPhoneBrowser();
-}, 240_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-  web?.close();
-  front?.close();
-  for (const dir of [buildDir, bundlerTmp]) {
-    if (dir) await rm(dir, { recursive: true, force: true });
-  }
-}, 60_000);
-
-afterEach(() => {
-  // The app and its fonts, icons and lookups all come from this machine.
-  if (browser) expect(browser.offMachineRequests).toEqual([]);
-});
+const session = setUpAppSession({ redirectingFront: true });
 
 /** Opens the app afresh, so that nothing of an earlier search is on the screen. */
 async function openApp(page: Page) {
-  await page.goto(appUrl);
-  await page.getByRole('heading', { name: 'Search' }).waitFor();
+  await page.goto(session().appUrl);
+  await passSplash(page);
 }
 
 async function search(page: Page, text: string) {
@@ -98,7 +36,7 @@ const cards = (page: Page) => page.getByRole('listitem', { name: /^.+, / });
 
 describe('searching in the browser', () => {
   it('shows the aspartame card and the notice, in the app fonts', async () => {
-    const { page } = browser;
+    const { page } = session().browser;
     const fetched: string[] = [];
     page.on('request', (request) => fetched.push(request.url()));
     await openApp(page);
@@ -119,16 +57,12 @@ describe('searching in the browser', () => {
     await expectFace(page.getByText(NOTICE_START), 'Gotham', '14px');
     await expectFace(page.getByRole('heading', { name: 'Search' }), 'SourceSans-Medium', '32px');
 
-    // Screen readers get one heading and one sub-heading, the outcome in a polite live region,
-    // each card as one list item, and no icon glyphs.
+    // Screen readers get a heading and a sub-heading, the outcome in a polite live region, each
+    // card as one list item, and no icon glyphs.
     await page.getByRole('heading', { level: 1, name: 'Search' }).waitFor();
     await page.getByRole('heading', { level: 2, name: 'Unsafe Ingredients Results' }).waitFor();
-    expect(await page.getByRole('heading').count()).toBe(2);
-    const liveRegion = page.locator('[aria-live="polite"]');
-    expect(await liveRegion.count()).toBe(1);
-    expect(await liveRegion.getByRole('list').getByRole('listitem').count()).toBe(
-      await cards(page).count(),
-    );
+    const liveRegion = page.locator('[aria-live="polite"]', { has: page.getByRole('list') });
+    expect(await liveRegion.getByRole('listitem').count()).toBe(await cards(page).count());
     expect(await page.locator('body').ariaSnapshot()).not.toMatch(PRIVATE_USE);
 
     await mkdir(ARTIFACTS, { recursive: true });
@@ -143,15 +77,13 @@ describe('searching in the browser', () => {
   }, 90_000);
 
   it('draws the blanks of "   Get Result", and tabs from the field to clear to the button', async () => {
-    const { page } = browser;
+    const { page } = session().browser;
     await openApp(page);
     // The three leading blanks take room before the words.
     const label = page.getByRole('button', { name: 'Get Result' }).getByText('Get Result');
-    const gap = await label.evaluate(leadingBlankWidth);
-    expect(gap).toBeGreaterThan(6);
+    expect(await label.evaluate(leadingBlankWidth)).toBeGreaterThan(6);
 
-    const field = page.getByLabel('Ingredient name or keyword');
-    await field.focus();
+    await page.getByLabel('Ingredient name or keyword').focus();
     const focused = () => page.evaluate('document.activeElement.getAttribute("aria-label")');
     await page.keyboard.press('Tab');
     expect(await focused()).toBe('Clear search');
@@ -162,16 +94,27 @@ describe('searching in the browser', () => {
   }, 60_000);
 
   it('asks a redirected lookup once at each address', async () => {
+    const { browser, frontTargets, apiKey } = session();
     const { page } = browser;
     await openApp(page);
     frontTargets.length = 0;
     await search(page, 'Tartrazine');
     await cards(page).first().waitFor();
-    expect(frontTargets).toEqual([`/app-query-search/?api=${API_KEY}&word=tartrazine`]);
+    expect(frontTargets).toEqual([`/app-query-search/?api=${apiKey}&word=tartrazine`]);
+  }, 60_000);
+
+  it('asks nothing and shows no results for a field of blanks and commas', async () => {
+    const { page } = session().browser;
+    await openApp(page);
+    session().frontTargets.length = 0;
+    await search(page, '  , ,  ');
+    await page.waitForTimeout(300);
+    expect(session().frontTargets).toEqual([]);
+    expect(await page.getByText('Unsafe Ingredients Results').count()).toBe(0);
   }, 60_000);
 
   it('shows no card, only the notice, for a word the database does not hold', async () => {
-    const { page } = browser;
+    const { page } = session().browser;
     await openApp(page);
     await search(page, 'Qwzxv Unheardof');
     await page.getByText(NOTICE_START).waitFor();
@@ -179,20 +122,10 @@ describe('searching in the browser', () => {
     expect(await page.getByText(NOT_FOUND).count()).toBe(0);
   }, 60_000);
 
-  it('asks nothing and shows no results for a field of blanks and commas', async () => {
-    const { page } = browser;
+  it('says the service cannot be reached once it has stopped', async () => {
+    const { page } = session().browser;
     await openApp(page);
-    frontTargets.length = 0;
-    await search(page, '  , ,  ');
-    await page.waitForTimeout(300);
-    expect(frontTargets).toEqual([]);
-    expect(await page.getByText('Unsafe Ingredients Results').count()).toBe(0);
-  }, 60_000);
-
-  it('says the service could not be reached once it has stopped, not "not found"', async () => {
-    const { page } = browser;
-    await openApp(page);
-    await service.stop();
+    await session().service.stop();
     await search(page, 'Aspartame');
     await page.getByText(UNREACHABLE).waitFor();
     expect(await page.getByText(NOT_FOUND).count()).toBe(0);

@@ -151,7 +151,7 @@ async function checkAndroid(root, config) {
     `got ${splashColor?._}`,
   );
   checkFile(
-    'Android splash shows the logo',
+    'Android splash has its (transparent) icon',
     path.join(main, 'res/drawable-xxxhdpi/splashscreen_logo.png'),
   );
   checkFile(
@@ -234,7 +234,7 @@ function checkIos(root, config) {
     : undefined;
   check(`iOS splash background is ${navy}`, hex === navy, `got ${hex}`);
   checkFile(
-    'iOS splash shows the logo',
+    'iOS splash has its (transparent) icon',
     path.join(assets, 'SplashScreenLogo.imageset/image@3x.png'),
   );
   checkFile(

@@ -1,5 +1,7 @@
 // Draws the app's own images into assets/images/ at 1x, 2x and 3x: the splash logo (mark and
-// wordmark, for the navy splash) and the icon shown in the app bar and the drawer header.
+// wordmark, for the navy splash) and the icon shown in the app bar and the drawer header; and,
+// at one size each, the phone's launcher icons (the full square, and Android's adaptive
+// foreground with the mark inside its safe circle).
 // `node scripts/drawAssets.mjs`; the pictures are SVG rendered by a headless Chromium that
 // loads nothing from the network.
 import { execFileSync } from 'node:child_process';
@@ -7,10 +9,11 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-const projectRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(projectRoot, 'assets/images');
 
 const NAVY = '#0D3163';
@@ -39,6 +42,23 @@ const images = [
       <g transform="translate(4 10) scale(0.8)">${mark}</g>
       <text x="90" y="68" font-family="LogoFace" font-size="53" fill="#FFFFFF"
             letter-spacing="0.5">Labelora</text></svg>`,
+  },
+  {
+    name: 'app_icon',
+    width: 1024,
+    height: 1024,
+    scales: [1],
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
+      <rect width="100" height="100" fill="${NAVY}"/>
+      <g transform="translate(14 14) scale(0.72)">${mark}</g></svg>`,
+  },
+  {
+    name: 'app_icon_foreground',
+    width: 1024,
+    height: 1024,
+    scales: [1],
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
+      <g transform="translate(25 25) scale(0.5)">${mark}</g></svg>`,
   },
 ];
 
@@ -72,7 +92,7 @@ await mkdir(outDir, { recursive: true });
 try {
   const page = context.pages()[0] ?? (await context.newPage());
   for (const image of images) {
-    for (const scale of [1, 2, 3]) {
+    for (const scale of image.scales ?? [1, 2, 3]) {
       await page.setViewportSize({ width: image.width * scale, height: image.height * scale });
       await page.setContent(`<!doctype html><style>
         @font-face { font-family: LogoFace; src: url(data:font/ttf;base64,${font}); }

@@ -91,7 +91,13 @@ async function startLookupService(port) {
   const tsxCli = require.resolve('tsx/cli', { paths: [projectRoot] });
   const child = spawn(process.execPath, [tsxCli, entry], {
     cwd: projectRoot,
-    env: { ...process.env, LOOKUP_PORT: String(port), LOOKUP_API_KEY: apiKey },
+    env: {
+      // Two workers serve one person's browser well; `LOOKUP_WORKERS` asks for more.
+      LOOKUP_WORKERS: '2',
+      ...process.env,
+      LOOKUP_PORT: String(port),
+      LOOKUP_API_KEY: apiKey,
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   children.push(child);

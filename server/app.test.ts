@@ -1,7 +1,7 @@
 import { gunzipSync } from 'node:zlib';
 
 import { createTestCertificateAuthority } from '../test/support/testTls';
-import { buildLookupService } from './app';
+import { buildLookupService, ServiceHealth } from './app';
 import { scanQueryFromLines, searchQueryFromTyped } from './test/appWords';
 import { fixtureDatabase } from './test/fixtureDatabase';
 import { rawRequest } from './test/rawRequest';
@@ -223,6 +223,30 @@ describe('the lookup service', () => {
     expect(log).not.toContain(KEY);
     expect(log).not.toContain('WrongKey123');
     expect(log).not.toContain('secret');
+  });
+});
+
+describe('the health check', () => {
+  it('answers ready without a key, and 503 once the worker is stopping', async () => {
+    const health = new ServiceHealth();
+    const app = buildLookupService({ apiKey: KEY, database: fixtureDatabase(), health });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const address = app.server.address();
+      if (address === null || typeof address === 'string') throw new Error('no port');
+      const base = `http://127.0.0.1:${address.port}`;
+      const ready = await rawRequest(base, '/healthz');
+      expect(ready.status).toBe(200);
+      expect(ready.headers['content-type']).toBe(JSON_TYPE);
+      expect(JSON.parse(ready.text)).toEqual({ status: 'ready' });
+      health.stopping = true;
+      const stopping = await rawRequest(base, '/healthz');
+      expect(stopping.status).toBe(503);
+      expect(stopping.headers.connection).toBe('close');
+      expect(JSON.parse(stopping.text)).toEqual(expect.objectContaining({ status: 503 }));
+    } finally {
+      await app.close();
+    }
   });
 });
 

@@ -8,7 +8,7 @@
  * CONNECT, a missing Host), and every limit comes from `ServerLimits`: no connection, slow
  * client or single address can hold more than its share of a worker.
  */
-import { hash, timingSafeEqual } from 'node:crypto';
+import { timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
@@ -98,8 +98,8 @@ export function buildLookupService(options: LookupServiceOptions): FastifyInstan
   if (log !== null) {
     app.addHook('onResponse', (request, reply, done) => {
       const seen = details.get(request);
-      log.info('request', {
-        method: request.raw.method,
+      log.request({
+        method: request.raw.method ?? '',
         path: pathOf(request.raw.url ?? ''),
         status: reply.statusCode,
         durationMs: Math.round(reply.elapsedTime * 100) / 100,
@@ -220,14 +220,22 @@ function answerJson(entry: Ingredient): string {
   });
 }
 
+/**
+ * Compares keys in a time that says nothing of the expected key's letters: a key of the
+ * right length is compared byte for byte in constant time (its length is no secret: the app
+ * carries it), any other is compared with the expected key itself and refused.
+ */
 function keyChecker(expected: string): (given: string | null) => boolean {
-  const expectedDigest = digest(expected);
-  // Digests make both sides the same length, so the comparison time says nothing of the key.
-  return (given) => timingSafeEqual(digest(given ?? ''), expectedDigest) && given !== null;
-}
-
-function digest(text: string): Buffer {
-  return hash('sha256', text, 'buffer'); // one-shot: no hash object per request
+  const expectedBytes = Buffer.from(expected, 'utf8');
+  const givenBytes = Buffer.alloc(expectedBytes.length);
+  return (given) => {
+    if (given === null) return false;
+    const fits =
+      given.length <= expectedBytes.length &&
+      Buffer.byteLength(given, 'utf8') === expectedBytes.length;
+    if (fits) givenBytes.write(given, 'utf8');
+    return timingSafeEqual(fits ? givenBytes : expectedBytes, expectedBytes) && fits;
+  };
 }
 
 function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {

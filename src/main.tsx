@@ -1,41 +1,40 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { InputPage } from './Page/page_InputPage';
-import { ScanPage } from './Page/page_ScanPage';
+import { HomeContainer } from './Page/page_HomePage';
 import { AppRoot } from './root/AppRoot';
-import { colors } from './theme/colors';
-
-type Tab = 'search' | 'scanner';
+import { SplashScreen } from './root/SplashScreen';
+import { useSplashTimeline } from './root/useSplashTimeline';
 
 /**
- * The app: its root, then the screen on view. Until the home shell's tab bar is in, a plain
- * switch below the screen chooses between the two; only the chosen screen exists.
+ * The splash, then the home screen sliding up over it. Once the home screen is in place the
+ * splash is gone for good: there is nothing for back to return to, so back leaves the app.
  */
+export function AppScreens() {
+  const { phase, logoOpacity, homeOffset } = useSplashTimeline();
+  const { height } = useWindowDimensions();
+  const translateY = homeOffset.interpolate({ inputRange: [0, 1], outputRange: [0, height] });
+  return (
+    <View style={styles.screens}>
+      {phase !== 'gone' && <SplashScreen opacity={logoOpacity} />}
+      {(phase === 'handingOver' || phase === 'gone') && (
+        <Animated.View style={[styles.home, { transform: [{ translateY }] }]}>
+          <HomeContainer />
+        </Animated.View>
+      )}
+    </View>
+  );
+}
+
+/** The app: its root (title, theme, settings, platform facilities), then its screens. */
 export default function App() {
-  const [tab, setTab] = useState<Tab>('search');
   return (
     <AppRoot>
-      <SafeAreaView style={styles.content}>
-        <View style={styles.screen}>{tab === 'search' ? <InputPage /> : <ScanPage />}</View>
-        <SegmentedButtons
-          value={tab}
-          onValueChange={(value) => setTab(value as Tab)}
-          buttons={[
-            { value: 'search', label: 'Search', accessibilityLabel: 'Search tab' },
-            { value: 'scanner', label: 'Scanner', accessibilityLabel: 'Scanner tab' },
-          ]}
-          style={styles.tabs}
-        />
-      </SafeAreaView>
+      <AppScreens />
     </AppRoot>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { flex: 1, backgroundColor: colors.tabBackground },
-  screen: { flex: 1 },
-  tabs: { margin: 8 },
+  screens: { flex: 1 },
+  home: { ...StyleSheet.absoluteFill },
 });

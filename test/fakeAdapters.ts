@@ -1,8 +1,13 @@
+import { FakeConnectivity } from '../src/platform/connectivity/fake';
 import { FakeHttpTransport } from '../src/platform/http/fake';
 import { FakeImageCropper } from '../src/platform/imageCropper/fake';
 import { FakeImagePicker } from '../src/platform/imagePicker/fake';
 import { FakeTextRecognizers } from '../src/platform/textRecognizer/fake';
+import { FakePackageInfo } from '../src/platform/packageInfo/fake';
 import type { PlatformAdapters } from '../src/platform/platformAdapters';
+import { FakePreferences } from '../src/platform/preferences/fake';
+import { FakeReachabilityProbe } from '../src/platform/reachability/fake';
+import { FakeUrlLauncher } from '../src/platform/urlLauncher/fake';
 
 /**
  * A scripted fake for every platform facility, as component tests get them. A new facility is
@@ -14,6 +19,11 @@ export function createFakeAdapters() {
     imagePicker: new FakeImagePicker(),
     imageCropper: new FakeImageCropper(),
     textRecognizers: new FakeTextRecognizers(),
+    preferences: new FakePreferences(),
+    packageInfo: new FakePackageInfo(),
+    connectivity: new FakeConnectivity(),
+    reachability: new FakeReachabilityProbe(),
+    urlLauncher: new FakeUrlLauncher(),
   } satisfies PlatformAdapters;
 }
 

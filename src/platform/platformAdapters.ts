@@ -1,7 +1,12 @@
+import { createConnectivity } from './connectivity';
 import { createFetchTransport } from './http';
 import { createImageCropper } from './imageCropper';
 import { createImagePicker } from './imagePicker';
 import { textRecognizers } from './textRecognizer';
+import { createPackageInfo } from './packageInfo';
+import { createPreferences } from './preferences';
+import { createReachabilityProbe } from './reachability';
+import { createUrlLauncher } from './urlLauncher';
 
 /**
  * The platform facilities the app runs on, one entry per folder of `src/platform`. A new
@@ -14,6 +19,11 @@ export function createPlatformAdapters() {
     imagePicker: createImagePicker(),
     imageCropper: createImageCropper(),
     textRecognizers,
+    preferences: createPreferences(),
+    packageInfo: createPackageInfo(),
+    connectivity: createConnectivity(),
+    reachability: createReachabilityProbe(),
+    urlLauncher: createUrlLauncher(),
   };
 }
 

@@ -34,7 +34,7 @@ export function AppRoot({ children }: { children: ReactNode }) {
         </BaseProviders>
       ) : (
         <AppProviders settings={app.settings} adapters={app.adapters}>
-          <StatusBar style="dark" />
+          <StatusBar style="light" />
           {children}
         </AppProviders>
       )}

@@ -13,6 +13,11 @@ export const colors = {
   cropDim: 'rgba(0, 0, 0, 0.55)',
   cropFrame: '#FFFFFF',
   cropText: '#FFFFFF',
+  /** Text on the navy: the app bar title, the drawer header. */
+  onPrimary: '#FFFFFF',
+  tabBar: '#FFFFFF',
+  /** The drawer's menu. */
+  drawerMenu: '#FFFFFF',
 } as const;
 
 /**
