@@ -4,7 +4,9 @@
  *
  * One run builds the web app, starts the lookup service and both pages on 127.0.0.1, and then,
  * alternating app and plain page in every round, measures in a headless Chromium:
- * - navigation start to the search field drawn (first visit, empty cache; and second visit);
+ * - navigation start to the first contentful paint, and to the search field drawn (first visit,
+ *   empty cache; and second visit); the app's field comes after its timed splash (0.8 s fade-in,
+ *   3 s hold), so its first paint is the figure to set against the plain page's;
  * - press of the button to the first result card drawn;
  * - bytes over the wire for the first visit and for a second visit with the cache of the first.
  * It prints p50/p90 of each. Nothing leaves this machine: every host name but loopback fails to
@@ -70,7 +72,12 @@ document.querySelector('button').addEventListener('click', () => {
  * field is first drawn, and from each press of a button to the next result card drawn.
  */
 const PROBE = `(() => {
-  const marks = { fieldDrawn: null, pressToCard: [] };
+  const marks = { fieldDrawn: null, firstPaint: null, pressToCard: [] };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') marks.firstPaint = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
   window.__bench = marks;
   let pressedAt = null;
   const cardCount = () => document.querySelectorAll('[aria-label*=", "]').length;
@@ -91,7 +98,7 @@ const PROBE = `(() => {
   requestAnimationFrame(check);
 })();`;
 
-type Visit = { fieldMs: number; bytes: number };
+type Visit = { paintMs: number; fieldMs: number; bytes: number };
 type Samples = { first: Visit[]; second: Visit[]; pressToCard: number[] };
 
 /** Bytes received over the network (headers and bodies, as sent) while `work` runs. */
@@ -111,15 +118,22 @@ async function countBytes<T>(
 }
 
 async function visit(page: Page, url: string): Promise<Visit> {
-  const { value: fieldMs, bytes } = await countBytes(page, async () => {
+  const { value, bytes } = await countBytes(page, async () => {
     await page.goto(url, { waitUntil: 'load' });
-    await page.waitForFunction('window.__bench && window.__bench.fieldDrawn !== null');
-    const drawn = (await page.evaluate('window.__bench.fieldDrawn')) as number;
+    await page.waitForFunction(
+      'window.__bench && window.__bench.fieldDrawn !== null && window.__bench.firstPaint !== null',
+      null,
+      { timeout: 30_000 },
+    );
+    const marks = (await page.evaluate('window.__bench')) as {
+      fieldDrawn: number;
+      firstPaint: number;
+    };
     // Whatever the page still fetches after the field is drawn (fonts, icons) counts too.
     await page.waitForLoadState('networkidle');
-    return drawn;
+    return { paintMs: marks.firstPaint, fieldMs: marks.fieldDrawn };
   });
-  return { fieldMs, bytes };
+  return { ...value, bytes };
 }
 
 async function pressForCards(page: Page): Promise<number[]> {
@@ -181,6 +195,9 @@ async function main() {
       TMPDIR: bundlerTmp,
       EXPO_PUBLIC_LOOKUP_BASE_URL: lookupBaseUrl,
       EXPO_PUBLIC_LOOKUP_API_KEY: API_KEY,
+      // The store check and the drawer's links go to the same local service (no update offered).
+      EXPO_PUBLIC_SITE_BASE_URL: lookupBaseUrl,
+      EXPO_PUBLIC_STORE_BASE_URL: lookupBaseUrl,
     },
   });
   const service = await startLookupService({ port: lookupPort, apiKey: API_KEY });
@@ -223,6 +240,7 @@ async function main() {
   }
 
   const field = (visits: Visit[]) => visits.map((v) => v.fieldMs);
+  const paint = (visits: Visit[]) => visits.map((v) => v.paintMs);
   const bytes = (visits: Visit[]) => visits.map((v) => v.bytes);
   console.log(
     `\nWeb app against a plain page, ${ROUNDS} rounds alternated, ${PRESSES} presses a round (p50 / p90)\n`,
@@ -230,6 +248,8 @@ async function main() {
   console.log(
     `${''.padEnd(34)}${'app'.padStart(20)}${'plain page'.padStart(20)}${'ratio'.padStart(10)}`,
   );
+  console.log(row('first paint, first visit', paint(app.first), paint(plain.first), 'ms'));
+  console.log(row('first paint, second visit', paint(app.second), paint(plain.second), 'ms'));
   console.log(row('search field drawn, first visit', field(app.first), field(plain.first), 'ms'));
   console.log(
     row('search field drawn, second visit', field(app.second), field(plain.second), 'ms'),
