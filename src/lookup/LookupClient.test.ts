@@ -41,6 +41,15 @@ const ANSWERS: Record<string, Answer> = {
     headers: { 'Content-Type': 'text/html; charset=utf-8' },
     body: '<!DOCTYPE html><html><body><h1>Internal Server Error</h1></body></html>',
   },
+  throttled: {
+    status: 429,
+    headers: { 'Content-Type': JSON_UTF8, 'Retry-After': '60' },
+    body: '{"error":"too many requests"}',
+  },
+  'ok-page': {
+    headers: { 'Content-Type': 'text/html; charset=utf-8' },
+    body: '<!DOCTYPE html><html><body><p>Welcome</p></body></html>',
+  },
   'number-reason': {
     headers: { 'Content-Type': JSON_UTF8 },
     body: '[{"product":"A","reason":"x"},{"product":"B","reason":2}]',
@@ -204,7 +213,10 @@ describe('LookupClient over HTTPS', () => {
     ['records', readyWithTwoRecords],
     ['error-status', readyWithTwoRecords],
     ['gzip', readyWithTwoRecords],
-    ['error-page', UNUSABLE],
+    // An error status without records is a refusal: the word was never looked up.
+    ['error-page', UNREACHABLE],
+    ['throttled', UNREACHABLE],
+    ['ok-page', UNUSABLE],
     ['number-reason', UNUSABLE],
     ['top-level-object', UNUSABLE],
     ['trailing-semicolon', UNUSABLE],

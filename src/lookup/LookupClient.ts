@@ -65,7 +65,12 @@ export class LookupClient {
         timeUp,
       ]);
       if (!Number.isFinite(response.status) || response.status < 100) return LOOKUP_UNUSABLE;
-      return decodeAnswer(response.headers.get('content-type'), response.body);
+      const result = decodeAnswer(response.headers.get('content-type'), response.body);
+      // An error status whose body holds no records (429 throttled, 503 overloaded, 414 too long,
+      // a proxy's error page) is a refusal: the word was never looked up, so it must not read as
+      // "not found". Records are shown whatever the status.
+      const refused = response.status < 200 || response.status > 299;
+      return result.state === 'failed' && refused ? LOOKUP_UNREACHABLE : result;
     } catch (error) {
       const unusable = error instanceof HttpFailure && error.failure === 'unusable';
       return unusable && !deadline.signal.aborted ? LOOKUP_UNUSABLE : LOOKUP_UNREACHABLE;
