@@ -2,14 +2,17 @@ import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { HomeContainer } from './Page/page_HomePage';
 import { AppRoot } from './root/AppRoot';
+import { FontGate, useAppFonts } from './root/FontGate';
 import { SplashScreen } from './root/SplashScreen';
 import { useSplashTimeline } from './root/useSplashTimeline';
 
 /**
  * The splash, then the home screen sliding up over it. Once the home screen is in place the
  * splash is gone for good: there is nothing for back to return to, so back leaves the app.
+ * The fonts load while the splash shows; the home screen, which needs them, waits for them.
  */
 export function AppScreens() {
+  const fontsReady = useAppFonts();
   const { phase, logoOpacity, homeOffset } = useSplashTimeline();
   const { height } = useWindowDimensions();
   const translateY = homeOffset.interpolate({ inputRange: [0, 1], outputRange: [0, height] });
@@ -18,7 +21,9 @@ export function AppScreens() {
       {phase !== 'gone' && <SplashScreen opacity={logoOpacity} />}
       {(phase === 'handingOver' || phase === 'gone') && (
         <Animated.View style={[styles.home, { transform: [{ translateY }] }]}>
-          <HomeContainer />
+          <FontGate ready={fontsReady}>
+            <HomeContainer />
+          </FontGate>
         </Animated.View>
       )}
     </View>

@@ -92,11 +92,12 @@ describe('InputPage', () => {
 
   it.each([
     ['the connection is lost', () => 'fail' as const, UNREACHABLE, NOT_FOUND],
+    ['the answer is not JSON', () => ({ body: '<html>Welcome</html>' }), NOT_FOUND, UNREACHABLE],
     [
-      'the answer is not JSON',
-      () => ({ status: 500, body: '<html>Server error</html>' }),
-      NOT_FOUND,
+      'the service refuses with an error page',
+      () => ({ status: 503, body: '<html>Server busy</html>' }),
       UNREACHABLE,
+      NOT_FOUND,
     ],
     ['the answer is an object', () => jsonAnswer(aspartame), NOT_FOUND, UNREACHABLE],
   ])('shows only its failure message when %s', async (_, script, shown, notShown) => {

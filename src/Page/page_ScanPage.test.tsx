@@ -229,9 +229,14 @@ describe('ScanPage', () => {
       NOTHING_FOUND,
     ],
     [
-      'the service failed',
-      (request: FakeRequest) => request.answer({ status: 500, body: 'Server error' }),
+      'the service answered something unusable',
+      (request: FakeRequest) => request.answer({ body: 'Server error' }),
       NOTHING_FOUND,
+    ],
+    [
+      'the service refused',
+      (request: FakeRequest) => request.answer({ status: 429, body: '{"error":"slow down"}' }),
+      UNREACHABLE,
     ],
   ])('shows only a message for a read label when %s', async (_, end, message) => {
     const scanner = await showScanner();

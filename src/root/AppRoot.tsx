@@ -5,7 +5,6 @@ import { readBuildSettings } from '../config/buildSettings';
 import { SettingsError, type Settings } from '../config/settings';
 import { createPlatformAdapters, type PlatformAdapters } from '../platform/platformAdapters';
 import { AppProviders, BaseProviders } from './AppProviders';
-import { FontGate } from './FontGate';
 import { StartProblem } from './StartProblem';
 
 type Start = { settings: Settings; adapters: PlatformAdapters } | { problem: string };
@@ -21,13 +20,14 @@ function start(): Start {
 }
 
 /**
- * Puts the app together: its fonts, its settings and platform facilities, its providers. The
- * screens inside (`children`) are drawn only when all of that is in place.
+ * Puts the app together: its settings and platform facilities, its providers. The screens
+ * inside (`children`) are drawn only when all of that is in place; they wait for the fonts
+ * themselves, so the splash, which draws no text, is on screen at once.
  */
 export function AppRoot({ children }: { children: ReactNode }) {
   const [app] = useState(start);
   return (
-    <FontGate>
+    <>
       {'problem' in app ? (
         <BaseProviders>
           <StartProblem problem={app.problem} />
@@ -38,6 +38,6 @@ export function AppRoot({ children }: { children: ReactNode }) {
           {children}
         </AppProviders>
       )}
-    </FontGate>
+    </>
   );
 }

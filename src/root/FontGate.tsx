@@ -10,14 +10,18 @@ import { iconFonts } from '../Widget/AppIcon';
 const fonts = { ...fontAssets(), ...iconFonts };
 
 /**
- * Draws the app once its fonts are in, and a plain navy screen (the splash's colour) before.
- * A font that cannot be loaded at all falls back to the system face rather than keeping the
- * screen blank.
+ * Starts loading the app's fonts and tells whether the screens that use them may be drawn: once
+ * they are in, or once loading has failed for good (the system face then stands in rather than
+ * keeping the screen blank). Called where the app starts, so the fonts load during the splash.
  */
-export function FontGate({ children }: { children: ReactNode }) {
+export function useAppFonts(): boolean {
   const [fontsLoaded, fontError] = useFonts(fonts);
-  if (!fontsLoaded && fontError === null) return <View style={styles.blank} />;
-  return children;
+  return fontsLoaded || fontError !== null;
+}
+
+/** Draws `children` once the fonts may be used, and a plain navy screen (the splash's) before. */
+export function FontGate({ ready, children }: { ready: boolean; children: ReactNode }) {
+  return ready ? children : <View style={styles.blank} />;
 }
 
 const styles = StyleSheet.create({
