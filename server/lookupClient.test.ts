@@ -71,10 +71,10 @@ describe('the app lookup client against the service', () => {
     expect(await client().getData('search', 'water')).toEqual({ state: 'ready', records: [] });
   });
 
-  it('fails with a wrong key', async () => {
+  it('fails with a wrong key, as a refusal rather than "not found"', async () => {
     expect(await client('WrongKeyWrongKey12345!').getData('search', 'aspartame')).toEqual({
       state: 'failed',
-      cause: 'unusable',
+      cause: 'unreachable',
     });
   });
 });
