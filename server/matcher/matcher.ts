@@ -12,6 +12,7 @@ import { entryNumbers, nameTokens, type Matchable } from './forms';
 import {
   CACHED_WORD_MAX_LENGTH,
   E_MARK,
+  LINE_END,
   foldText,
   Gap,
   INS_MARK,
@@ -23,7 +24,18 @@ import {
   type KeyPiece,
   type Token,
 } from './text';
-import { CLASS_WORDS, FUNCTION_WORDS, ORDINARY_WORDS, OTHER_SUBSTANCES, STAPLES } from './words';
+import {
+  CLASS_WORDS,
+  FREE_AS_ADJECTIVE,
+  FREE_LINKS,
+  FUNCTION_WORDS,
+  NEGATING_FREE,
+  NEGATING_WORDS,
+  NOT_NEGATED_AFTER_NO,
+  ORDINARY_WORDS,
+  OTHER_SUBSTANCES,
+  STAPLES,
+} from './words';
 
 const NO_ENTRY = -1;
 const SEVERAL_ENTRIES = -2;
@@ -57,6 +69,18 @@ const SEARCH_TWO_EDITS_MIN_LENGTH = 9;
 /** Running words together into one name key: how many words at most. */
 const MAX_JOINED_WORDS = 8;
 const CACHE_LIMIT = 50_000;
+/** How far a claim such as "free from" reaches: a short list, never a whole label. */
+const NEGATION_REACH = 10;
+/** How far back "free" reaches: "MSG-free", "gluten and MSG free". */
+const FREE_REACH = 6;
+/**
+ * Lists that share a modifier or a head word ("sodium and potassium nitrite", "hydrolyzed corn,
+ * soy and wheat protein"): how many items before "and" are read, and how many words a part
+ * (the modifier, an item, the head) may have.
+ */
+const SHARED_LIST_ITEMS = 4;
+const SHARED_PART_WORDS = 5;
+const SHARED_ITEM_WORDS = 2;
 
 function newNode(): TrieNode {
   return { next: new Map(), entry: NO_ENTRY, afterHardGap: false, nameLength: 0 };
@@ -95,6 +119,18 @@ export class Matcher {
   private readonly ordinary = keysOf(ORDINARY_WORDS);
   private readonly functionWords = keysOf(FUNCTION_WORDS);
   private readonly listWords = keysOf(['and', 'or', 'e', 'ins']);
+  private readonly connectors = keysOf(['and', 'or']);
+  /** "vitamin E 300 mg" names no E300. */
+  private readonly vitaminKey = phraseKey(nameTokens('vitamin'));
+  /** Every key that stands in some name: a shared list is read only around such words. */
+  private readonly nameWords = new Set<string>();
+  /** Every two keys that follow one another in some name ("soybean oil"), space-separated. */
+  private readonly namePairs = new Set<string>();
+  private readonly negatingWords = keysOf(NEGATING_WORDS);
+  private readonly negatingFree = keysOf([NEGATING_FREE]);
+  private readonly freeLinks = keysOf(FREE_LINKS);
+  private readonly notNegatedAfterNo = keysOf(NOT_NEGATED_AFTER_NO);
+  private readonly freeAsAdjective = keysOf(FREE_AS_ADJECTIVE);
 
   constructor(entries: readonly Matchable[]) {
     const labelWordKeys = new Set<string>();
@@ -109,6 +145,10 @@ export class Matcher {
         setOnce(this.wholeNameMarks, squashedKey(tokens), fixedMarks(tokens));
         for (const variant of joinedVariants(tokens)) {
           this.insert(variant, index, length);
+          variant.forEach(({ key }, k) => {
+            this.nameWords.add(key);
+            if (k > 0) this.namePairs.add(`${variant[k - 1]!.key} ${key}`);
+          });
           for (const { key } of variant) if (!/[0-9]/.test(key)) labelWordKeys.add(key);
         }
         for (const key of new Set(keys)) {
@@ -163,13 +203,19 @@ export class Matcher {
    * copy holds everything the second does, so only it is read when the two agree.
    */
   scan(word: string): number[] {
-    return this.mentions(tokenize(foldText(runningTextOf(word)), this.pieceCache));
+    const tokens = tokenize(foldText(runningTextOf(word)), this.pieceCache);
+    return this.mentions(tokens, this.negatedTokens(tokens));
   }
 
   private searchTerm(tokens: readonly Token[]): number[] {
     const found = new Set<number>([...this.exactEntries(tokens), ...this.containing(tokens)]);
-    if (found.size === 0) for (const entry of this.mentions(tokens)) found.add(entry);
-    if (found.size === 0) for (const entry of this.misspelt(tokens)) found.add(entry);
+    if (found.size > 0) return [...found];
+    const negated = this.negatedTokens(tokens);
+    for (const entry of this.mentions(tokens, negated)) found.add(entry);
+    // "msg free" denies a name: it is no misspelling of another.
+    if (found.size === 0 && negated === null) {
+      for (const entry of this.misspelt(tokens)) found.add(entry);
+    }
     return [...found];
   }
 
@@ -234,8 +280,11 @@ export class Matcher {
     return found;
   }
 
-  /** Every entry named or numbered in the tokens, ordered by first appearance. */
-  private mentions(tokens: readonly Token[]): number[] {
+  /**
+   * Every entry named or numbered in the tokens and not denied by a claim (see
+   * `negatedTokens`), ordered by first appearance.
+   */
+  private mentions(tokens: readonly Token[], negated: Uint8Array | null): number[] {
     const first = new Map<number, number>();
     const joins: Joins = { two: [], three: [] };
     let i = 0;
@@ -244,11 +293,14 @@ export class Matcher {
       if (match === null) {
         i += 1;
       } else {
-        if (match.entry !== OTHER_SUBSTANCE) noteMention(first, match.entry, tokens[i]!.offset);
+        if (match.entry !== OTHER_SUBSTANCE && negated?.[i] !== 1) {
+          noteMention(first, match.entry, tokens[i]!.offset);
+        }
         i = match.end;
       }
     }
-    this.numberMentions(tokens, first);
+    this.numberMentions(tokens, first, negated);
+    this.sharedMentions(tokens, first, negated);
     return [...first].sort((a, b) => a[1] - b[1]).map(([entry]) => entry);
   }
 
@@ -364,7 +416,11 @@ export class Matcher {
    * Numbers count only in an E or INS form ("e211", "ins 211") or after a class word:
    * "preservative 211", "colours (102, 133)", "emulsifiers (471, 322 (soy))".
    */
-  private numberMentions(tokens: readonly Token[], first: Map<number, number>): void {
+  private numberMentions(
+    tokens: readonly Token[],
+    first: Map<number, number>,
+    negated: Uint8Array | null,
+  ): void {
     let context: { readonly inBracketsFrom: number } | 'list' | null = null;
     for (let i = 0; i < tokens.length; i += 1) {
       const token = tokens[i]!;
@@ -376,12 +432,13 @@ export class Matcher {
       if (token.isNumber) {
         const entry = this.numbers.get(token.key);
         const before = tokens[i - 1];
-        if (entry === undefined) {
-          // not one of ours
+        if (entry === undefined || negated?.[i] === 1) {
+          // not one of ours, or denied
         } else if (
           before !== undefined &&
           (before.key === E_MARK || before.key === INS_MARK) &&
-          token.gapBefore !== Gap.Hard
+          token.gapBefore !== Gap.Hard &&
+          !(before.key === E_MARK && tokens[i - 2]?.key === this.vitaminKey)
         ) {
           noteMention(first, entry, before.offset);
         } else if (context !== null) {
@@ -394,6 +451,214 @@ export class Matcher {
           next !== undefined && next.depth > token.depth ? { inBracketsFrom: token.depth } : 'list';
       }
     }
+  }
+
+  /**
+   * Names that a list shares out: "disodium inosinate and guanylate" names disodium guanylate,
+   * "partially hydrogenated soybean and cottonseed oil" partially hydrogenated cottonseed oil,
+   * "hydrolyzed corn, soy and wheat protein" each protein. Around each "and" or "or", the items
+   * of the list (comma-separated, of one or two words) are read with the words before the first
+   * item (the modifier) and the words after the last (the head); a name found so counts when it
+   * holds its item and some of the shared words.
+   */
+  private sharedMentions(
+    tokens: readonly Token[],
+    first: Map<number, number>,
+    negated: Uint8Array | null,
+  ): void {
+    // Whether two tokens may stand next to each other in a name, by their places: most lists
+    // join none, and are settled by these checks alone.
+    let follows: Map<number, boolean> | null = null;
+    for (let c = 1; c < tokens.length - 1; c += 1) {
+      if (!this.connectors.has(tokens[c]!.key)) continue;
+      const depth = tokens[c]!.depth;
+      let right = c + 1;
+      while (right < tokens.length && this.connectors.has(tokens[right]!.key)) right += 1;
+      // Cheap first: a list shares a name only if a word of one stands beside the "and".
+      if (
+        !this.nameWords.has(tokens[c - 1]!.key) &&
+        !this.nameWords.has(tokens[right]?.key ?? '')
+      ) {
+        continue;
+      }
+      const head = this.segmentAfter(tokens, right, depth);
+      if (head === null || !this.anyNameWord(tokens, head)) continue;
+      follows ??= new Map();
+      const items = this.segmentsBefore(tokens, c, depth);
+      // `p`: the leftmost item, whose first words may be the modifier.
+      for (let p = 0; p < items.length; p += 1) {
+        if (p > 0 && items[p - 1]![1] - items[p - 1]![0] > SHARED_ITEM_WORDS) break;
+        const [pFrom, pTo] = items[p]!;
+        for (let a = 1; a <= Math.min(SHARED_ITEM_WORDS, pTo - pFrom); a += 1) {
+          const modifier: Span = [pFrom, pTo - a];
+          for (let b = 1; b <= Math.min(SHARED_ITEM_WORDS, head[1] - head[0]); b += 1) {
+            const rest: Span = [head[0] + b, head[1]];
+            const hasModifier = modifier[0] < modifier[1];
+            const hasHead = rest[0] < rest[1];
+            if (!hasModifier && !hasHead) continue;
+            // The items: the tail of item p, the items after it, the first words after "and".
+            for (let i = p; i >= -1; i -= 1) {
+              const item: Span =
+                i === p ? [pTo - a, pTo] : i >= 0 ? items[i]! : [head[0], head[0] + b];
+              const acrossBefore =
+                hasModifier &&
+                modifier[1] !== item[0] &&
+                this.mayFollowAt(tokens, modifier[1] - 1, item[0], follows);
+              const acrossAfter =
+                hasHead &&
+                item[1] !== rest[0] &&
+                this.mayFollowAt(tokens, item[1] - 1, rest[0], follows);
+              if (acrossBefore || acrossAfter) {
+                this.readShared(
+                  tokens,
+                  modifier,
+                  item,
+                  rest,
+                  acrossBefore,
+                  acrossAfter,
+                  first,
+                  negated,
+                );
+              }
+            }
+          }
+        }
+      }
+    }
+  }
+
+  /** One reading of a shared list: the modifier, one item and the head, as if written so. */
+  private readShared(
+    tokens: readonly Token[],
+    modifier: Span,
+    item: Span,
+    head: Span,
+    acrossBefore: boolean,
+    acrossAfter: boolean,
+    first: Map<number, number>,
+    negated: Uint8Array | null,
+  ): void {
+    const virtual: Token[] = [];
+    for (let k = modifier[0]; k < modifier[1]; k += 1) virtual.push(tokens[k]!);
+    const itemStart = virtual.length;
+    for (let k = item[0]; k < item[1]; k += 1) {
+      virtual.push(k === item[0] && itemStart > 0 ? joinedToken(tokens[k]!) : tokens[k]!);
+    }
+    const itemEnd = virtual.length;
+    for (let k = head[0]; k < head[1]; k += 1) {
+      virtual.push(k === head[0] ? joinedToken(tokens[k]!) : tokens[k]!);
+    }
+    const joins: Joins = { two: [], three: [] };
+    for (let start = 0; start <= itemStart; start += 1) {
+      const match = this.longestAt(virtual, start, joins);
+      if (match === null || match.entry === OTHER_SUBSTANCE || match.end < itemEnd) continue;
+      // Only a name that reaches across a gap in the text is new: the rest was read directly.
+      if (!(acrossBefore && start < itemStart) && !(acrossAfter && match.end > itemEnd)) continue;
+      if (negated?.[item[0]] !== 1) noteMention(first, match.entry, tokens[item[0]]!.offset);
+    }
+  }
+
+  /** The words from `from` to the next list mark or clause end, if few enough. */
+  private segmentAfter(tokens: readonly Token[], from: number, depth: number): Span | null {
+    let to = from;
+    while (
+      to < tokens.length &&
+      tokens[to]!.depth === depth &&
+      (to === from || (tokens[to]!.gapBefore !== Gap.Hard && !tokens[to]!.clauseStart))
+    ) {
+      to += 1;
+      if (to - from > SHARED_PART_WORDS) return null;
+    }
+    return to > from ? [from, to] : null;
+  }
+
+  /** The comma-separated items before `end`, nearest first, within one clause and bracket. */
+  private segmentsBefore(tokens: readonly Token[], end: number, depth: number): Span[] {
+    const items: Span[] = [];
+    let to = end;
+    while (items.length < SHARED_LIST_ITEMS && to > 0) {
+      let from = to - 1;
+      if (tokens[from]!.depth !== depth) break;
+      while (from > 0 && tokens[from]!.gapBefore !== Gap.Hard && !tokens[from]!.clauseStart) {
+        from -= 1;
+        if (tokens[from]!.depth !== depth || to - from > SHARED_PART_WORDS) return items;
+      }
+      items.push([from, to]);
+      if (tokens[from]!.clauseStart || from === 0) break;
+      to = from;
+    }
+    return items;
+  }
+
+  /** `mayFollow` for two places in the text, kept for the other readings of the same list. */
+  private mayFollowAt(
+    tokens: readonly Token[],
+    left: number,
+    right: number,
+    known: Map<number, boolean>,
+  ): boolean {
+    const key = left * tokens.length + right;
+    let result = known.get(key);
+    if (result === undefined) {
+      result = this.mayFollow(tokens[left]!, tokens[right]!);
+      known.set(key, result);
+    }
+    return result;
+  }
+
+  /** Whether `second` may follow `first` in a name, as written or read as a number. */
+  private mayFollow(first: Token, second: Token): boolean {
+    const pairs = this.namePairs;
+    if (pairs.has(`${first.key} ${second.key}`)) return true;
+    if (second.asNumber !== null && pairs.has(`${first.key} ${second.asNumber}`)) return true;
+    return first.asNumber !== null && pairs.has(`${first.asNumber} ${second.key}`);
+  }
+
+  private anyNameWord(tokens: readonly Token[], [from, to]: Span): boolean {
+    for (let k = from; k < to; k += 1) if (this.nameWords.has(tokens[k]!.key)) return true;
+    return false;
+  }
+
+  /**
+   * The tokens a claim denies, or null when the text makes none: from "no", "without", "sans",
+   * "free from" to the end of the clause (at most a short list), and back from "free" after a
+   * name to the list mark before it ("MSG-FREE", "gluten and MSG free").
+   */
+  private negatedTokens(tokens: readonly Token[]): Uint8Array | null {
+    let negated: Uint8Array | null = null;
+    for (let i = 0; i < tokens.length; i += 1) {
+      const key = tokens[i]!.key;
+      let from = -1;
+      if (this.negatingWords.has(key)) {
+        const next = tokens[i + 1];
+        if (next !== undefined && !this.notNegatedAfterNo.has(next.key)) from = i + 1;
+      } else if (this.negatingFree.has(key)) {
+        const next = tokens[i + 1];
+        if (next !== undefined && this.freeLinks.has(next.key) && !next.clauseStart) {
+          from = i + 2;
+        } else if (
+          i > 0 &&
+          tokens[i]!.gapBefore !== Gap.Hard &&
+          !tokens[i]!.clauseStart &&
+          (next === undefined || !this.freeAsAdjective.has(next.key))
+        ) {
+          negated ??= new Uint8Array(tokens.length);
+          for (let k = i - 1; k >= 0 && k >= i - FREE_REACH; k -= 1) {
+            negated[k] = 1;
+            if (tokens[k]!.gapBefore === Gap.Hard || tokens[k]!.clauseStart) break;
+          }
+        }
+      }
+      if (from < 0) continue;
+      negated ??= new Uint8Array(tokens.length);
+      const depth = tokens[i]!.depth;
+      for (let k = from; k < tokens.length && k <= i + NEGATION_REACH; k += 1) {
+        const token = tokens[k]!;
+        if ((k > from && token.clauseStart) || token.depth < depth) break;
+        negated[k] = 1;
+      }
+    }
+    return negated;
   }
 
   private classWordEndsAt(tokens: readonly Token[], end: number): boolean {
@@ -453,6 +718,14 @@ function fixedMarks(tokens: readonly Token[]): string {
   let marks = '';
   for (const token of tokens) if (token.isNumber || token.key.length <= 2) marks += ` ${token.key}`;
   return marks;
+}
+
+/** Tokens from `[0]` up to, not including, `[1]`. */
+type Span = [number, number];
+
+/** A token read as if it followed the one before it in the same name. */
+function joinedToken(token: Token): Token {
+  return { ...token, gapBefore: Gap.Space, clauseStart: false };
 }
 
 /** Keeps the first place an entry is mentioned. */
@@ -549,15 +822,21 @@ function holdsInOrder(haystack: readonly string[], needle: readonly string[]): b
 
 /**
  * The running-text copy of a scan word, when the word is the app's two copies of one label: the
- * running text, a comma, and the same text with commas where the lines broke.
+ * running text, a comma, and the same text with commas where the lines broke. Where the lines
+ * broke, the running text gets a line mark (`LINE_END`) in place of its blank.
  */
 export function runningTextOf(word: string): string {
   const half = (word.length - 1) / 2;
   if (!Number.isInteger(half) || half < 1 || word.charCodeAt(half) !== 44) return word;
+  let text = '';
+  let from = 0;
   for (let i = 0; i < half; i += 1) {
     const running = word.charCodeAt(i);
     const byLine = word.charCodeAt(half + 1 + i);
-    if (running !== byLine && !(running === 32 && byLine === 44)) return word;
+    if (running === byLine) continue;
+    if (running !== 32 || byLine !== 44) return word;
+    text += word.slice(from, i) + LINE_END;
+    from = i + 1;
   }
-  return word.slice(0, half);
+  return text + word.slice(from, half);
 }

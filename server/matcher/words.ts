@@ -254,3 +254,22 @@ export const OTHER_SUBSTANCES: readonly string[] = [
   'ferric pyrophosphate',
   'ferric sodium pyrophosphate',
 ];
+
+/**
+ * Claims that deny what follows them: "No MSG", "No added nitrites", "Free from aspartame",
+ * "Made without sulphites", "Sans aspartame" (Canadian French), "Does not contain BHA".
+ * "free" denies only with "from" or "of" after it; "no more than" and "no less than" are amounts.
+ */
+export const NEGATING_WORDS: readonly string[] = [
+  'no',
+  'n0', // "NO" in capitals, read with a zero
+  'without',
+  'sans',
+  'not',
+  'zero',
+];
+export const NEGATING_FREE = 'free';
+export const FREE_LINKS: readonly string[] = ['from', 'of'];
+export const NOT_NEGATED_AFTER_NO: readonly string[] = ['more', 'less'];
+/** Words after "free" that make it an adjective of what follows ("free-flowing agent"). */
+export const FREE_AS_ADJECTIVE: readonly string[] = ['flowing', 'range', 'run', 'standing'];
