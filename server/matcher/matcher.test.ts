@@ -52,10 +52,24 @@ describe('search', () => {
     expect(search('e150')).toEqual(['e150d', 'e150c']);
   });
 
-  it('puts exact names first, then names that hold the term as a whole word', () => {
+  it('answers a name the term is', () => {
     expect(search('sodium sulphite')).toEqual(['e221']);
-    expect(search('yellow')).toEqual(['e102', 'e110']);
-    expect(search('caramel')).toEqual(['e150d', 'e150c']);
+  });
+
+  // A shopper who types "soybean oil" has not typed "partially hydrogenated soybean oil".
+  it.each([
+    ['yellow'],
+    ['caramel'],
+    ['soybean oil'],
+    ['vegetable oil'],
+    ['diglycerides'],
+    ['glutamate'],
+  ])('does not answer %p with the longer names that hold it', (word) => {
+    expect(search(word)).toEqual([]);
+  });
+
+  it('answers a term that holds a whole name with that name', () => {
+    expect(search('soy lecithin powder')).toEqual(['e322']);
   });
 
   it.each([

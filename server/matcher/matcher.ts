@@ -28,13 +28,11 @@ import {
   CLASS_WORDS,
   FREE_AS_ADJECTIVE,
   FREE_LINKS,
-  FUNCTION_WORDS,
   NEGATING_FREE,
   NEGATING_WORDS,
   NOT_NEGATED_AFTER_NO,
   ORDINARY_WORDS,
   OTHER_SUBSTANCES,
-  STAPLES,
 } from './words';
 
 const NO_ENTRY = -1;
@@ -50,8 +48,6 @@ type TrieNode = {
   /** Letters in the name that ends here, for the misspelling rules. */
   nameLength: number;
 };
-
-type Posting = { readonly entry: number; readonly keys: readonly string[] };
 
 type Candidate = { entry: number; end: number; edits: number };
 
@@ -97,7 +93,6 @@ export class Matcher {
   private readonly numbers = new Map<string, number>();
   /** "150" to the entries numbered 150a, 150b... for a search without the letter. */
   private readonly numberFamilies = new Map<string, number[]>();
-  private readonly postings = new Map<string, Posting[]>();
   private readonly labelWords: DeletionIndex;
   private readonly wholeNames: DeletionIndex;
   /** The short words and numbers of each whole name, which a misspelling must keep as they are. */
@@ -115,9 +110,7 @@ export class Matcher {
   private readonly maxClassWords = Math.max(
     ...[...this.classWords].map((key) => key.split(' ').length),
   );
-  private readonly staples = keysOf(STAPLES);
   private readonly ordinary = keysOf(ORDINARY_WORDS);
-  private readonly functionWords = keysOf(FUNCTION_WORDS);
   private readonly listWords = keysOf(['and', 'or', 'e', 'ins']);
   private readonly connectors = keysOf(['and', 'or']);
   /** "vitamin E 300 mg" names no E300. */
@@ -138,7 +131,6 @@ export class Matcher {
       for (const name of entry.names) {
         const tokens = nameTokens(name);
         if (tokens.length === 0) continue;
-        const keys = tokens.map((token) => token.key);
         const length = squashedKey(tokens).length;
         setOnce(this.exact, phraseKey(tokens), index);
         setOnce(this.squashed, squashedKey(tokens), index);
@@ -150,11 +142,6 @@ export class Matcher {
             if (k > 0) this.namePairs.add(`${variant[k - 1]!.key} ${key}`);
           });
           for (const { key } of variant) if (!/[0-9]/.test(key)) labelWordKeys.add(key);
-        }
-        for (const key of new Set(keys)) {
-          const list = this.postings.get(key) ?? [];
-          list.push({ entry: index, keys });
-          this.postings.set(key, list);
         }
       }
       for (const number of entryNumbers(entry)) {
@@ -184,8 +171,9 @@ export class Matcher {
 
   /**
    * The search endpoint: the word is a list of terms separated by commas. For each term in turn:
-   * the entries it names exactly, then those with a name that holds it as whole words; failing
-   * both, the entries it mentions, and failing those, the names it is a close misspelling of.
+   * the entries it names exactly (a name or a code); failing that, the entries whose whole names
+   * it holds, and failing those, the names it is a close misspelling of. A longer name that
+   * holds the term is not reported: "citric acid" is not "citric acid esters of ...".
    */
   search(word: string): number[] {
     const found = new Set<number>();
@@ -208,7 +196,7 @@ export class Matcher {
   }
 
   private searchTerm(tokens: readonly Token[]): number[] {
-    const found = new Set<number>([...this.exactEntries(tokens), ...this.containing(tokens)]);
+    const found = new Set<number>(this.exactEntries(tokens));
     if (found.size > 0) return [...found];
     const negated = this.negatedTokens(tokens);
     for (const entry of this.mentions(tokens, negated)) found.add(entry);
@@ -233,20 +221,6 @@ export class Matcher {
         if (entry !== undefined) found.push(entry);
         else if (mark) found.push(...(this.numberFamilies.get(last.key) ?? []));
       }
-    }
-    return found;
-  }
-
-  /** Entries with a name that holds the term's words, whole and in order. */
-  private containing(tokens: readonly Token[]): number[] {
-    const keys = tokens.map((token) => token.key);
-    const meaningful = keys.filter(
-      (key) => key.length >= 3 && !this.staples.has(key) && !this.functionWords.has(key),
-    );
-    if (meaningful.length === 0) return [];
-    const found: number[] = [];
-    for (const posting of this.postings.get(keys[0]!) ?? []) {
-      if (holdsInOrder(posting.keys, keys)) found.push(posting.entry);
     }
     return found;
   }
@@ -808,16 +782,6 @@ function joinedVariants(tokens: readonly Token[]): NameKey[][] {
         };
   walk(0, [], []);
   return variants;
-}
-
-function holdsInOrder(haystack: readonly string[], needle: readonly string[]): boolean {
-  outer: for (let start = 0; start + needle.length <= haystack.length; start += 1) {
-    for (let k = 0; k < needle.length; k += 1) {
-      if (haystack[start + k] !== needle[k]) continue outer;
-    }
-    return true;
-  }
-  return false;
 }
 
 /**

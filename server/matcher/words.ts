@@ -223,27 +223,6 @@ export const ORDINARY_WORDS: readonly string[] = [
   'thickeners',
 ];
 
-/** Words that mean nothing on their own and never stand as a search term. */
-export const FUNCTION_WORDS: readonly string[] = [
-  'and',
-  'or',
-  'of',
-  'the',
-  'with',
-  'from',
-  'for',
-  'in',
-  'e',
-  'ins',
-  'no',
-  'added',
-  'less',
-  'than',
-  'may',
-  'contain',
-  'contains',
-];
-
 /**
  * Other substances whose names hold one of ours: "propylene glycol alginate" (E405) is not
  * propylene glycol, "ferric pyrophosphate" (an iron source) is not a diphosphate additive.
