@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 
 import fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import type { Ingredient } from './database';
+import { rankFound, type Concern, type Ingredient } from './database';
 import { JsonLog, type LogSink } from './log';
 import { Matcher } from './matcher/matcher';
 import { parseLookupQuery } from './query';
@@ -41,6 +41,8 @@ export type LookupServiceOptions = {
   readonly logWords?: boolean;
   /** Serve HTTPS with this certificate and key (PEM). */
   readonly tls?: { readonly cert: string | Buffer; readonly key: string | Buffer };
+  /** The least concern an answer lists (default `moderate`); answers list the most severe first. */
+  readonly concernFloor?: Concern;
 };
 
 type RequestDetails = { matches?: number; wordChars?: number; word?: string };
@@ -98,7 +100,11 @@ export function buildLookupService(options: LookupServiceOptions): FastifyInstan
       return sendError(reply, 401, 'The api key is missing or wrong.');
     }
     if (!query.ok) return sendError(reply, query.status, query.message);
-    const found = endpoint === 'search' ? matcher.search(query.word) : matcher.scan(query.word);
+    const found = rankFound(
+      endpoint === 'search' ? matcher.search(query.word) : matcher.scan(query.word),
+      options.database,
+      options.concernFloor ?? 'moderate',
+    );
     details.set(request, {
       matches: found.length,
       wordChars: query.word.length,
@@ -154,6 +160,7 @@ function answerJson(entry: Ingredient): string {
     id: entry.id,
     eNumber: entry.eNumber,
     sources: entry.sources,
+    concern: entry.concern,
   });
 }
 

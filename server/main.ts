@@ -22,6 +22,7 @@ async function main(): Promise<void> {
     database,
     log: sink,
     logWords: settings.logWords,
+    concernFloor: settings.concernFloor,
     ...(settings.tls === undefined ? {} : { tls: settings.tls }),
   });
 

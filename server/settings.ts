@@ -4,10 +4,14 @@
  * - LOOKUP_API_KEY: the access key (default: the key of the app's development settings);
  * - TLS_CERT and TLS_KEY: PEM files; both set means HTTPS;
  * - LOOKUP_DATABASE: database files, separated by ":" (default server/data/ingredients.yaml);
- * - LOG_LABELS=1: log the decoded word of each request too.
+ * - LOG_LABELS=1: log the decoded word of each request too;
+ * - LOOKUP_CONCERN_FLOOR: the least concern an answer lists, high, moderate or low (default
+ *   moderate).
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { CONCERN_LEVELS, type Concern } from './database';
 
 export const DEFAULT_PORT = 8787;
 
@@ -17,6 +21,7 @@ export type ServiceSettings = {
   readonly tls?: { readonly cert: Buffer; readonly key: Buffer };
   readonly databasePaths: readonly string[];
   readonly logWords: boolean;
+  readonly concernFloor: Concern;
 };
 
 export class SettingsError extends Error {
@@ -58,7 +63,17 @@ export function readServiceSettings(env: Environment, projectRoot: string): Serv
     ...(tls === undefined ? {} : { tls }),
     databasePaths: databasePaths(env.LOOKUP_DATABASE, projectRoot),
     logWords: env.LOG_LABELS === '1' || env.LOG_LABELS === 'true',
+    concernFloor: readConcernFloor(env.LOOKUP_CONCERN_FLOOR),
   };
+}
+
+function readConcernFloor(value: string | undefined): Concern {
+  if (value === undefined || value === '') return 'moderate';
+  const level = CONCERN_LEVELS.find((known) => known === value);
+  if (level === undefined) {
+    throw new SettingsError('LOOKUP_CONCERN_FLOOR', `must be one of ${CONCERN_LEVELS.join(', ')}`);
+  }
+  return level;
 }
 
 function readPort(value: string | undefined): number {
