@@ -1,7 +1,9 @@
 import path from 'node:path';
 
 import { DatabaseError, loadDatabase, parseDatabase, rankFound } from './database';
+import { Matcher } from './matcher/matcher';
 import { readServiceSettings } from './settings';
+import { scanWordFromLines } from './test/appWords';
 
 const GOOD = {
   id: 'e951',
@@ -153,4 +155,30 @@ describe('rankFound', () => {
       expect(rankFound([0, 1, 2, 3], levels, floor)).toEqual(expected);
     },
   );
+});
+
+describe('the service database on labels', () => {
+  const database = loadDatabase(
+    readServiceSettings({}, path.resolve(__dirname, '..')).databasePaths,
+  );
+  const matcher = new Matcher(database);
+  const scan = (...lines: string[]) =>
+    matcher.scan(scanWordFromLines(lines)).map((index) => database[index]!.id);
+
+  it.each([
+    ['Contains sulphites.', ['sulphites']],
+    ['Preservative: sodium metabisulphite. Contains sulphites.', ['e223', 'sulphites']],
+    ['Hydrogenated vegetable oil (palm), hydrogenated soybean oil', ['hydrogenated-oils']],
+    ['Partially hydrogenated soybean oil', ['partially-hydrogenated-oils']],
+    ['Fully hydrogenated palm oil, soybean oil', []],
+    ['Salt, yeast extract, autolyzed yeast', ['yeast-extract']],
+    [
+      'Mechanically separated chicken, mechanically recovered pork',
+      ['mechanically-separated-meat'],
+    ],
+    ['Hydrolyzed corn, soy and wheat protein', ['hydrolysed-vegetable-protein']],
+    ['Disodium inosinate and guanylate', ['e631', 'e627']],
+  ])('reads %p', (line, expected) => {
+    expect(scan(line)).toEqual(expected);
+  });
 });

@@ -28,6 +28,8 @@ export type Concern = (typeof CONCERN_LEVELS)[number];
  *   risk to a named group;
  * - `uncertain`: a regulator could not confirm its safety, set only a temporary ADI, or the
  *   evidence is an unconfirmed association;
+ * - `labelling`: a regulator makes labels name it apart, as it is not what the usual name
+ *   suggests (mechanically separated meat is not meat);
  * - `safe-at-use`: judged safe at the amounts used.
  */
 export const CONCERN_BASES = {
@@ -55,6 +57,10 @@ export const CONCERN_BASES = {
     level: 'moderate',
     evidence:
       /could not (confirm|set|be assessed|rule out)|temporary|data gaps|insufficient|not be ruled out|too little data|lacking|not (yet )?(been )?confirmed|human (evidence|data) (is|are) limited|association|mixed results|little is known|less studied|controversial|inconclusive|cannot yet be established|may be genotoxic|damaged DNA|gaps in the data|not established/i,
+  },
+  labelling: {
+    level: 'moderate',
+    evidence: /must be labelled|labelled (separately|by species|as such)|cannot count as/i,
   },
   'safe-at-use': {
     level: 'low',

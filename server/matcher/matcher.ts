@@ -523,9 +523,14 @@ export class Matcher {
       virtual.push(k === head[0] ? joinedToken(tokens[k]!) : tokens[k]!);
     }
     const joins: Joins = { two: [], three: [] };
+    // As in running text, a name read from some word covers the words it holds.
+    let covered = 0;
     for (let start = 0; start <= itemStart; start += 1) {
+      if (start < covered) continue;
       const match = this.longestAt(virtual, start, joins);
-      if (match === null || match.entry === OTHER_SUBSTANCE || match.end < itemEnd) continue;
+      if (match === null) continue;
+      covered = match.end;
+      if (match.entry === OTHER_SUBSTANCE || match.end < itemEnd) continue;
       // Only a name that reaches across a gap in the text is new: the rest was read directly.
       if (!(acrossBefore && start < itemStart) && !(acrossAfter && match.end > itemEnd)) continue;
       if (negated?.[item[0]] !== 1) noteMention(first, match.entry, tokens[item[0]]!.offset);

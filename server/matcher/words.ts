@@ -232,6 +232,10 @@ export const OTHER_SUBSTANCES: readonly string[] = [
   'propylene glycol alginate',
   'ferric pyrophosphate',
   'ferric sodium pyrophosphate',
+  // Fully hydrogenated fats hold almost no trans fat: they are not "hydrogenated oils".
+  ...['vegetable oil', 'vegetable fat', 'palm oil', 'palm kernel oil', 'palm fat', 'soybean oil']
+    .concat(['soya oil', 'soy oil', 'cottonseed oil', 'coconut oil', 'rapeseed oil', 'canola oil'])
+    .map((oil) => `fully hydrogenated ${oil}`),
 ];
 
 /**
