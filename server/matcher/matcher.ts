@@ -35,6 +35,11 @@ import {
   OTHER_SUBSTANCES,
 } from './words';
 
+// The gaps, read once: the walk compares them for every token.
+const HARD = Gap.Hard;
+const HYPHEN = Gap.Hyphen;
+const SPACE = Gap.Space;
+
 const NO_ENTRY = -1;
 const SEVERAL_ENTRIES = -2;
 /** A name of something that is not in the database (see OTHER_SUBSTANCES): read, not reported. */
@@ -117,10 +122,13 @@ export class Matcher {
   private readonly vitaminKey = phraseKey(nameTokens('vitamin'));
   /** Every key that stands in some name: a shared list is read only around such words. */
   private readonly nameWords = new Set<string>();
-  /** Every two keys that follow one another in some name ("soybean oil"), space-separated. */
-  private readonly namePairs = new Set<string>();
-  private readonly negatingWords = keysOf(NEGATING_WORDS);
-  private readonly negatingFree = keysOf([NEGATING_FREE]);
+  /** Every two keys that follow one another in some name ("soybean oil"): first to seconds. */
+  private readonly namePairs = new Map<string, Set<string>>();
+  /** The claim words, each to what it does: deny what follows, or "free". */
+  private readonly claimWords = new Map<string, 'deny' | 'free'>([
+    ...[...keysOf(NEGATING_WORDS)].map((key) => [key, 'deny'] as const),
+    ...[...keysOf([NEGATING_FREE])].map((key) => [key, 'free'] as const),
+  ]);
   private readonly freeLinks = keysOf(FREE_LINKS);
   private readonly notNegatedAfterNo = keysOf(NOT_NEGATED_AFTER_NO);
   private readonly freeAsAdjective = keysOf(FREE_AS_ADJECTIVE);
@@ -139,7 +147,12 @@ export class Matcher {
           this.insert(variant, index, length);
           variant.forEach(({ key }, k) => {
             this.nameWords.add(key);
-            if (k > 0) this.namePairs.add(`${variant[k - 1]!.key} ${key}`);
+            if (k > 0) {
+              const before = variant[k - 1]!.key;
+              const seconds = this.namePairs.get(before);
+              if (seconds === undefined) this.namePairs.set(before, new Set([key]));
+              else seconds.add(key);
+            }
           });
           for (const { key } of variant) if (!/[0-9]/.test(key)) labelWordKeys.add(key);
         }
@@ -260,7 +273,7 @@ export class Matcher {
    */
   private mentions(tokens: readonly Token[], negated: Uint8Array | null): number[] {
     const first = new Map<number, number>();
-    const joins: Joins = { two: [], three: [] };
+    const joins: Joins = { may: [], two: [], three: [] };
     let i = 0;
     while (i < tokens.length) {
       const match = this.longestAt(tokens, i, joins);
@@ -301,7 +314,7 @@ export class Matcher {
     const token = tokens[j];
     if (token === undefined) return;
     // Names do not run across a list mark or bracket, unless the name itself has one there.
-    const fenced = j > start && token.gapBefore === Gap.Hard;
+    const fenced = j > start && token.gapBefore === HARD;
     let matched = false;
     const direct = node.next.get(token.key);
     if (isOpen(direct, fenced)) {
@@ -323,12 +336,11 @@ export class Matcher {
       !token.isNumber &&
       second !== undefined &&
       joinable(second) &&
-      this.mayJoin(token.key, second.key)
+      (walk.joins.may[j] ??= this.mayJoin(token.key, second.key))
     ) {
       const two = (walk.joins.two[j] ??= joinedKey(token, second));
-      if (second.gapBefore === Gap.Hyphen) hyphenJoin = two;
-      const child =
-        second.gapBefore === Gap.Hyphen || two.length >= 6 ? node.next.get(two) : undefined;
+      if (second.gapBefore === HYPHEN) hyphenJoin = two;
+      const child = second.gapBefore === HYPHEN || two.length >= 6 ? node.next.get(two) : undefined;
       if (isOpen(child, fenced)) {
         matched = true;
         this.visit(walk, child, j + 2, edits);
@@ -411,7 +423,7 @@ export class Matcher {
         } else if (
           before !== undefined &&
           (before.key === E_MARK || before.key === INS_MARK) &&
-          token.gapBefore !== Gap.Hard &&
+          token.gapBefore !== HARD &&
           !(before.key === E_MARK && tokens[i - 2]?.key === this.vitaminKey)
         ) {
           noteMention(first, entry, before.offset);
@@ -522,7 +534,7 @@ export class Matcher {
     for (let k = head[0]; k < head[1]; k += 1) {
       virtual.push(k === head[0] ? joinedToken(tokens[k]!) : tokens[k]!);
     }
-    const joins: Joins = { two: [], three: [] };
+    const joins: Joins = { may: [], two: [], three: [] };
     // As in running text, a name read from some word covers the words it holds.
     let covered = 0;
     for (let start = 0; start <= itemStart; start += 1) {
@@ -543,7 +555,7 @@ export class Matcher {
     while (
       to < tokens.length &&
       tokens[to]!.depth === depth &&
-      (to === from || (tokens[to]!.gapBefore !== Gap.Hard && !tokens[to]!.clauseStart))
+      (to === from || (tokens[to]!.gapBefore !== HARD && !tokens[to]!.clauseStart))
     ) {
       to += 1;
       if (to - from > SHARED_PART_WORDS) return null;
@@ -558,7 +570,7 @@ export class Matcher {
     while (items.length < SHARED_LIST_ITEMS && to > 0) {
       let from = to - 1;
       if (tokens[from]!.depth !== depth) break;
-      while (from > 0 && tokens[from]!.gapBefore !== Gap.Hard && !tokens[from]!.clauseStart) {
+      while (from > 0 && tokens[from]!.gapBefore !== HARD && !tokens[from]!.clauseStart) {
         from -= 1;
         if (tokens[from]!.depth !== depth || to - from > SHARED_PART_WORDS) return items;
       }
@@ -587,10 +599,16 @@ export class Matcher {
 
   /** Whether `second` may follow `first` in a name, as written or read as a number. */
   private mayFollow(first: Token, second: Token): boolean {
-    const pairs = this.namePairs;
-    if (pairs.has(`${first.key} ${second.key}`)) return true;
-    if (second.asNumber !== null && pairs.has(`${first.key} ${second.asNumber}`)) return true;
-    return first.asNumber !== null && pairs.has(`${first.asNumber} ${second.key}`);
+    return (
+      this.follows(first.key, second) ||
+      (first.asNumber !== null && this.follows(first.asNumber, second))
+    );
+  }
+
+  private follows(first: string, second: Token): boolean {
+    const seconds = this.namePairs.get(first);
+    if (seconds === undefined) return false;
+    return seconds.has(second.key) || (second.asNumber !== null && seconds.has(second.asNumber));
   }
 
   private anyNameWord(tokens: readonly Token[], [from, to]: Span): boolean {
@@ -606,25 +624,26 @@ export class Matcher {
   private negatedTokens(tokens: readonly Token[]): Uint8Array | null {
     let negated: Uint8Array | null = null;
     for (let i = 0; i < tokens.length; i += 1) {
-      const key = tokens[i]!.key;
+      const claim = this.claimWords.get(tokens[i]!.key);
+      if (claim === undefined) continue;
       let from = -1;
-      if (this.negatingWords.has(key)) {
+      if (claim === 'deny') {
         const next = tokens[i + 1];
         if (next !== undefined && !this.notNegatedAfterNo.has(next.key)) from = i + 1;
-      } else if (this.negatingFree.has(key)) {
+      } else {
         const next = tokens[i + 1];
         if (next !== undefined && this.freeLinks.has(next.key) && !next.clauseStart) {
           from = i + 2;
         } else if (
           i > 0 &&
-          tokens[i]!.gapBefore !== Gap.Hard &&
+          tokens[i]!.gapBefore !== HARD &&
           !tokens[i]!.clauseStart &&
           (next === undefined || !this.freeAsAdjective.has(next.key))
         ) {
           negated ??= new Uint8Array(tokens.length);
           for (let k = i - 1; k >= 0 && k >= i - FREE_REACH; k -= 1) {
             negated[k] = 1;
-            if (tokens[k]!.gapBefore === Gap.Hard || tokens[k]!.clauseStart) break;
+            if (tokens[k]!.gapBefore === HARD || tokens[k]!.clauseStart) break;
           }
         }
       }
@@ -643,7 +662,7 @@ export class Matcher {
   private classWordEndsAt(tokens: readonly Token[], end: number): boolean {
     const last = tokens[end]!;
     if (last.isNumber) return false;
-    if (last.gapBefore !== Gap.Hyphen && !this.classLastWords.has(last.key)) return false;
+    if (last.gapBefore !== HYPHEN && !this.classLastWords.has(last.key)) return false;
     // The class words' keys, last first. A word broken at a line end is read whole:
     // "Fla- vour Enhancers (621)" is a flavour enhancer.
     let key = '';
@@ -652,7 +671,7 @@ export class Matcher {
       let word = tokens[i]!;
       let wordKeyHere = word.key;
       const before = tokens[i - 1];
-      if (word.gapBefore === Gap.Hyphen && before !== undefined && !before.isNumber) {
+      if (word.gapBefore === HYPHEN && before !== undefined && !before.isNumber) {
         wordKeyHere = joinedKey(before, word);
         i -= 1;
         word = before;
@@ -660,7 +679,7 @@ export class Matcher {
       if (key === '' && !this.classLastWords.has(wordKeyHere)) return false;
       key = key === '' ? wordKeyHere : `${wordKeyHere} ${key}`;
       if (this.classWords.has(key)) return true;
-      if (word.gapBefore === Gap.Hard) return false;
+      if (word.gapBefore === HARD) return false;
       i -= 1;
     }
     return false;
@@ -704,7 +723,7 @@ type Span = [number, number];
 
 /** A token read as if it followed the one before it in the same name. */
 function joinedToken(token: Token): Token {
-  return { ...token, gapBefore: Gap.Space, clauseStart: false };
+  return { ...token, gapBefore: SPACE, clauseStart: false };
 }
 
 /** Keeps the first place an entry is mentioned. */
@@ -714,7 +733,12 @@ function noteMention(first: Map<number, number>, entry: number, offset: number):
 }
 
 /** Keys of words run together, by the place of the first word: worked out once a text. */
-type Joins = { readonly two: string[]; readonly three: string[] };
+type Joins = {
+  /** Whether the word at a place and the next may run together into a word of a name. */
+  readonly may: boolean[];
+  readonly two: string[];
+  readonly three: string[];
+};
 
 type Walk = {
   readonly tokens: readonly Token[];
@@ -745,7 +769,7 @@ function isOpen(child: TrieNode | undefined, fenced: boolean): child is TrieNode
 }
 
 function joinable(token: Token): boolean {
-  return !token.isNumber && (token.gapBefore === Gap.Hyphen || token.gapBefore === Gap.Space);
+  return !token.isNumber && (token.gapBefore === HYPHEN || token.gapBefore === SPACE);
 }
 
 function setOnce<T>(map: Map<string, T>, key: string, entry: T): void {
@@ -758,7 +782,7 @@ type NameKey = { readonly key: string; readonly afterHardGap: boolean };
 function joinedVariants(tokens: readonly Token[]): NameKey[][] {
   const keyOf = (token: Token, index: number): NameKey => ({
     key: token.key,
-    afterHardGap: index > 0 && token.gapBefore === Gap.Hard,
+    afterHardGap: index > 0 && token.gapBefore === HARD,
   });
   if (tokens.length === 1 || tokens.length > MAX_JOINED_WORDS) return [tokens.map(keyOf)];
   const variants: NameKey[][] = [];
@@ -775,7 +799,7 @@ function joinedVariants(tokens: readonly Token[]): NameKey[][] {
       walk(index + 1, [...flushed, keyOf(token, index)], []);
       return;
     }
-    if (group.length > 0 && token.gapBefore !== Gap.Hard) walk(index + 1, done, [...group, token]);
+    if (group.length > 0 && token.gapBefore !== HARD) walk(index + 1, done, [...group, token]);
     walk(index + 1, flushed, [token]);
   };
   const groupKey = (group: readonly Token[], index: number): NameKey =>
@@ -783,7 +807,7 @@ function joinedVariants(tokens: readonly Token[]): NameKey[][] {
       ? keyOf(group[0]!, index)
       : {
           key: wordKey(group.map((token) => token.written).join('')),
-          afterHardGap: index > 0 && group[0]!.gapBefore === Gap.Hard,
+          afterHardGap: index > 0 && group[0]!.gapBefore === HARD,
         };
   walk(0, [], []);
   return variants;

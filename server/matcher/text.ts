@@ -115,22 +115,19 @@ export function numberKey(written: string, needsDigit = true): string | null {
   return body.replace(/[olisbz]/g, (letter) => LETTER_AS_DIGIT[letter]!) + suffix;
 }
 
+/** What `wordKey` may change: a digit, an "i", "rn" or "cl". */
+const MAY_CHANGE = /[0-9i]|rn|cl/;
+
 /** The key of a written word (not a number). */
 export function wordKey(written: string): string {
-  // One pass to see whether anything changes: most words come out as they went in.
+  // Most words come out as they went in.
+  if (!MAY_CHANGE.test(written)) return written;
   let digits = 0;
-  let changes = false;
   for (let i = 0; i < written.length; i += 1) {
     const code = written.charCodeAt(i);
     if (code >= 48 && code <= 57) digits += 1;
-    else if (code === 105)
-      changes = true; // i
-    else if (code === 114 && written.charCodeAt(i + 1) === 110)
-      changes = true; // rn
-    else if (code === 99 && written.charCodeAt(i + 1) === 108) changes = true; // cl
   }
   const digitsAsLetters = digits > 0 && written.length - digits > digits;
-  if (!changes && !digitsAsLetters) return written;
   let key = '';
   for (let i = 0; i < written.length; i += 1) {
     const char = written[i]!;
