@@ -82,7 +82,8 @@ describe('searching in the browser', () => {
     await openApp(page);
     await expectButtonLabel(page);
 
-    await search(page, 'Aspartame, E951');
+    // Two cards, so that the column is long enough to scroll.
+    await search(page, 'Aspartame, E951, Aspartame-acesulfame salt');
     await page.getByText(NOTICE_START).waitFor();
     const card = page.getByLabel(/^aspartame\b.*, /i).first();
     await card.waitFor();
