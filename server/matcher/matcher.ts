@@ -117,7 +117,6 @@ export class Matcher {
   );
   private readonly ordinary = keysOf(ORDINARY_WORDS);
   private readonly listWords = keysOf(['and', 'or', 'e', 'ins']);
-  private readonly connectors = keysOf(['and', 'or']);
   /** "vitamin E 300 mg" names no E300. */
   private readonly vitaminKey = phraseKey(nameTokens('vitamin'));
   /** Every key that stands in some name: a shared list is read only around such words. */
@@ -293,12 +292,13 @@ export class Matcher {
 
   /** The longest name that starts at token `start`; exact readings win over misspelt ones. */
   private longestAt(tokens: readonly Token[], start: number, joins: Joins): Candidate | null {
-    // Most label words start no name: settle them without setting up a walk.
+    // Most label words start no name: settle them without setting up a walk. A word that no
+    // name starts with, and that begins no word of a name, can start one only as a misspelling.
     const first = tokens[start]!;
     if (
       !this.root.next.has(first.key) &&
       !this.joinStarts.has(first.key) &&
-      !this.mayBeMisspelt(first)
+      (!this.mayBeMisspelt(first) || this.labelWordHits(first.key).length === 0)
     ) {
       return null;
     }
@@ -374,6 +374,8 @@ export class Matcher {
 
   /** Whether some word of a name begins with these two words run together. */
   private mayJoin(first: string, second: string): boolean {
+    // Every beginning of a word begins with a shorter one: most words settle here.
+    if (!this.joinStarts.has(first)) return false;
     if (first.endsWith('r') && second.startsWith('n')) return this.joinStarts.has(first); // "rn"
     return this.joinStarts.has(first + second.charAt(0));
   }
@@ -456,17 +458,13 @@ export class Matcher {
     // join none, and are settled by these checks alone.
     let follows: Map<number, boolean> | null = null;
     for (let c = 1; c < tokens.length - 1; c += 1) {
-      if (!this.connectors.has(tokens[c]!.key)) continue;
+      if (!isConnector(tokens[c]!.key)) continue;
       const depth = tokens[c]!.depth;
       let right = c + 1;
-      while (right < tokens.length && this.connectors.has(tokens[right]!.key)) right += 1;
-      // Cheap first: a list shares a name only if a word of one stands beside the "and".
-      if (
-        !this.nameWords.has(tokens[c - 1]!.key) &&
-        !this.nameWords.has(tokens[right]?.key ?? '')
-      ) {
-        continue;
-      }
+      while (right < tokens.length && isConnector(tokens[right]!.key)) right += 1;
+      // Cheap first: the word before "and" with a word of the head ("soybean and cottonseed
+      // oil"), or a modifier with the word after it ("disodium inosinate and guanylate").
+      if (right >= tokens.length || !this.mayShare(tokens, c, right)) continue;
       const head = this.segmentAfter(tokens, right, depth);
       if (head === null || !this.anyNameWord(tokens, head)) continue;
       follows ??= new Map();
@@ -511,6 +509,19 @@ export class Matcher {
         }
       }
     }
+  }
+
+  /** Whether the words next to a list's "and" (at `c`, the next item at `right`) may share. */
+  private mayShare(tokens: readonly Token[], c: number, right: number): boolean {
+    const before = tokens[c - 1]!;
+    const after = tokens[right]!;
+    for (let k = right + 1; k <= right + SHARED_ITEM_WORDS && k < tokens.length; k += 1) {
+      if (this.mayFollow(before, tokens[k]!)) return true;
+    }
+    for (let k = c - 2; k >= c - 1 - SHARED_ITEM_WORDS && k >= 0; k -= 1) {
+      if (this.mayFollow(tokens[k]!, after)) return true;
+    }
+    return false;
   }
 
   /** One reading of a shared list: the modifier, one item and the head, as if written so. */
@@ -716,6 +727,11 @@ function fixedMarks(tokens: readonly Token[]): string {
   let marks = '';
   for (const token of tokens) if (token.isNumber || token.key.length <= 2) marks += ` ${token.key}`;
   return marks;
+}
+
+/** The words that join the items of a list. */
+function isConnector(key: string): boolean {
+  return key === 'and' || key === 'or';
 }
 
 /** Tokens from `[0]` up to, not including, `[1]`. */

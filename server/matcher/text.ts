@@ -117,6 +117,13 @@ export function numberKey(written: string, needsDigit = true): string | null {
 
 /** What `wordKey` may change: a digit, an "i", "rn" or "cl". */
 const MAY_CHANGE = /[0-9i]|rn|cl/;
+/** The letters that print alike, left to right: "rn" is m, "cl" and "ci" are d, "i" is l. */
+const LOOK_ALIKES = /rn|c[li]|i/g;
+
+function readLookAlike(letters: string): string {
+  if (letters === 'i') return 'l';
+  return letters === 'rn' ? 'm' : 'd';
+}
 
 /** The key of a written word (not a number). */
 export function wordKey(written: string): string {
@@ -128,6 +135,7 @@ export function wordKey(written: string): string {
     if (code >= 48 && code <= 57) digits += 1;
   }
   const digitsAsLetters = digits > 0 && written.length - digits > digits;
+  if (!digitsAsLetters) return written.replace(LOOK_ALIKES, readLookAlike);
   let key = '';
   for (let i = 0; i < written.length; i += 1) {
     const char = written[i]!;
@@ -139,10 +147,9 @@ export function wordKey(written: string): string {
     } else if (char === 'c' && (next === 'l' || next === 'i')) {
       key += 'd';
       i += 1;
-    } else key += (digitsAsLetters ? DIGIT_AS_LETTER[char] : undefined) ?? char;
+    } else key += DIGIT_AS_LETTER[char] ?? char;
   }
   // A digit read as a letter may make a new pair: "c1" is "cl", so "d".
-  if (!digitsAsLetters) return key;
   return key.replace(/rn|cl/g, (pair) => (pair === 'rn' ? 'm' : 'd'));
 }
 
@@ -185,10 +192,11 @@ export function keyPieces(written: string): KeyPiece[] {
   return [{ key: wordKey(written), written, isNumber: false, asNumber }];
 }
 
+const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
+
 function isTokenChar(code: number, text: string, index: number): boolean {
-  if ((code >= 97 && code <= 122) || (code >= 48 && code <= 57)) return true;
-  if (code < 128) return false;
-  return /[\p{L}\p{N}]/u.test(text[index]!);
+  if (code < 128) return (code >= 97 && code <= 122) || (code >= 48 && code <= 57);
+  return LETTER_OR_DIGIT.test(text[index]!);
 }
 
 type GapInfo = {
@@ -271,7 +279,16 @@ export function tokenize(folded: string, cache?: Map<string, readonly KeyPiece[]
     let end = start + 1;
     while (end < length && isTokenChar(folded.charCodeAt(end), folded, end)) end += 1;
 
-    const gap = classifyGap(folded.slice(gapStart, start));
+    // Most gaps are one blank or a comma and a blank: read those without cutting them out.
+    const gapLength = start - gapStart;
+    const gap =
+      gapLength === 1 && folded.charCodeAt(gapStart) === 32
+        ? SPACE
+        : gapLength === 2 &&
+            folded.charCodeAt(gapStart) === 44 &&
+            folded.charCodeAt(start - 1) === 32
+          ? COMMA
+          : classifyGap(folded.slice(gapStart, start));
     depth = Math.max(0, depth - gap.closes + gap.opens);
     const gapBefore = tokens.length === 0 ? Gap.Hard : gap.gap;
     const written = folded.slice(start, end);
