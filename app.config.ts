@@ -1,3 +1,4 @@
+import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import development from './config/development.json';
@@ -36,26 +37,105 @@ const extra = {
     process.env.EXPO_PUBLIC_REACHABILITY_PROBES,
     isRelease ? undefined : development.reachabilityProbes,
   ),
+  lookupTimeoutSeconds: setting(process.env.EXPO_PUBLIC_LOOKUP_TIMEOUT_SECONDS, '60'),
 };
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Labelora',
-  slug: 'labelora',
-  version: '1.0.0',
-  orientation: 'portrait',
-  icon: './assets/icon.png',
-  ios: { supportsTablet: true, bundleIdentifier: 'com.labelora.app' },
-  android: {
-    package: 'com.labelora.app',
-    adaptiveIcon: {
-      backgroundColor: '#0D3163',
-      foregroundImage: './assets/android-icon-foreground.png',
-      backgroundImage: './assets/android-icon-background.png',
-      monochromeImage: './assets/android-icon-monochrome.png',
+// A release without one of its settings would stop at its first start: stop its build instead.
+// (The app checks each value's form when it starts; src/config/settings.ts.)
+if (isRelease) {
+  const missing = Object.entries(extra).filter(([, value]) => value === undefined);
+  if (missing.length > 0) {
+    const names = missing.map(([name]) => name).join(', ');
+    throw new Error(`A release build (APP_VARIANT=production) needs the settings ${names}`);
+  }
+}
+
+/** The version the store and the drawer show, and the build numbers each store requires to grow. */
+const version = '1.0.0';
+const buildNumber = 1;
+
+const navy = '#0D3163';
+
+/** The texts of iOS's permission prompts (Android asks in its own words). */
+const permissionTexts = {
+  camera:
+    'Labelora uses the camera to photograph the ingredient label of a product and read its text on this phone.',
+  photos:
+    'Labelora opens the photo of an ingredient label that you choose and reads its text on this phone.',
+};
+
+/**
+ * Android 11 and later hide other apps from this one unless it declares what it wants to
+ * open: without these entries the URL launcher's can-open check answers no for every web
+ * address. https serves the maker's pages and the store; http only the loopback addresses
+ * of a development build.
+ */
+const webSchemes = ['https', 'http'];
+
+const withWebAddressQueries: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest as typeof mod.modResults.manifest & {
+      queries?: { intent?: unknown[] }[];
+    };
+    const wanted = webSchemes.map((scheme) => ({
+      action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+      category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
+      data: [{ $: { 'android:scheme': scheme } }],
+    }));
+    const queries = manifest.queries?.[0] ?? {};
+    const present = JSON.stringify(queries.intent ?? []);
+    const missing = wanted.filter((intent) => !present.includes(JSON.stringify(intent.data)));
+    queries.intent = [...(queries.intent ?? []), ...missing];
+    manifest.queries = [queries, ...(manifest.queries?.slice(1) ?? [])];
+    return mod;
+  });
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withWebAddressQueries({
+    ...config,
+    name: 'Labelora',
+    slug: 'labelora',
+    version,
+    orientation: 'portrait',
+    primaryColor: navy,
+    icon: './assets/images/app_icon.png',
+    ios: {
+      supportsTablet: true,
+      bundleIdentifier: 'com.labelora.app',
+      buildNumber: String(buildNumber),
+      // The camera and photo-library texts come from the image picker's plugin below.
+      infoPlist: { LSApplicationQueriesSchemes: webSchemes },
     },
-  },
-  web: { favicon: './assets/favicon.png', name: 'Labelora' },
-  plugins: ['expo-font'],
-  extra,
-});
+    android: {
+      package: 'com.labelora.app',
+      versionCode: buildNumber,
+      permissions: ['android.permission.CAMERA'],
+      adaptiveIcon: {
+        backgroundColor: navy,
+        foregroundImage: './assets/images/app_icon_foreground.png',
+      },
+    },
+    web: { favicon: './assets/images/fav.png', name: 'Labelora' },
+    plugins: [
+      'expo-font',
+      // ML Kit text recognition and TCP sockets are native modules that Expo Go lacks.
+      'expo-dev-client',
+      [
+        'expo-image-picker',
+        {
+          cameraPermission: permissionTexts.camera,
+          photosPermission: permissionTexts.photos,
+          // Photos only: no sound is ever recorded, so the microphone is not asked for.
+          microphonePermission: false,
+        },
+      ],
+      [
+        // The system's own splash: plain navy (its icon is a transparent image), the colour the
+        // app's own splash starts on. The app's splash then fades its logo in, so the hand-over
+        // shows neither another colour nor a logo that vanishes and comes back.
+        'expo-splash-screen',
+        { backgroundColor: navy, image: './assets/images/splash_blank.png', imageWidth: 200 },
+      ],
+    ],
+    extra,
+  });

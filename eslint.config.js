@@ -10,6 +10,11 @@ module.exports = defineConfig([
     ignores: ['**/*.json', 'dist/*', '.expo/*', 'e2e/artifacts/*', 'node_modules/*', 'coverage/*'],
   },
   {
+    // A module that imports itself back through others makes the load order matter.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     // The lookup core and the record run in plain Node as well as in the app.
     files: ['src/lookup/**', 'src/Model/**', 'src/config/settings.ts'],
     rules: {

@@ -1,71 +1,29 @@
 /**
  * The search screen in a real browser: the web export served on 127.0.0.1, talking to the
- * real lookup service and its database, also on 127.0.0.1.
+ * real lookup service and its database, also on 127.0.0.1. The build's service address is a
+ * front that redirects every request to the service once, as a moved service would.
  */
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
+import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { exportWeb } from '../scripts/exportWeb.mjs';
-import { startStaticServer } from '../scripts/staticServer.mjs';
-import { launchPhoneBrowser, type PhoneBrowser } from './support/browser';
-import { freePort, startLookupService, type RunningService } from './support/lookupService';
+import { leadingBlankWidth } from './support/drawnText';
+import { passSplash, setUpAppSession } from './support/webApp';
 
-const API_KEY = 'E2eSearchFlowKey0001!x';
 const ARTIFACTS = path.join(__dirname, 'artifacts');
 const NOTICE_START = 'Note:  All concerns are for ingredients';
+const UNREACHABLE = 'Could not reach the ingredient service. Check your connection and try again.';
 const NOT_FOUND = 'We are not able to find this ingredient in our Unsafe database';
+// Private-use code points: what an icon font's glyph reads as when it is not hidden.
+const PRIVATE_USE = /[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]|[\u{100000}-\u{10FFFD}]/u;
 
-let buildDir: string;
-let bundlerTmp: string;
-let web: Server;
-let service: RunningService;
-let browser: PhoneBrowser;
-let appUrl: string;
-
-beforeAll(async () => {
-  buildDir = await mkdtemp(path.join(tmpdir(), 'labelora-web-'));
-  bundlerTmp = await mkdtemp(path.join(tmpdir(), 'labelora-metro-'));
-  const lookupPort = await freePort();
-  await exportWeb({
-    outDir: buildDir,
-    quiet: true,
-    env: {
-      // A bundler cache of its own: a shared one can hold an earlier build's settings.
-      TMPDIR: bundlerTmp,
-      EXPO_PUBLIC_LOOKUP_BASE_URL: `http://127.0.0.1:${lookupPort}`,
-      EXPO_PUBLIC_LOOKUP_API_KEY: API_KEY,
-    },
-  });
-  service = await startLookupService({ port: lookupPort, apiKey: API_KEY });
-  web = await startStaticServer({ root: buildDir, host: '127.0.0.1', port: 0 });
-  const address = web.address();
-  if (address === null || typeof address === 'string') throw new Error('no address');
-  appUrl = `http://127.0.0.1:${address.port}/`;
-  browser = await launchPhoneBrowser();
-}, 240_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-  web?.close();
-  for (const dir of [buildDir, bundlerTmp]) {
-    if (dir) await rm(dir, { recursive: true, force: true });
-  }
-}, 60_000);
-
-afterEach(() => {
-  // The app and its fonts, icons and lookups all come from this machine.
-  if (browser) expect(browser.offMachineRequests).toEqual([]);
-});
+const session = setUpAppSession({ redirectingFront: true });
 
 /** Opens the app afresh, so that nothing of an earlier search is on the screen. */
 async function openApp(page: Page) {
-  await page.goto(appUrl);
-  await page.getByRole('heading', { name: 'Search' }).waitFor();
+  await page.goto(session().appUrl);
+  await passSplash(page);
 }
 
 async function search(page: Page, text: string) {
@@ -73,25 +31,40 @@ async function search(page: Page, text: string) {
   await page.getByRole('button', { name: 'Get Result' }).click();
 }
 
-/** Result cards read as "product, reason". */
-const cards = (page: Page) => page.getByLabel(/^.+, /);
+/** Result cards: list items read as "product, reason". */
+const cards = (page: Page) => page.getByRole('listitem', { name: /^.+, / });
 
 describe('searching in the browser', () => {
   it('shows the aspartame card and the notice, in the app fonts', async () => {
-    const { page } = browser;
+    const { page } = session().browser;
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(request.url()));
     await openApp(page);
     await expectButtonLabel(page);
+    // Icons are drawn from outlines in the bundle: the icon font is never fetched.
+    expect(await page.getByRole('button', { name: 'Get Result' }).locator('svg path').count()).toBe(
+      1,
+    );
+    expect(fetched.filter((url) => /MaterialCommunityIcons/i.test(url))).toEqual([]);
 
     // Two cards, so that the column is long enough to scroll.
     await search(page, 'Aspartame, E951, Aspartame-acesulfame salt');
     await page.getByText(NOTICE_START).waitFor();
-    const card = page.getByLabel(/^aspartame\b.*, /i).first();
+    const card = page.getByRole('listitem', { name: /^aspartame\b.*, /i }).first();
     await card.waitFor();
     // The first line of the card is the product, in bold.
     await expectFace(card.getByText(/^aspartame/i).first(), 'Gotham-Bold', '18px');
     await expectFace(page.getByText('Unsafe Ingredients Results'), 'SourceSans-Medium', '20px');
     await expectFace(page.getByText(NOTICE_START), 'Gotham', '14px');
     await expectFace(page.getByRole('heading', { name: 'Search' }), 'SourceSans-Medium', '32px');
+
+    // Screen readers get a heading and a sub-heading, the outcome in a polite live region, each
+    // card as one list item, and no icon glyphs.
+    await page.getByRole('heading', { level: 1, name: 'Search' }).waitFor();
+    await page.getByRole('heading', { level: 2, name: 'Unsafe Ingredients Results' }).waitFor();
+    const liveRegion = page.locator('[aria-live="polite"]', { has: page.getByRole('list') });
+    expect(await liveRegion.getByRole('listitem').count()).toBe(await cards(page).count());
+    expect(await page.locator('body').ariaSnapshot()).not.toMatch(PRIVATE_USE);
 
     await mkdir(ARTIFACTS, { recursive: true });
     await page.mouse.move(0, 0); // no hover highlight on the button in the picture
@@ -104,8 +77,45 @@ describe('searching in the browser', () => {
     await page.screenshot({ path: path.join(ARTIFACTS, 'search-results-end.png') });
   }, 90_000);
 
-  it('shows no card, only the notice, for a word the database does not hold', async () => {
+  it('draws the blanks of "   Get Result", and tabs from the field to clear to the button', async () => {
+    const { page } = session().browser;
+    await openApp(page);
+    // The three leading blanks take room before the words.
+    const label = page.getByRole('button', { name: 'Get Result' }).getByText('Get Result');
+    expect(await label.evaluate(leadingBlankWidth)).toBeGreaterThan(6);
+
+    await page.getByLabel('Ingredient name or keyword').focus();
+    const focused = () => page.evaluate('document.activeElement.getAttribute("aria-label")');
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('Clear search');
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('Get Result');
+    await mkdir(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: path.join(ARTIFACTS, 'search-empty.png') });
+  }, 60_000);
+
+  it('asks a redirected lookup once at each address', async () => {
+    const { browser, frontTargets, apiKey } = session();
     const { page } = browser;
+    await openApp(page);
+    frontTargets.length = 0;
+    await search(page, 'Tartrazine');
+    await cards(page).first().waitFor();
+    expect(frontTargets).toEqual([`/app-query-search/?api=${apiKey}&word=tartrazine`]);
+  }, 60_000);
+
+  it('asks nothing and shows no results for a field of blanks and commas', async () => {
+    const { page } = session().browser;
+    await openApp(page);
+    session().frontTargets.length = 0;
+    await search(page, '  , ,  ');
+    await page.waitForTimeout(300);
+    expect(session().frontTargets).toEqual([]);
+    expect(await page.getByText('Unsafe Ingredients Results').count()).toBe(0);
+  }, 60_000);
+
+  it('shows no card, only the notice, for a word the database does not hold', async () => {
+    const { page } = session().browser;
     await openApp(page);
     await search(page, 'Qwzxv Unheardof');
     await page.getByText(NOTICE_START).waitFor();
@@ -113,14 +123,17 @@ describe('searching in the browser', () => {
     expect(await page.getByText(NOT_FOUND).count()).toBe(0);
   }, 60_000);
 
-  it('shows the failure message once the service has stopped', async () => {
-    const { page } = browser;
+  it('says the service cannot be reached once it has stopped', async () => {
+    const { page } = session().browser;
     await openApp(page);
-    await service.stop();
+    await session().service.stop();
     await search(page, 'Aspartame');
-    await page.getByText(NOT_FOUND).waitFor();
+    await page.getByText(UNREACHABLE).waitFor();
+    expect(await page.getByText(NOT_FOUND).count()).toBe(0);
     expect(await cards(page).count()).toBe(0);
     expect(await page.getByText(NOTICE_START).count()).toBe(0);
+    await page.mouse.move(0, 0);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'search-unreachable.png') });
   }, 60_000);
 });
 

@@ -1,15 +1,27 @@
-// A small static file server for the web export (dist/): used by `npm start` and the
-// end-to-end tests. Unknown paths fall back to index.html, as a single-page app expects.
+// A small static file server for the web export (dist/): used by `npm start`, the end-to-end
+// tests and bench:web. Unknown paths fall back to index.html, as a single-page app expects.
+//
+// Caching: a file whose name carries a content hash (the bundle, fonts, images) never changes
+// under that name, so it is sent as immutable for a year; everything else (the entry page, the
+// favicon, files copied in by name) is revalidated on each visit with its ETag and Last-Modified,
+// and answered 304 when unchanged. Text (and uncompressed fonts and WebAssembly) goes brotli or
+// gzip coded as the browser accepts, compressed once and kept. Files that are already compressed
+// (images, woff2, the .gz model files, which the OCR engine inflates itself) go as they are.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
@@ -22,6 +34,29 @@ const TYPES = {
   '.gz': 'application/gzip',
   '.traineddata': 'application/octet-stream',
 };
+
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.wasm',
+  '.traineddata',
+]);
+
+// "entry-0123456789abcdef….js", "Montserrat_400Regular.0123456789abcdef….ttf"
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
 
 async function resolveFile(root, urlPath) {
   let decoded;
@@ -45,9 +80,57 @@ async function resolveFile(root, urlPath) {
   return null;
 }
 
+/** The coding to send: brotli, else gzip, when the request accepts it (q=0 refuses it). */
+function chooseCoding(acceptEncoding = '') {
+  const accepted = new Map();
+  for (const part of acceptEncoding.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
+    accepted.set(name, q ? Number(q[1]) : 1);
+  }
+  if ((accepted.get('br') ?? 0) > 0) return 'br';
+  if ((accepted.get('gzip') ?? 0) > 0) return 'gzip';
+  return null;
+}
+
+/** Whether the request's validators match, so that a 304 serves. */
+function notModified(req, etag, mtime) {
+  const ifNoneMatch = req.headers['if-none-match'];
+  if (ifNoneMatch !== undefined) {
+    return ifNoneMatch
+      .split(',')
+      .map((tag) => tag.trim().replace(/^W\//, ''))
+      .some((tag) => tag === '*' || tag === etag.replace(/^W\//, ''));
+  }
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  return !Number.isNaN(since) && Math.floor(mtime.getTime() / 1000) * 1000 <= since;
+}
+
 /** Serves `root` on host:port; resolves with the listening server once it accepts connections. */
 export function startStaticServer({ root, host = '127.0.0.1', port = 0 }) {
   const base = path.resolve(root);
+  // Compressed bodies by file, coding and modification time: each is made once.
+  const compressed = new Map();
+  const compress = (file, coding, info) => {
+    const key = `${coding}:${info.mtimeMs}:${info.size}:${file}`;
+    if (!compressed.has(key)) {
+      compressed.set(
+        key,
+        readFile(file).then((data) =>
+          coding === 'br'
+            ? brotli(data, {
+                params: {
+                  [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+                  [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+                },
+              })
+            : gzip(data, { level: 9 }),
+        ),
+      );
+    }
+    return compressed.get(key);
+  };
+
   const server = http.createServer(async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
@@ -61,10 +144,42 @@ export function startStaticServer({ root, host = '127.0.0.1', port = 0 }) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
-    res.writeHead(200, {
-      'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Cache-Control': 'no-cache',
-    });
+    let info;
+    try {
+      info = await stat(file);
+    } catch {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      return;
+    }
+    const extension = path.extname(file).toLowerCase();
+    const coding = COMPRESSIBLE.has(extension)
+      ? chooseCoding(req.headers['accept-encoding'])
+      : null;
+    const etag = `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}${coding ? `-${coding}` : ''}"`;
+    const headers = {
+      'Content-Type': TYPES[extension] ?? 'application/octet-stream',
+      'Cache-Control': HASHED_NAME.test(path.basename(file)) ? IMMUTABLE : 'no-cache',
+      ETag: etag,
+      'Last-Modified': info.mtime.toUTCString(),
+    };
+    if (COMPRESSIBLE.has(extension)) headers.Vary = 'Accept-Encoding';
+    if (notModified(req, etag, info.mtime)) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    if (coding) {
+      let body;
+      try {
+        body = await compress(file, coding, info);
+      } catch {
+        res.writeHead(500).end();
+        return;
+      }
+      res.writeHead(200, { ...headers, 'Content-Encoding': coding, 'Content-Length': body.length });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': info.size });
     if (req.method === 'HEAD') {
       res.end();
       return;

@@ -1,10 +1,11 @@
 import { gunzipSync } from 'node:zlib';
 
 import { createTestCertificateAuthority } from '../test/support/testTls';
-import { buildLookupService } from './app';
+import { buildLookupService, ServiceHealth } from './app';
 import { scanQueryFromLines, searchQueryFromTyped } from './test/appWords';
 import { fixtureDatabase } from './test/fixtureDatabase';
 import { rawRequest } from './test/rawRequest';
+import { RawConnection, requestText } from './test/rawSocket';
 
 const KEY = 'TestKeyForTheService1!';
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -107,6 +108,36 @@ describe('the lookup service', () => {
     );
   });
 
+  it.each([
+    ['a malformed escape', 'e211%zz'],
+    ['bytes that are not UTF-8', '%C3%28'],
+    ['a word over 16 KiB', 'a'.repeat(16 * 1024 + 1)],
+  ])('refuses a wrong key with 401 before reading a word with %s', async (_kind, word) => {
+    const response = await get(scan(word, 'NotTheKey'));
+    expect(response.status).toBe(401);
+    expect(JSON.parse(response.text)).toEqual(expect.objectContaining({ status: 401 }));
+  });
+
+  it.each([
+    ['an HTTP/1.1 request without Host', requestText(scan('e211')), 400, /Host/],
+    ['CONNECT', requestText('127.0.0.1:443', ['Host: 127.0.0.1:443'], 'CONNECT'), 405, /CONNECT/],
+  ])('answers %s in JSON and closes the connection', async (_kind, text, status, message) => {
+    const connection = await RawConnection.open(service.base);
+    const answer = await connection.send(text).answerAtClose();
+    expect(answer.status).toBe(status);
+    expect(answer.head).toMatch(/content-type: application\/json/i);
+    expect(answer.body).toEqual(
+      expect.objectContaining({ status, message: expect.stringMatching(message) }),
+    );
+  });
+
+  it('answers an HTTP/1.0 request without Host', async () => {
+    const connection = await RawConnection.open(service.base);
+    await connection.send(requestText(scan('e211')).replace('HTTP/1.1', 'HTTP/1.0')).closed;
+    expect(connection.text).toMatch(/^HTTP\/1\.1 200 /);
+    expect(connection.text).toContain('"id":"e211"');
+  });
+
   it('accepts the key percent-escaped', async () => {
     const response = await get(scan('aspartame', KEY.replace('!', '%21')));
     expect(response.status).toBe(200);
@@ -193,6 +224,30 @@ describe('the lookup service', () => {
     expect(log).not.toContain(KEY);
     expect(log).not.toContain('WrongKey123');
     expect(log).not.toContain('secret');
+  });
+});
+
+describe('the health check', () => {
+  it('answers ready without a key, and 503 once the worker is stopping', async () => {
+    const health = new ServiceHealth();
+    const app = buildLookupService({ apiKey: KEY, database: fixtureDatabase(), health });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const address = app.server.address();
+      if (address === null || typeof address === 'string') throw new Error('no port');
+      const base = `http://127.0.0.1:${address.port}`;
+      const ready = await rawRequest(base, '/healthz');
+      expect(ready.status).toBe(200);
+      expect(ready.headers['content-type']).toBe(JSON_TYPE);
+      expect(JSON.parse(ready.text)).toEqual({ status: 'ready' });
+      health.stopping = true;
+      const stopping = await rawRequest(base, '/healthz');
+      expect(stopping.status).toBe(503);
+      expect(stopping.headers.connection).toBe('close');
+      expect(JSON.parse(stopping.text)).toEqual(expect.objectContaining({ status: 503 }));
+    } finally {
+      await app.close();
+    }
   });
 });
 

@@ -6,8 +6,30 @@ export type LogSink = { write(text: string): unknown };
 
 export type LogFields = Readonly<Record<string, string | number | boolean | null | undefined>>;
 
+export type RequestFields = {
+  readonly method: string;
+  readonly path: string;
+  readonly status: number;
+  readonly durationMs: number;
+  readonly matches?: number;
+  readonly wordChars?: number;
+  readonly word?: string;
+};
+
 export class JsonLog {
   constructor(private readonly sink: LogSink) {}
+
+  /** The line of one request, written out by hand: it is written for every request. */
+  request(fields: RequestFields): void {
+    let line =
+      `{"time":"${now()}","level":"info","msg":"request","method":${JSON.stringify(fields.method)}` +
+      `,"path":${JSON.stringify(fields.path)},"status":${fields.status}` +
+      `,"durationMs":${fields.durationMs}`;
+    if (fields.matches !== undefined) line += `,"matches":${fields.matches}`;
+    if (fields.wordChars !== undefined) line += `,"wordChars":${fields.wordChars}`;
+    if (fields.word !== undefined) line += `,"word":${JSON.stringify(fields.word)}`;
+    this.sink.write(line + '}\n');
+  }
 
   info(message: string, fields: LogFields = {}): void {
     this.line('info', message, fields);
@@ -18,15 +40,32 @@ export class JsonLog {
   }
 
   private line(level: string, message: string, fields: LogFields): void {
-    this.sink.write(
-      JSON.stringify({ time: new Date().toISOString(), level, msg: message, ...fields }) + '\n',
-    );
+    this.sink.write(JSON.stringify({ time: now(), level, msg: message, ...fields }) + '\n');
   }
 }
 
+let lastMs = 0;
+let lastTime = '';
+/** The time of a line; many lines share a millisecond, and so its text. */
+function now(): string {
+  const ms = Date.now();
+  if (ms !== lastMs) {
+    lastMs = ms;
+    lastTime = new Date(ms).toISOString();
+  }
+  return lastTime;
+}
+
+/**
+ * Writes to a pipe of at most this many bytes are never mixed with another process's: the
+ * workers share standard output.
+ */
+const ATOMIC_WRITE_BYTES = 4096;
+
 /**
  * A sink that gathers the lines written in one turn of the event loop and hands them to the
- * output in one write: one system call for many requests instead of one each.
+ * output in few writes (whole lines, at most 4 KiB each unless one line is longer): one system
+ * call for many requests instead of one each.
  */
 export class BufferedSink implements LogSink {
   private pending = '';
@@ -35,6 +74,7 @@ export class BufferedSink implements LogSink {
   constructor(private readonly output: LogSink) {}
 
   write(text: string): void {
+    if (this.pending.length + text.length > ATOMIC_WRITE_BYTES) this.flush();
     this.pending += text;
     if (!this.scheduled) {
       this.scheduled = true;

@@ -1,57 +1,74 @@
 /**
- * `npm run serve`: starts the ingredient lookup service on 127.0.0.1 with the settings of the
- * environment (see settings.ts), logging one JSON line per request to standard output.
- * SIGINT and SIGTERM close it after the requests in progress.
+ * `npm run serve`: the ingredient lookup service with the settings of the environment (see
+ * settings.ts), logging one JSON line per request to standard output.
+ *
+ * The first process is the primary (cluster.ts): it starts one worker process per core, each
+ * running the service below on the same port. On SIGTERM or SIGINT a worker drains: /healthz
+ * says "stopping" for LOOKUP_DRAIN_DELAY_MS while requests are still served (balancers turn
+ * away), then it stops accepting, finishes the requests in flight and exits.
  */
+import cluster from 'node:cluster';
 import path from 'node:path';
 
-import { buildLookupService } from './app';
+import { buildLookupService, ServiceHealth } from './app';
+import { runPrimary } from './cluster';
 import { DatabaseError, loadDatabase } from './database';
 import { BufferedSink, JsonLog } from './log';
-import { readServiceSettings, SettingsError } from './settings';
+import { readServiceSettings, SettingsError, type ServiceSettings } from './settings';
 
-const HOST = '127.0.0.1';
-
-async function main(): Promise<void> {
-  const settings = readServiceSettings(process.env, path.resolve(__dirname, '..'));
+async function runWorker(settings: ServiceSettings): Promise<void> {
   const database = loadDatabase(settings.databasePaths);
   const sink = new BufferedSink(process.stdout);
   const log = new JsonLog(sink);
+  const health = new ServiceHealth();
   const app = buildLookupService({
     apiKey: settings.apiKey,
     database,
     log: sink,
     logWords: settings.logWords,
+    limits: settings.limits,
+    trustProxy: settings.trustProxy,
+    health,
     concernFloor: settings.concernFloor,
     ...(settings.tls === undefined ? {} : { tls: settings.tls }),
   });
 
-  let closing = false;
-  const close = (signal: NodeJS.Signals) => {
-    if (closing) return;
-    closing = true;
-    log.info('stopping', { signal });
-    const exit = (code: number) => {
-      sink.flush();
-      process.exit(code);
-    };
-    app.close().then(
-      () => exit(0),
-      () => exit(1),
-    );
+  const exit = (code: number) => {
+    sink.flush();
+    process.exit(code);
   };
-  process.on('SIGINT', close);
-  process.on('SIGTERM', close);
+  const drain = (signal: NodeJS.Signals) => {
+    if (health.stopping) return;
+    health.stopping = true;
+    log.info('draining', { signal, pid: process.pid });
+    setTimeout(() => {
+      app.close().then(
+        () => exit(0),
+        () => exit(1),
+      );
+      setTimeout(() => {
+        log.error('requests still in flight at the drain timeout', { pid: process.pid });
+        exit(1);
+      }, settings.drainTimeoutMs).unref();
+    }, settings.drainDelayMs);
+  };
+  process.on('SIGINT', drain);
+  process.on('SIGTERM', drain);
 
-  await app.listen({ host: HOST, port: settings.port });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : settings.port;
-  const scheme = settings.tls === undefined ? 'http' : 'https';
-  log.info('ingredient lookup service ready', {
-    address: `${scheme}://${HOST}:${port}`,
-    entries: database.length,
-  });
+  await app.listen({ host: settings.host, port: settings.port });
   sink.flush();
+}
+
+async function main(): Promise<void> {
+  // A log reader that goes away (a closed pipe) must not take the service with it.
+  process.stdout.on('error', () => {});
+  const settings = readServiceSettings(process.env, path.resolve(__dirname, '..'));
+  if (cluster.isPrimary) {
+    loadDatabase(settings.databasePaths); // a database that does not load stops us here, once
+    runPrimary(settings, new JsonLog(process.stdout));
+  } else {
+    await runWorker(settings);
+  }
 }
 
 main().catch((error: unknown) => {

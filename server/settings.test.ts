@@ -1,8 +1,8 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { DEFAULT_PORT, readServiceSettings, SettingsError } from './settings';
+import { DEFAULT_LIMITS, DEFAULT_PORT, readServiceSettings, SettingsError } from './settings';
 
 const ROOT = path.resolve(__dirname, '..');
 const developmentKey = (
@@ -18,6 +18,34 @@ describe('readServiceSettings', () => {
     expect(settings.apiKey).toBe(developmentKey);
     expect(settings.tls).toBeUndefined();
     expect(settings.logWords).toBe(false);
+    expect(settings.host).toBe('127.0.0.1');
+    expect(settings.workers).toBe(availableParallelism());
+    expect(settings.limits).toEqual(DEFAULT_LIMITS);
+    expect(settings.trustProxy).toEqual([]);
+  });
+
+  it('takes each limit, the workers, the address and the trusted balancers', () => {
+    const settings = readServiceSettings(
+      {
+        LOOKUP_HOST: '0.0.0.0',
+        LOOKUP_WORKERS: '3',
+        LOOKUP_HEADERS_TIMEOUT_MS: '2000',
+        LOOKUP_MAX_CONNECTIONS: '100',
+        LOOKUP_RATE_LIMIT: '0',
+        LOOKUP_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
+        LOOKUP_DRAIN_DELAY_MS: '5000',
+      },
+      ROOT,
+    );
+    expect(settings).toEqual(
+      expect.objectContaining({
+        host: '0.0.0.0',
+        workers: 3,
+        limits: { ...DEFAULT_LIMITS, headersTimeoutMs: 2000, maxConnections: 100, rateLimit: 0 },
+        trustProxy: ['127.0.0.1', '10.0.0.0/8'],
+        drainDelayMs: 5000,
+      }),
+    );
   });
 
   it('takes the port, key, database files and word logging from the environment', () => {
@@ -58,6 +86,10 @@ describe('readServiceSettings', () => {
     ['LOOKUP_API_KEY', { LOOKUP_API_KEY: '' }],
     ['LOOKUP_API_KEY', { LOOKUP_API_KEY: 'has&amp' }],
     ['TLS_KEY', { TLS_CERT: '/some/cert.pem' }],
+    ['LOOKUP_WORKERS', { LOOKUP_WORKERS: '0' }],
+    ['LOOKUP_MAX_CONNECTIONS', { LOOKUP_MAX_CONNECTIONS: '0' }],
+    ['LOOKUP_IDLE_TIMEOUT_MS', { LOOKUP_IDLE_TIMEOUT_MS: '10s' }],
+    ['LOOKUP_RATE_LIMIT', { LOOKUP_RATE_LIMIT: '-1' }],
     ['TLS_CERT', { TLS_CERT: '/no/such/cert.pem', TLS_KEY: '/no/such/key.pem' }],
   ])('refuses a bad %s, naming it', (setting, env) => {
     expect(() => readServiceSettings(env, ROOT)).toThrow(

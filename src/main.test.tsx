@@ -13,11 +13,13 @@ function buildWith(extra: Record<string, unknown>) {
 }
 
 describe('App', () => {
-  it('opens on the search screen with the build settings', async () => {
+  it('opens on the search screen, after the splash, with the build settings', async () => {
     buildWith(development);
     await render(<App />);
-    expect(await screen.findByRole('header', { name: 'Search' })).toBeOnTheScreen();
-  });
+    expect(
+      await screen.findByRole('header', { name: 'Search' }, { timeout: 6000 }),
+    ).toBeOnTheScreen();
+  }, 10_000);
 
   it('says which setting is wrong, without showing the key, and shows no screen', async () => {
     buildWith({ ...development, lookupBaseUrl: 'http://lookup.example.org' });

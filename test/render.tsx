@@ -1,13 +1,10 @@
 import { render as renderWithTestingLibrary } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Settings } from '../src/config/settings';
-import { FakeHttpTransport } from '../src/platform/http/fake';
-import type { HttpTransport } from '../src/platform/http/types';
-import { PlatformProvider } from '../src/platform/PlatformProvider';
-import { appTheme } from '../src/theme/theme';
+import type { PlatformAdapters } from '../src/platform/platformAdapters';
+import { AppProviders } from '../src/root/AppProviders';
+import { createFakeAdapters, type FakeAdapters } from './fakeAdapters';
 
 export const testSettings: Settings = {
   lookupBaseUrl: 'https://lookup.test',
@@ -16,29 +13,31 @@ export const testSettings: Settings = {
   storeAppId: 'com.labelora.app',
   storeBaseUrl: 'https://store.test',
   reachabilityProbes: [{ host: '127.0.0.1', port: 53 }],
+  lookupTimeoutSeconds: 60,
 };
 
-type Options = { http?: HttpTransport; settings?: Settings };
+type Options<A extends Partial<PlatformAdapters>> = { adapters?: A; settings?: Settings };
 
 /**
- * Renders `ui` inside the app's providers, with fakes for the platform: by default an
- * http transport that holds every request until the test answers it.
+ * Renders `ui` inside the app's own providers, with a scripted fake for every platform facility
+ * (by default an http transport that holds every request until the test answers it). A test
+ * passes its own fake for a facility in `adapters`; the facilities in force come back with the
+ * result, by name.
  */
-export async function render(ui: ReactElement, options: Options = {}) {
-  const http = options.http ?? new FakeHttpTransport();
+export async function render<A extends Partial<PlatformAdapters> = object>(
+  ui: ReactElement,
+  options: Options<A> = {},
+) {
+  const adapters = { ...createFakeAdapters(), ...options.adapters } as Omit<FakeAdapters, keyof A> &
+    A;
   const settings = options.settings ?? testSettings;
-  const adapters = { http };
   function Providers({ children }: { children: ReactNode }) {
     return (
-      <SafeAreaProvider>
-        <PaperProvider theme={appTheme}>
-          <PlatformProvider settings={settings} adapters={adapters}>
-            {children}
-          </PlatformProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
+      <AppProviders settings={settings} adapters={adapters as PlatformAdapters}>
+        {children}
+      </AppProviders>
     );
   }
   const result = await renderWithTestingLibrary(ui, { wrapper: Providers });
-  return { ...result, http };
+  return { ...result, ...adapters };
 }

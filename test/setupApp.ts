@@ -1,3 +1,5 @@
+import 'react-native-gesture-handler/jestSetup';
+
 // Shared set-up for component tests.
 
 // Safe-area insets come from the device; tests get a fixed phone-sized frame.
@@ -5,3 +7,23 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// The drawer runs on Reanimated and the gesture handler, whose native parts Jest does not have.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+
+// The real platform facilities are built (though never used: tests pass fakes) wherever the
+// app root is imported; their native modules get Jest's stand-ins.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+jest.mock('react-native-tcp-socket', () => ({
+  __esModule: true,
+  default: {
+    createConnection() {
+      throw new Error('TCP sockets are not available in Jest: use the fake reachability probe');
+    },
+  },
+}));

@@ -22,6 +22,16 @@ export function findChromium(): string {
   }
 }
 
+/** Headless Chromium's flags for our tests: nothing of its own goes to the network. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export type PhoneBrowser = {
   page: Page;
   /** Every address the page tried to reach off this machine; all of them were aborted. */
@@ -38,14 +48,7 @@ export async function launchPhoneBrowser(): Promise<PhoneBrowser> {
   const context: BrowserContext = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
     viewport: { width: 390, height: 844 },
   });
   const offMachineRequests: string[] = [];

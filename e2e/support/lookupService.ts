@@ -46,7 +46,8 @@ export async function startLookupService(options: {
       cwd: projectRoot,
       env: {
         ...process.env,
-        LOOKUP_HOST: '127.0.0.1',
+        // One worker is plenty for a test, and starts in a fraction of the time of one per core.
+        LOOKUP_WORKERS: '1',
         LOOKUP_PORT: String(options.port),
         LOOKUP_API_KEY: options.apiKey,
       },

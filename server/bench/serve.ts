@@ -1,15 +1,25 @@
 /**
- * `npm run bench:serve`: loads the lookup service on loopback with autocannon and prints
- * requests a second and p50/p99 latency, first for scan queries (the labels of corpus.yaml,
- * sent as the app sends them), then for search queries.
+ * `npm run bench:serve`: loads the lookup service on loopback with autocannon and prints, in
+ * one run, requests a second and p50/p99 latency of
+ * - one worker (`npm run serve` with LOOKUP_WORKERS=1),
+ * - all workers (the default: one per core),
+ * - a bare node:http server that answers every request with a fixed body of the same size
+ *   and headers (the ceiling of this machine),
+ * with the ratios to the bare server, for three kinds of request: a 600-character label as the
+ * app's scanner sends it (running text and lines, about 1.6 KB of address), the short labels of
+ * corpus.yaml, and typed searches. Beside each, the CPU time the server's processes spent per
+ * request (from /proc): on a busy machine a steadier measure of cost than requests a second. The throttle is on with a limit no run reaches, and request
+ * logging goes to a pipe, as in service.
  *
- * With LOOKUP_URL set (an http://127.0.0.1 or http://[::1] address) it loads that service, with
- * the key from LOOKUP_API_KEY or the development settings; otherwise it starts `server/main.ts`
- * as a child process on a free port and stops it afterwards. BENCH_SECONDS sets the length of
- * each run (default 10), BENCH_CONNECTIONS the number of connections (default 16).
+ * BENCH_SECONDS sets the length of each run (default 5, after 2 s of warm-up), BENCH_CONNECTIONS
+ * the connections (default 32), BENCH_WORKERS the load generator's threads (default 4: one
+ * thread saturates near one core), BENCH_SERVICE_ROOT another checkout to measure (its
+ * server/main.ts is started).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import http from 'node:http';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
@@ -20,11 +30,23 @@ import { readServiceSettings } from '../settings';
 import { scanQueryFromLines, searchQueryFromTyped } from '../test/appWords';
 
 const ROOT = path.resolve(__dirname, '..', '..');
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 16);
-// Load comes from worker threads, so that the load generator is not what is measured.
-const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
-const SCAN_GOAL = { requestsPerSecond: 5000, p99Ms: 20 };
+const SERVICE_ROOT = path.resolve(process.env.BENCH_SERVICE_ROOT ?? ROOT);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
+const LOAD_THREADS = Number(process.env.BENCH_WORKERS ?? 4);
+const CORES = availableParallelism();
+
+// A label of about 600 characters as the recogniser reads it, line by line.
+const LONG_LABEL = [
+  'INGREDIENTS: Wheat Flour (Wheat Flour, Calcium Carbonate, Iron, Niacin, Thiamin),',
+  'Sugar, Palm Oil, Glucose-Fructose Syrup, Cocoa Mass, Whey Powder (Milk), Salt,',
+  'Raising Agents (Sodium Bicarbonate, Ammonium Bicarbonate, Disodium Diphosphate),',
+  'Emulsifiers (Soya Lecithin, Mono- and Diglycerides of Fatty Acids, Polysorbate 80),',
+  'Colours (Caramel E150d, Tartrazine, Sunset Yellow FCF, Allura Red AC),',
+  'Preservatives: Potassium Sorbate, Sodium Benzoate; Antioxidant (BHA, E320),',
+  'Sweeteners (Aspartame, Acesulfame K), Flavour Enhancer (Monosodium Glutamate),',
+  'Flavourings, Acidity Regulator (Citric Acid). Contains a source of Phenylalanine.',
+];
 
 // What people type into the search field: names, E-numbers, lists, misspellings.
 const TYPED_SEARCHES = [
@@ -50,97 +72,227 @@ const TYPED_SEARCHES = [
   'polysorbate 80',
 ];
 
+type Load = Awaited<ReturnType<typeof autocannon>> & { cpuMicrosPerRequest: number };
+type Scenario = { name: string; paths: string[] };
+
 async function main(): Promise<void> {
-  const settings = readServiceSettings(process.env, ROOT);
-  const target = process.env.LOOKUP_URL;
-  const service = target === undefined ? await startService() : null;
-  const baseUrl = target ?? service!.url;
-  if (!/^http:\/\/(127\.0\.0\.1|\[::1\])(:\d+)?$/.test(baseUrl)) {
-    throw new Error(`LOOKUP_URL must be a plain http loopback address, not ${baseUrl}`);
+  const key = readServiceSettings(process.env, ROOT).apiKey;
+  const corpus = YAML.parse(readFileSync(path.join(__dirname, 'corpus.yaml'), 'utf8')) as {
+    lines: string[];
+  }[];
+  const longScan = `/app-query/?api=${key}&word=${scanQueryFromLines(LONG_LABEL)}`;
+  const scenarios: Scenario[] = [
+    { name: `scan, ${LONG_LABEL.join(' ').length}-character label`, paths: [longScan] },
+    {
+      name: 'scan, short labels',
+      paths: corpus.map(
+        (label) => `/app-query/?api=${key}&word=${scanQueryFromLines(label.lines)}`,
+      ),
+    },
+    {
+      name: 'search, typed terms',
+      paths: TYPED_SEARCHES.map(
+        (typed) => `/app-query-search/?api=${key}&word=${searchQueryFromTyped(typed)}`,
+      ),
+    },
+  ];
+  console.log(
+    `${CORES} cores; ${SECONDS} s a run after 2 s of warm-up, ${CONNECTIONS} connections, ` +
+      `${LOAD_THREADS} load threads; the long scan's address is ${longScan.length} bytes, ` +
+      `the short ones' ${average(scenarios[1]!.paths.map((p) => p.length))} on average` +
+      (SERVICE_ROOT === ROOT ? '' : `; service from ${SERVICE_ROOT}`),
+  );
+
+  const results = new Map<string, Map<string, Load>>();
+  const record = (scenario: string, target: string, load: Load) => {
+    if (!results.has(scenario)) results.set(scenario, new Map());
+    results.get(scenario)!.set(target, load);
+  };
+  const targets = [
+    ['one worker', 1],
+    [`all workers (${CORES})`, CORES],
+  ] as const;
+  const samples = new Map<string, { body: Buffer; headers: http.IncomingHttpHeaders }>();
+  for (const [target, workers] of targets) {
+    const service = await startService(workers);
+    try {
+      for (const scenario of scenarios) {
+        if (!samples.has(scenario.name)) {
+          samples.set(scenario.name, await sample(service.url, scenario.paths[0]!));
+        }
+        record(scenario.name, target, await load(service, scenario.paths));
+      }
+    } finally {
+      await service.stop();
+    }
   }
-  try {
-    const corpus = YAML.parse(readFileSync(path.join(__dirname, 'corpus.yaml'), 'utf8')) as {
-      lines: string[];
-    }[];
-    const key = settings.apiKey;
-    const scans = corpus.map(
-      (label) => `/app-query/?api=${key}&word=${scanQueryFromLines(label.lines)}`,
-    );
-    const searches = TYPED_SEARCHES.map(
-      (typed) => `/app-query-search/?api=${key}&word=${searchQueryFromTyped(typed)}`,
-    );
-    const averageBytes = Math.round(scans.reduce((sum, p) => sum + p.length, 0) / scans.length);
+  for (const scenario of scenarios) {
+    const bare = await startBare(samples.get(scenario.name)!);
+    try {
+      record(scenario.name, 'bare node:http', await load(bare, scenario.paths));
+    } finally {
+      await bare.stop();
+    }
+  }
+
+  for (const [scenario, byTarget] of results) {
+    const bare = byTarget.get('bare node:http')!;
+    const sampleBytes = samples.get(scenario)!.body.length;
+    console.log(`\n${scenario} (answer ${sampleBytes} bytes as sent)`);
+    for (const [target, result] of byTarget) {
+      const ratio = result.requests.average / bare.requests.average;
+      console.log(
+        `  ${target.padEnd(18)} ${result.requests.average.toFixed(0).padStart(7)} requests/s` +
+          `   p50 ${result.latency.p50.toFixed(1).padStart(5)} ms` +
+          `   p99 ${result.latency.p99.toFixed(1).padStart(5)} ms` +
+          `   max ${result.latency.max.toFixed(0).padStart(4)} ms` +
+          `   CPU ${result.cpuMicrosPerRequest.toFixed(0).padStart(4)} µs/request` +
+          `   ${ratio.toFixed(2)} of bare` +
+          `   errors ${result.errors + result.timeouts}   non-2xx ${result.non2xx}`,
+      );
+    }
+    const one = byTarget.get('one worker')!;
+    const all = byTarget.get(`all workers (${CORES})`)!;
     console.log(
-      `Loading ${baseUrl} for ${SECONDS} s per run with ${CONNECTIONS} connections ` +
-        `(scan addresses average ${averageBytes} bytes)\n`,
+      `  all workers / one worker: ${(all.requests.average / one.requests.average).toFixed(2)}`,
     );
-    const scan = await load(baseUrl, scans, true);
-    report('scan', scan);
-    report('scan, answers not compressed', await load(baseUrl, scans, false));
-    report('search', await load(baseUrl, searches, true));
-    const met =
-      scan.requests.average >= SCAN_GOAL.requestsPerSecond && scan.latency.p99 < SCAN_GOAL.p99Ms;
-    console.log(
-      `\nGoal (scan: at least ${SCAN_GOAL.requestsPerSecond} requests a second, p99 under ` +
-        `${SCAN_GOAL.p99Ms} ms): ${met ? 'met' : 'NOT met'}`,
-    );
-  } finally {
-    service?.stop();
   }
 }
 
-async function load(baseUrl: string, paths: readonly string[], gzip: boolean) {
+function average(values: number[]): number {
+  return Math.round(values.reduce((sum, value) => sum + value, 0) / values.length);
+}
+
+async function load(server: Running, paths: readonly string[]): Promise<Load> {
+  const baseUrl = server.url;
   // As the app's HTTP client asks: gzip accepted, no other header of its own.
   const requests = paths.map((p) => ({
     method: 'GET',
     path: p,
-    headers: gzip ? { 'accept-encoding': 'gzip' } : ({} as Record<string, string>),
+    headers: { 'accept-encoding': 'gzip' },
   }));
-  const options = { url: baseUrl, connections: CONNECTIONS, workers: WORKERS, requests };
+  const options = { url: baseUrl, connections: CONNECTIONS, workers: LOAD_THREADS, requests };
   await autocannon({ ...options, duration: 2 }); // warm up: figures of a running service
-  return autocannon({ ...options, duration: SECONDS });
+  const ticksBefore = cpuTicks(server.pid);
+  const result = await autocannon({ ...options, duration: SECONDS });
+  const ticks = cpuTicks(server.pid) - ticksBefore;
+  return { ...result, cpuMicrosPerRequest: (ticks * 10_000) / result.requests.total };
 }
 
-function report(name: string, result: Awaited<ReturnType<typeof autocannon>>): void {
-  console.log(
-    `${name.padEnd(30)} ${result.requests.average.toFixed(0).padStart(7)} requests/s   ` +
-      `p50 ${result.latency.p50.toFixed(1).padStart(5)} ms   p99 ${result.latency.p99
-        .toFixed(1)
-        .padStart(5)} ms   ` +
-      `errors ${result.errors + result.timeouts}   non-2xx ${result.non2xx}`,
-  );
+/** User and system time of a process and all its descendants, in clock ticks (1/100 s). */
+function cpuTicks(rootPid: number): number {
+  const stats = new Map<number, { parent: number; ticks: number }>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      stats.set(Number(entry), {
+        parent: Number(fields[1]),
+        ticks: Number(fields[11]) + Number(fields[12]),
+      });
+    } catch {
+      // gone meanwhile
+    }
+  }
+  let total = 0;
+  const within = (pid: number): boolean => {
+    for (let at = pid; at > 1; at = stats.get(at)?.parent ?? 0) if (at === rootPid) return true;
+    return false;
+  };
+  for (const [pid, stat] of stats) if (within(pid)) total += stat.ticks;
+  return total;
 }
 
-/** Starts the service as `npm run serve` does, on a free port, and waits until it listens. */
-async function startService(): Promise<{ url: string; stop: () => void }> {
+/** One answer of the service, as the bare server will send it. */
+function sample(
+  baseUrl: string,
+  target: string,
+): Promise<{ body: Buffer; headers: http.IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(`${baseUrl}${target}`, { headers: { 'accept-encoding': 'gzip' } }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ body: Buffer.concat(chunks), headers: response.headers }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+type Running = { url: string; pid: number; stop: () => Promise<void> };
+
+/** Starts the service as `npm run serve` does, on a free port, and waits until it is ready. */
+function startService(workers: number): Promise<Running> {
   const tsxCli = require.resolve('tsx/cli', { paths: [ROOT] });
-  const child: ChildProcess = spawn(process.execPath, [tsxCli, path.join(ROOT, 'server/main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, LOOKUP_PORT: '0' },
+  const child = spawn(process.execPath, [tsxCli, path.join(SERVICE_ROOT, 'server/main.ts')], {
+    cwd: SERVICE_ROOT,
+    env: {
+      ...process.env,
+      LOOKUP_PORT: '0',
+      LOOKUP_WORKERS: String(workers),
+      LOOKUP_RATE_LIMIT: '1000000000', // counted, never reached
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  return waitForAddress(child, (line) => {
+    const address = (JSON.parse(line) as { address?: unknown }).address;
+    return typeof address === 'string' ? address : null;
+  });
+}
+
+/** The ceiling: node:http answering every request with the same body and headers. */
+function startBare(answer: { body: Buffer; headers: http.IncomingHttpHeaders }): Promise<Running> {
+  const headers: Record<string, string> = {};
+  for (const name of ['content-type', 'content-encoding', 'vary', 'access-control-allow-origin']) {
+    const value = answer.headers[name];
+    if (typeof value === 'string') headers[name] = value;
+  }
+  const script = `
+    const http = require('node:http');
+    const body = Buffer.from(process.env.BARE_BODY, 'base64');
+    const headers = { ...JSON.parse(process.env.BARE_HEADERS), 'content-length': body.length };
+    const server = http.createServer((request, response) => { response.writeHead(200, headers); response.end(body); });
+    server.listen(0, '127.0.0.1', () => console.log('http://127.0.0.1:' + server.address().port));
+    process.on('SIGTERM', () => process.exit(0));`;
+  const child = spawn(process.execPath, ['-e', script], {
+    env: {
+      ...process.env,
+      BARE_BODY: answer.body.toString('base64'),
+      BARE_HEADERS: JSON.stringify(headers),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return waitForAddress(child, (line) => (line.startsWith('http://') ? line : null));
+}
+
+function waitForAddress(
+  child: ChildProcess,
+  addressOf: (line: string) => string | null,
+): Promise<Running> {
   const lines = createInterface({ input: child.stdout! });
-  const url = await new Promise<string>((resolve, reject) => {
-    child.once('exit', (code) =>
-      reject(new Error(`The service stopped before it listened (${code})`)),
-    );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return new Promise((resolve, reject) => {
+    void exited.then(() => reject(new Error('The server stopped before it listened')));
     lines.on('line', (line) => {
-      // The service logs JSON lines; the one that says it is ready holds its address.
-      if (!line.includes('"address"')) return;
-      const address = (JSON.parse(line) as { address?: unknown }).address;
-      if (typeof address !== 'string') return;
+      const url = addressOf(line);
+      if (url === null) return;
       // From here on, the request lines are only drained, not read.
       lines.close();
       child.stdout!.on('data', () => {});
-      resolve(address);
+      if (!/^http:\/\/127\.0\.0\.1:\d+$/.test(url)) reject(new Error(`not loopback: ${url}`));
+      resolve({
+        url,
+        pid: child.pid!,
+        stop: () => {
+          child.kill('SIGTERM');
+          return exited;
+        },
+      });
     });
   });
-  return {
-    url,
-    stop: () => {
-      child.kill('SIGTERM');
-    },
-  };
 }
 
 main().catch((error: unknown) => {

@@ -7,14 +7,19 @@ import { InputPage } from './page_InputPage';
 const NOTICE =
   'Note:  All concerns are for ingredients that are used long-term and in high doses i.e. years of use and over the limit of the FDA’s Acceptable Daily Intakes (ADI)';
 const NOT_FOUND = 'We are not able to find this ingredient in our Unsafe database';
+const UNREACHABLE = 'Could not reach the ingredient service. Check your connection and try again.';
 const RESULTS_HEADING = 'Unsafe Ingredients Results';
 
 const aspartame = { product: 'Aspartame', reason: 'Artificial sweetener; headaches' };
 const e951 = { product: 'E951', reason: 'Another name for aspartame' };
 
+// Presses hold for a moment of (fake) time, as a finger does.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 async function showSearch(http = new FakeHttpTransport()) {
-  const user = userEvent.setup();
-  await render(<InputPage />, { http });
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  await render(<InputPage />, { adapters: { http } });
   const field = screen.getByLabelText('Ingredient name or keyword');
   return {
     http,
@@ -65,7 +70,7 @@ describe('InputPage', () => {
     await answer(page.http.requests[0], [e951, aspartame, e951]);
 
     expect(spinner()).not.toBeOnTheScreen();
-    const cards = screen.getAllByRole('text', { name: /, / });
+    const cards = screen.getAllByRole('listitem', { name: /, / });
     expect(cards).toHaveLength(3);
     expect(cards[0]).toHaveAccessibleName('E951, Another name for aspartame');
     expect(cards[1]).toHaveAccessibleName('Aspartame, Artificial sweetener; headaches');
@@ -81,20 +86,26 @@ describe('InputPage', () => {
 
     expect(await screen.findByText(NOTICE)).toBeOnTheScreen();
     expect(screen.getByText(RESULTS_HEADING)).toBeOnTheScreen();
-    expect(screen.queryAllByRole('text', { name: /, / })).toHaveLength(0);
+    expect(screen.queryAllByRole('listitem', { name: /, / })).toHaveLength(0);
     expect(screen.queryByText(NOT_FOUND)).not.toBeOnTheScreen();
   });
 
   it.each([
-    ['the connection is lost', () => 'fail' as const],
-    ['the answer is not JSON', () => ({ status: 500, body: '<html>Server error</html>' })],
-    ['the answer is an object', () => jsonAnswer(aspartame)],
-  ])('shows only the failure message when %s', async (_, script) => {
+    ['the connection is lost', () => 'fail' as const, UNREACHABLE, NOT_FOUND],
+    [
+      'the answer is not JSON',
+      () => ({ status: 500, body: '<html>Server error</html>' }),
+      NOT_FOUND,
+      UNREACHABLE,
+    ],
+    ['the answer is an object', () => jsonAnswer(aspartame), NOT_FOUND, UNREACHABLE],
+  ])('shows only its failure message when %s', async (_, script, shown, notShown) => {
     const page = await showSearch(new FakeHttpTransport(script));
     await page.type('Aspartame');
     await page.press();
 
-    expect(await screen.findByText(NOT_FOUND)).toBeOnTheScreen();
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByText(notShown)).not.toBeOnTheScreen();
     expect(screen.getByText(RESULTS_HEADING)).toBeOnTheScreen();
     expect(screen.queryByText(NOTICE)).not.toBeOnTheScreen();
     expect(spinner()).not.toBeOnTheScreen();
@@ -115,18 +126,40 @@ describe('InputPage', () => {
     expect(screen.queryByText(RESULTS_HEADING)).not.toBeOnTheScreen();
   });
 
-  it('sends an empty word for spaces only, and keeps the untrimmed text in the field', async () => {
-    const page = await showSearch();
-    await page.type('   ');
-    await page.press();
-    expect(page.http.requests).toHaveLength(1);
-    expect(page.http.requests[0]!.url).toMatch(/&word=$/);
-    expect(spinner()).toBeOnTheScreen();
+  it.each([['   '], [' , ,'], ['.;:']])(
+    'asks nothing and shows no results for %p, a term that names nothing',
+    async (typed) => {
+      const page = await showSearch(new FakeHttpTransport(() => jsonAnswer([])));
+      await page.type('Aspartame');
+      await page.press();
+      expect(await screen.findByText(NOTICE)).toBeOnTheScreen();
 
-    await page.clear();
+      await page.clear();
+      await page.type(typed);
+      await page.press();
+      expect(page.http.requests).toHaveLength(1);
+      expect(screen.queryByText(RESULTS_HEADING)).not.toBeOnTheScreen();
+      expect(screen.queryByText(NOTICE)).not.toBeOnTheScreen();
+    },
+  );
+
+  it('gives up waiting after the time limit, saying the service could not be reached', async () => {
+    const page = await showSearch();
+    await page.type('Aspartame');
+    await page.press();
+    await act(() => jest.advanceTimersByTimeAsync(59_000));
+    expect(spinner()).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(screen.getByText(UNREACHABLE)).toBeOnTheScreen();
+    expect(spinner()).not.toBeOnTheScreen();
+    expect(page.http.pending).toEqual([]);
+  });
+
+  it('sends the trimmed word, and keeps the untrimmed text in the field', async () => {
+    const page = await showSearch();
     await page.type('  Aspartame  ');
     await page.press();
-    expect(wordOf(page.http.requests[1])).toBe('aspartame');
+    expect(wordOf(page.http.requests[0])).toBe('aspartame');
     expect(screen.getByDisplayValue('  Aspartame  ')).toBeOnTheScreen();
   });
 

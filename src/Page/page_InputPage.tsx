@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { ActionButton } from '../Widget/widget_ActionButton';
 import { HeadingText } from '../Widget/widget_Heading';
 import { ParagraphText } from '../Widget/widget_ParagraphText';
 import { SearchField } from './inputPage/SearchField';
@@ -24,16 +24,12 @@ export function InputPage() {
         />
       </View>
       <SearchField value={page.fieldText} onChangeText={page.setFieldText} onClear={page.clear} />
-      <Button
-        mode="contained"
+      <ActionButton
+        label="   Get Result"
         icon="magnify"
         onPress={page.getResult}
-        accessibilityLabel="Get Result"
         style={styles.button}
-        contentStyle={styles.buttonContent}
-      >
-        {'   Get Result'}
-      </Button>
+      />
       {page.lookup !== null && <SearchResults lookup={page.lookup} />}
     </ScrollView>
   );
@@ -42,6 +38,5 @@ export function InputPage() {
 const styles = StyleSheet.create({
   column: { paddingHorizontal: 20, paddingTop: 30, paddingBottom: 30 },
   intro: { marginTop: 10, marginBottom: 20 },
-  button: { marginTop: 15, alignSelf: 'stretch' },
-  buttonContent: { paddingVertical: 4 },
+  button: { marginTop: 15 },
 });

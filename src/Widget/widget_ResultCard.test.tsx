@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 
 import { InternetBannedProduct } from '../Model/model_BannedProduct';
 import { render } from '../../test/render';
@@ -9,12 +9,14 @@ describe('ResultCard', () => {
     await render(<ResultCard record={new InternetBannedProduct('Tartrazine', 'Hyperactivity')} />);
     expect(screen.getByText('Tartrazine')).toBeOnTheScreen();
     expect(screen.getByText('Hyperactivity')).toBeOnTheScreen();
-    expect(screen.getByRole('text', { name: 'Tartrazine, Hyperactivity' })).toBeOnTheScreen();
+    expect(screen.getByRole('listitem', { name: 'Tartrazine, Hyperactivity' })).toBeOnTheScreen();
   });
 
-  it('still shows the card and the product when the reason is empty', async () => {
+  it('keeps the reason line when the reason is empty, so every card has two lines', async () => {
     await render(<ResultCard record={new InternetBannedProduct('Tartrazine', '')} />);
-    expect(screen.getByText('Tartrazine')).toBeOnTheScreen();
-    expect(screen.getByRole('text', { name: 'Tartrazine, ' })).toBeOnTheScreen();
+    const card = screen.getByRole('listitem', { name: 'Tartrazine, ' });
+    expect(within(card).getByText('Tartrazine')).toBeOnTheScreen();
+    // The second line is drawn, holding an invisible character for its height.
+    expect(within(card).getAllByText(/^[\s\S]*$/)).toHaveLength(2);
   });
 });

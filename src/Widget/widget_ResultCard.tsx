@@ -8,15 +8,14 @@ type Props = { record: InternetBannedProduct };
 
 const EMPTY_LINE = '\u200b';
 
-/** One ingredient of concern: its name in bold, the reason below. Not interactive. */
+/**
+ * One ingredient of concern: its name in bold, the reason below. Not interactive. Screen readers
+ * read it as one list item, "product, reason" (a list holds the cards).
+ */
 export function ResultCard({ record }: Props) {
   return (
     <Card elevation={3} style={styles.card}>
-      <View
-        accessible
-        accessibilityRole="text"
-        accessibilityLabel={`${record.product}, ${record.reason}`}
-      >
+      <View accessible role="listitem" accessibilityLabel={`${record.product}, ${record.reason}`}>
         <List.Item
           title={record.product}
           // An empty reason still takes its line, so every card has the same two-line shape.

@@ -12,6 +12,8 @@ const valid = {
 describe('parseSettings', () => {
   it('accepts https hosts, loopback http and a probe list', () => {
     const settings = parseSettings(valid);
+    expect(settings.lookupTimeoutSeconds).toBe(60);
+    expect(parseSettings({ ...valid, lookupTimeoutSeconds: '90' }).lookupTimeoutSeconds).toBe(90);
     expect(settings.reachabilityProbes).toEqual([
       { host: '1.1.1.1', port: 53 },
       { host: '2606:4700:4700::1111', port: 53 },
@@ -30,6 +32,9 @@ describe('parseSettings', () => {
     ['reachabilityProbes', '1.1.1.1'],
     ['reachabilityProbes', '1.1.1.1:99999'],
     ['storeAppId', 'com/evil'],
+    ['lookupTimeoutSeconds', '0'],
+    ['lookupTimeoutSeconds', '1.5'],
+    ['lookupTimeoutSeconds', '601'],
   ])('rejects %s = %p, naming the setting', (name, value) => {
     expect(() => parseSettings({ ...valid, [name]: value })).toThrow(
       expect.objectContaining({ setting: name }),

@@ -2,6 +2,8 @@
  * The app's build-time settings, validated once at start. Validation errors name the
  * setting that is wrong; the access key's value never appears in a message.
  */
+import { apiKeyProblem } from './apiKey';
+
 export type ProbeAddress = { host: string; port: number };
 
 export type Settings = {
@@ -11,6 +13,8 @@ export type Settings = {
   storeAppId: string;
   storeBaseUrl: string;
   reachabilityProbes: ProbeAddress[];
+  /** A lookup whose whole answer has not arrived this many seconds after its request fails. */
+  lookupTimeoutSeconds: number;
 };
 
 export class SettingsError extends Error {
@@ -61,15 +65,9 @@ export function checkBaseUrl(name: string, value: unknown): string {
 }
 
 function checkApiKey(value: unknown): string {
-  if (typeof value !== 'string' || value === '') {
-    throw new SettingsError('lookupApiKey', 'is missing');
-  }
-  // The key travels unescaped in the request address, so it may only hold characters
-  // that a query carries as they are and that cannot end the api value.
-  if (!/^[A-Za-z0-9\-._~!$'()*+,;:@/?]+$/.test(value)) {
-    throw new SettingsError('lookupApiKey', 'holds characters that cannot be sent in a query');
-  }
-  return value;
+  const problem = typeof value === 'string' ? apiKeyProblem(value) : 'is missing';
+  if (problem !== null) throw new SettingsError('lookupApiKey', problem);
+  return value as string;
 }
 
 function checkStoreAppId(value: unknown): string {
@@ -99,6 +97,20 @@ export function parseProbeList(value: unknown): ProbeAddress[] {
   });
 }
 
+/** Whole seconds from 1 to 600, as a number or its digits; 60 when not given. */
+function checkTimeoutSeconds(value: unknown): number {
+  if (value === undefined || value === '') return 60;
+  const seconds =
+    typeof value === 'number' ? value : /^\d{1,3}$/.test(String(value)) ? Number(value) : NaN;
+  if (!Number.isInteger(seconds) || seconds < 1 || seconds > 600) {
+    throw new SettingsError(
+      'lookupTimeoutSeconds',
+      'must be a whole number of seconds from 1 to 600',
+    );
+  }
+  return seconds;
+}
+
 export function parseSettings(raw: Record<string, unknown>): Settings {
   return {
     lookupBaseUrl: checkBaseUrl('lookupBaseUrl', raw.lookupBaseUrl),
@@ -107,5 +119,6 @@ export function parseSettings(raw: Record<string, unknown>): Settings {
     storeAppId: checkStoreAppId(raw.storeAppId),
     storeBaseUrl: checkBaseUrl('storeBaseUrl', raw.storeBaseUrl),
     reachabilityProbes: parseProbeList(raw.reachabilityProbes),
+    lookupTimeoutSeconds: checkTimeoutSeconds(raw.lookupTimeoutSeconds),
   };
 }

@@ -1,47 +1,56 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { LookupEndpoint, LookupResult, LookupState } from '../lookup/lookupTypes';
+import type { LookupEndpoint, LookupState } from '../lookup/lookupTypes';
 import { useLookupClient } from '../platform/PlatformProvider';
 
-/**
- * What a results area asks for: a query word, and a token that the screen changes every
- * time the area is drawn afresh, so that the same word asked twice is two lookups.
- */
-export type LookupRequest = { queryWord: string; token: number };
+export type Lookup = {
+  /** The current lookup's state; null while the area has no lookup. */
+  lookup: LookupState | null;
+  /** Starts a new lookup of `queryWord`, which replaces the current one and shows `waiting`. */
+  submit(queryWord: string): void;
+  /** Takes the area away: no lookup is shown until the next `submit`. */
+  withdraw(): void;
+};
 
-type Outcome = LookupRequest & { result: LookupResult };
+type Current = { id: number; state: LookupState };
 
 /**
- * The one current lookup of a results area. A new request (a new token) starts a lookup
- * and shows `waiting` at once; only the outcome of the current request is kept. The outcome
- * of a replaced request, of a request withdrawn (`null`: the area is gone) or of an
- * unmounted screen is dropped when it arrives; its request still runs to its end.
- *
- * Returns null while there is no request.
+ * The one current lookup of a results area. Every `submit` is a lookup of its own, even of the
+ * same word; only the outcome of the latest one is kept. The outcome of a replaced lookup, of
+ * one withdrawn, or of a screen that has gone is dropped when it arrives (its request still runs
+ * to its end: lookups cannot be cancelled).
  */
-export function useLookup(
-  endpoint: LookupEndpoint,
-  request: LookupRequest | null,
-): LookupState | null {
+export function useLookup(endpoint: LookupEndpoint): Lookup {
   const client = useLookupClient();
-  const [outcome, setOutcome] = useState<Outcome | null>(null);
-
-  const token = request?.token;
-  const queryWord = request?.queryWord;
+  const [current, setCurrent] = useState<Current | null>(null);
+  const latest = useRef(0);
+  const mounted = useRef(true);
 
   useEffect(() => {
-    if (token === undefined || queryWord === undefined) return undefined;
-    let current = true;
-    void client.getData(endpoint, queryWord).then((result) => {
-      if (current) setOutcome({ token, queryWord, result });
-    });
+    mounted.current = true;
     return () => {
-      current = false;
+      mounted.current = false;
     };
-  }, [client, endpoint, token, queryWord]);
+  }, []);
 
-  if (request === null) return null;
-  const isCurrent =
-    outcome !== null && outcome.token === request.token && outcome.queryWord === request.queryWord;
-  return isCurrent ? outcome.result : { state: 'waiting' };
+  const submit = useCallback(
+    (queryWord: string) => {
+      latest.current += 1;
+      const id = latest.current;
+      // The request goes out before the spinner is drawn, not after.
+      const outcome = client.getData(endpoint, queryWord);
+      setCurrent({ id, state: { state: 'waiting' } });
+      void outcome.then((result) => {
+        if (mounted.current && latest.current === id) setCurrent({ id, state: result });
+      });
+    },
+    [client, endpoint],
+  );
+
+  const withdraw = useCallback(() => {
+    latest.current += 1;
+    setCurrent(null);
+  }, []);
+
+  return { lookup: current?.state ?? null, submit, withdraw };
 }

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 
-import { createFetchTransport } from '../platform/http';
+import { createFetchTransportWith } from '../platform/http/fetchTransport';
 import { FakeHttpTransport } from '../platform/http/fake';
 import { InternetBannedProduct } from '../Model/model_BannedProduct';
 import { startHttpsServer, type TestHttpsServer } from '../../test/support/httpsServer';
@@ -10,7 +10,9 @@ import { createTrustingFetch, type TrustingFetch } from '../../test/support/trus
 import { LookupClient } from './LookupClient';
 
 const KEY = 'AbcdefghijKLMNOP12345!';
-const FAILED = { state: 'failed' };
+const UNREACHABLE = { state: 'failed', cause: 'unreachable' };
+const UNUSABLE = { state: 'failed', cause: 'unusable' };
+const FIVE_MIB = 5 * 1024 * 1024;
 const JSON_UTF8 = 'application/json; charset=utf-8';
 const TWO_RECORDS = [
   { product: 'Tartrazine', reason: 'Linked to hyperactivity', id: 1 },
@@ -39,6 +41,15 @@ const ANSWERS: Record<string, Answer> = {
     headers: { 'Content-Type': 'text/html; charset=utf-8' },
     body: '<!DOCTYPE html><html><body><h1>Internal Server Error</h1></body></html>',
   },
+  throttled: {
+    status: 429,
+    headers: { 'Content-Type': JSON_UTF8, 'Retry-After': '60' },
+    body: '{"error":"too many requests"}',
+  },
+  'ok-page': {
+    headers: { 'Content-Type': 'text/html; charset=utf-8' },
+    body: '<!DOCTYPE html><html><body><p>Welcome</p></body></html>',
+  },
   'number-reason': {
     headers: { 'Content-Type': JSON_UTF8 },
     body: '[{"product":"A","reason":"x"},{"product":"B","reason":2}]',
@@ -64,6 +75,11 @@ const ANSWERS: Record<string, Answer> = {
     headers: { 'Content-Type': JSON_UTF8, 'Content-Encoding': 'gzip' },
     body: gzipSync(JSON.stringify(TWO_RECORDS)),
   },
+  // A few kilobytes on the wire that inflate past the limit, into a valid empty array.
+  'gzip-bomb': {
+    headers: { 'Content-Type': JSON_UTF8, 'Content-Encoding': 'gzip' },
+    body: gzipSync(`[${' '.repeat(FIVE_MIB)}]`),
+  },
 };
 
 const REDIRECT_STATUSES = [301, 302, 303, 307, 308];
@@ -84,6 +100,25 @@ function serviceHandler(request: IncomingMessage, response: ServerResponse): voi
     }
     response.writeHead(200, { 'Content-Type': JSON_UTF8 });
     response.end(JSON.stringify(TWO_RECORDS));
+    return;
+  }
+  if (word === 'endless' || word === 'drip') {
+    // An answer that never ends: as fast as the client reads, or a byte now and then.
+    response.writeHead(200, { 'Content-Type': JSON_UTF8 });
+    response.write('[');
+    const chunk = Buffer.alloc(word === 'endless' ? 64 * 1024 : 1, ' ');
+    const more = () => {
+      if (response.destroyed) return;
+      if (word === 'endless') {
+        if (response.write(chunk)) setImmediate(more);
+        else response.once('drain', more);
+      } else {
+        response.write(chunk);
+        setTimeout(more, 50);
+      }
+    };
+    more();
+    response.on('close', () => response.destroy());
     return;
   }
   if (word === 'cut-short') {
@@ -126,11 +161,12 @@ afterAll(async () => {
   await service.close();
 });
 
-function clientFor(lookupBaseUrl: string): LookupClient {
+function clientFor(lookupBaseUrl: string, answerTimeoutMs?: number): LookupClient {
   return new LookupClient({
     lookupBaseUrl,
     lookupApiKey: KEY,
-    transport: createFetchTransport({ fetch: trustingFetch.fetch }),
+    transport: createFetchTransportWith('counted', { fetch: trustingFetch.fetch }),
+    answerTimeoutMs,
   });
 }
 
@@ -177,16 +213,21 @@ describe('LookupClient over HTTPS', () => {
     ['records', readyWithTwoRecords],
     ['error-status', readyWithTwoRecords],
     ['gzip', readyWithTwoRecords],
-    ['error-page', FAILED],
-    ['number-reason', FAILED],
-    ['top-level-object', FAILED],
-    ['trailing-semicolon', FAILED],
+    // An error status without records is a refusal: the word was never looked up.
+    ['error-page', UNREACHABLE],
+    ['throttled', UNREACHABLE],
+    ['ok-page', UNUSABLE],
+    ['number-reason', UNUSABLE],
+    ['top-level-object', UNUSABLE],
+    ['trailing-semicolon', UNUSABLE],
     ['utf-8', { state: 'ready', records: [new InternetBannedProduct('Café', 'é')] }],
     ['no-charset', { state: 'ready', records: [new InternetBannedProduct('CafÃ©', 'Ã©')] }],
-    ['us-ascii', FAILED],
-    ['cut-short', FAILED],
+    ['us-ascii', UNUSABLE],
+    ['gzip-bomb', UNUSABLE],
+    ['endless', UNUSABLE],
+    ['cut-short', UNREACHABLE],
     ['hops-5', readyWithTwoRecords],
-    ['hops-6', FAILED],
+    ['hops-6', UNREACHABLE],
   ])('answer %p gives %p', async (word, result) => {
     expect(await clientFor(service.origin).getData('scan', word)).toEqual(result);
   });
@@ -215,7 +256,7 @@ describe('LookupClient over HTTPS', () => {
   it('fails when the certificate is not signed by a trusted authority', async () => {
     const impostor = await startHttpsServer(untrusted, serviceHandler);
     try {
-      expect(await clientFor(impostor.origin).getData('search', 'records')).toEqual(FAILED);
+      expect(await clientFor(impostor.origin).getData('search', 'records')).toEqual(UNREACHABLE);
       expect(impostor.targets).toEqual([]);
     } finally {
       await impostor.close();
@@ -225,7 +266,13 @@ describe('LookupClient over HTTPS', () => {
   it('fails when nothing listens', async () => {
     const gone = await startHttpsServer(trusted, serviceHandler);
     await gone.close();
-    expect(await clientFor(gone.origin).getData('search', 'records')).toEqual(FAILED);
+    expect(await clientFor(gone.origin).getData('search', 'records')).toEqual(UNREACHABLE);
+  });
+
+  it('gives up, as unreachable, on an answer still dripping in at the time limit', async () => {
+    const before = service.targets.length;
+    expect(await clientFor(service.origin, 400).getData('search', 'drip')).toEqual(UNREACHABLE);
+    expect(service.targets.length - before).toBe(1);
   });
 
   it('is not held up by a lookup to a service that never answers', async () => {
@@ -245,7 +292,7 @@ describe('LookupClient over HTTPS', () => {
     }
     // Once the connection is gone, the waiting lookup ends as failed.
     await hangingLookup;
-    expect(hanging).toEqual(FAILED);
+    expect(hanging).toEqual(UNREACHABLE);
   });
 });
 
@@ -257,17 +304,37 @@ describe('LookupClient with a scripted transport', () => {
     [
       'a status below 100',
       () => ({ status: 0, headers: { 'Content-Type': JSON_UTF8 }, body: '[]' }),
+      UNUSABLE,
     ],
-    ['a lost connection', () => 'fail' as const],
-  ])('fails on %s', async (_, script) => {
-    expect(await clientOver(new FakeHttpTransport(script)).getData('search', 'x')).toEqual(FAILED);
+    ['a lost connection', () => 'fail' as const, UNREACHABLE],
+  ])('fails on %s', async (_, script, result) => {
+    expect(await clientOver(new FakeHttpTransport(script)).getData('search', 'x')).toEqual(result);
+  });
+
+  it('ends a lookup that has had no answer within the time limit, and no sooner', async () => {
+    jest.useFakeTimers();
+    try {
+      const transport = new FakeHttpTransport();
+      let outcome: unknown = 'waiting';
+      void clientOver(transport)
+        .getData('scan', 'x')
+        .then((result) => (outcome = result));
+      await jest.advanceTimersByTimeAsync(59_999);
+      expect(outcome).toBe('waiting');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toEqual(UNREACHABLE);
+      expect(transport.pending).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('fails without asking when the address cannot be parsed, and still later than the call', async () => {
     const transport = new FakeHttpTransport(() => ({ body: '[]' }));
     const lookup = clientOver(transport, 'no scheme').getData('search', 'x');
     expect(transport.addresses).toEqual([]);
-    await expect(lookup).resolves.toEqual(FAILED);
+    // Nothing was asked, so the screen must not say that nothing was found.
+    await expect(lookup).resolves.toEqual(UNREACHABLE);
     expect(transport.addresses).toEqual([]);
   });
 
@@ -282,7 +349,7 @@ describe('LookupClient with a scripted transport', () => {
       lookupApiKey: KEY,
       transport,
     });
-    await expect(client.getData('scan', 'x')).resolves.toEqual(FAILED);
+    await expect(client.getData('scan', 'x')).resolves.toEqual(UNREACHABLE);
   });
 
   it('waits for as long as the service does', async () => {

@@ -47,7 +47,7 @@ describe('decodeAnswer', () => {
     ['a no-break space after the array', '[]\u00a0'],
     ['single quotes', "[{'product':'A','reason':'1'}]"],
   ])('fails on %s', (_, body) => {
-    expect(decodeAnswer(JSON_UTF8, utf8(body))).toEqual({ state: 'failed' });
+    expect(decodeAnswer(JSON_UTF8, utf8(body))).toEqual({ state: 'failed', cause: 'unusable' });
   });
 
   describe('chooses the decoder by charset', () => {
@@ -71,7 +71,7 @@ describe('decodeAnswer', () => {
       ['a trailing semicolon', 'application/json; charset=utf-8;', utf8('[]')],
       ['a Content-Type that is no media type', 'json', utf8('[]')],
     ])('fails on %s', (_, contentType, bytes) => {
-      expect(decodeAnswer(contentType, bytes)).toEqual({ state: 'failed' });
+      expect(decodeAnswer(contentType, bytes)).toEqual({ state: 'failed', cause: 'unusable' });
     });
 
     it('does not care what the media type is, only that it is one', () => {
@@ -158,14 +158,15 @@ describe('decodeAnswer on any input', () => {
   it('never throws and gives only a list of records or a failure', () => {
     fc.assert(
       fc.property(contentType, body, (type, bytes) => {
-        const result = decodeAnswer(type, bytes);
+        // Read as the screen would meet it, without trusting the declared type.
+        const result: Record<string, unknown> = { ...decodeAnswer(type, bytes) };
+        expect(['ready', 'failed']).toContain(result.state);
         if (result.state === 'failed') {
-          expect(result).toEqual({ state: 'failed' });
+          expect(result).toEqual({ state: 'failed', cause: 'unusable' });
         } else {
-          expect(result.state).toBe('ready');
           expect(Object.keys(result)).toEqual(['state', 'records']);
           expect(Array.isArray(result.records)).toBe(true);
-          for (const item of result.records) {
+          for (const item of result.records as InternetBannedProduct[]) {
             expect(item).toBeInstanceOf(InternetBannedProduct);
             expect(typeof item.product).toBe('string');
             expect(typeof item.reason).toBe('string');

@@ -1,30 +1,30 @@
 import { InternetBannedProduct } from '../Model/model_BannedProduct';
 import { charsetOfContentType } from './contentType';
-import { LOOKUP_FAILED, type LookupResult } from './lookupTypes';
+import { LOOKUP_UNUSABLE, type LookupResult } from './lookupTypes';
 import { decodeText } from './textDecoders';
 
 /**
  * Turns the service's answer into records: the Content-Type header (null when absent) chooses
  * the decoder, the text must be exactly one JSON value, that value an array, and every element a
- * record. Anything else, at any step, is a failed lookup; there is no partial list. Never throws.
+ * record. Anything else, at any step, is a failed lookup (an unusable answer); there is no partial list. Never throws.
  */
 export function decodeAnswer(contentType: string | null, body: Uint8Array): LookupResult {
   try {
     const charset = charsetOfContentType(contentType);
-    if (charset === null) return LOOKUP_FAILED;
+    if (charset === null) return LOOKUP_UNUSABLE;
     const text = decodeText(charset, body);
-    if (text === null) return LOOKUP_FAILED;
+    if (text === null) return LOOKUP_UNUSABLE;
     const value = parseJson(text);
-    if (!value.ok || !Array.isArray(value.value)) return LOOKUP_FAILED;
+    if (!value.ok || !Array.isArray(value.value)) return LOOKUP_UNUSABLE;
     const records: InternetBannedProduct[] = [];
     for (const element of value.value as unknown[]) {
       const record = InternetBannedProduct.fromJson(element);
-      if (record === null) return LOOKUP_FAILED;
+      if (record === null) return LOOKUP_UNUSABLE;
       records.push(record);
     }
     return { state: 'ready', records };
   } catch {
-    return LOOKUP_FAILED;
+    return LOOKUP_UNUSABLE;
   }
 }
 

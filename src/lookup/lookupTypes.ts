@@ -8,11 +8,23 @@ export const ENDPOINT_PATHS: Readonly<Record<LookupEndpoint, string>> = Object.f
   scan: '/app-query/',
 });
 
+/**
+ * Why a lookup failed, for the screen's message: `unreachable` when no answer arrived at all (no
+ * connection, a DNS or TLS failure, a connection cut, too many or refused redirects, no whole
+ * answer in time), `unusable` when an answer arrived that the app cannot read as records.
+ */
+export type LookupFailureCause = 'unreachable' | 'unusable';
+
 /** How one lookup ended: the service's records in its order (possibly none), or a failure. */
 export type LookupResult =
-  { state: 'ready'; records: InternetBannedProduct[] } | { state: 'failed' };
+  | { state: 'ready'; records: InternetBannedProduct[] }
+  | { state: 'failed'; cause: LookupFailureCause };
 
 /** What a results area shows for its current lookup. */
 export type LookupState = { state: 'waiting' } | LookupResult;
 
-export const LOOKUP_FAILED: LookupResult = Object.freeze({ state: 'failed' });
+export const LOOKUP_UNREACHABLE: LookupResult = Object.freeze({
+  state: 'failed',
+  cause: 'unreachable',
+});
+export const LOOKUP_UNUSABLE: LookupResult = Object.freeze({ state: 'failed', cause: 'unusable' });

@@ -1,4 +1,4 @@
-import { normaliseSearchTerm, trimInput } from './searchTerm';
+import { namesNothing, normaliseSearchTerm, trimInput } from './searchTerm';
 
 const searchQueryWord = (typed: string): string => normaliseSearchTerm(trimInput(typed));
 
@@ -39,5 +39,20 @@ describe('trimInput', () => {
     ['a zero-width space is not white space', '\u200bSugar', '\u200bSugar'],
   ])('removes %s', (_, text, trimmed) => {
     expect(trimInput(text)).toBe(trimmed);
+  });
+});
+
+describe('namesNothing', () => {
+  it.each([
+    ['', true],
+    [', ,', true],
+    ['%26%23', true],
+    ['- / +', true],
+    ['e951', false],
+    ['a%26b', false],
+    ['éclair', false],
+    ['5', false],
+  ])('%p names nothing: %p', (queryWord, nothing) => {
+    expect(namesNothing(queryWord)).toBe(nothing);
   });
 });

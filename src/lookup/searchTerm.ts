@@ -31,3 +31,15 @@ const SEARCH_REPLACEMENTS: ReplacementTable = [
 export function normaliseSearchTerm(trimmedText: string): string {
   return lowerCaseAndReplace(trimmedText, SEARCH_REPLACEMENTS);
 }
+
+// The escapes that the normalisation itself puts in, for "&" and "#".
+const OWN_ESCAPES = /%2[36]/g;
+
+/**
+ * Whether a query word names nothing: no letter and no digit in it, once the normalisation's own
+ * escapes are set aside (blanks, commas or other marks only, or nothing at all). Asking the
+ * service for it could only come back empty, which would read as "nothing of concern found".
+ */
+export function namesNothing(queryWord: string): boolean {
+  return !/[\p{L}\p{N}]/u.test(queryWord.replace(OWN_ESCAPES, ''));
+}

@@ -31,7 +31,8 @@ describe('decodeUtf8', () => {
   });
 
   it('reads a long text in one piece', () => {
-    const text = 'é'.repeat(100_000);
+    // Far past the number of arguments a single call can take in any engine.
+    const text = 'é'.repeat(2_000_000);
     expect(decodeUtf8(new TextEncoder().encode(text))).toBe(text);
   });
 });

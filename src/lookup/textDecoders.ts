@@ -9,12 +9,14 @@ import type { Charset } from './contentType';
  * kept as the character U+FEFF.
  */
 export function decodeUtf8(bytes: Uint8Array): string | null {
-  const units: number[] = [];
+  // Never more UTF-16 code units than bytes; one typed array, not a number per byte.
+  const units = new Uint16Array(bytes.length);
+  let count = 0;
   let i = 0;
   while (i < bytes.length) {
     const first = bytes[i]!;
     if (first < 0x80) {
-      units.push(first);
+      units[count++] = first;
       i += 1;
       continue;
     }
@@ -47,13 +49,14 @@ export function decodeUtf8(bytes: Uint8Array): string | null {
     }
     if (codePoint > 0xffff) {
       codePoint -= 0x10000;
-      units.push(0xd800 + (codePoint >> 10), 0xdc00 + (codePoint & 0x3ff));
+      units[count++] = 0xd800 + (codePoint >> 10);
+      units[count++] = 0xdc00 + (codePoint & 0x3ff);
     } else {
-      units.push(codePoint);
+      units[count++] = codePoint;
     }
     i += length;
   }
-  return fromCodeUnits(units);
+  return fromCodeUnits(units.subarray(0, count));
 }
 
 /** Strict US-ASCII: null when any byte is above 127. */
@@ -78,12 +81,12 @@ export function decodeText(charset: Charset, bytes: Uint8Array): string | null {
   }
 }
 
-function fromCodeUnits(units: ArrayLike<number>): string {
+function fromCodeUnits(units: Uint8Array | Uint16Array): string {
   const CHUNK = 0x2000; // keeps each call well under the engines' argument limits
   let text = '';
   for (let start = 0; start < units.length; start += CHUNK) {
-    const end = Math.min(start + CHUNK, units.length);
-    text += String.fromCharCode(...Array.prototype.slice.call(units, start, end));
+    const chunk = units.subarray(start, Math.min(start + CHUNK, units.length));
+    text += String.fromCharCode.apply(null, chunk as unknown as number[]);
   }
   return text;
 }

@@ -2,10 +2,7 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import type { Settings } from '../config/settings';
 import { LookupClient } from '../lookup/LookupClient';
-import type { HttpTransport } from './http/types';
-
-/** The platform facilities the screens use, handed down from the app root (or a test). */
-export type PlatformAdapters = { http: HttpTransport };
+import type { PlatformAdapters } from './platformAdapters';
 
 type PlatformValue = { settings: Settings; adapters: PlatformAdapters; lookupClient: LookupClient };
 
@@ -13,6 +10,7 @@ const PlatformContext = createContext<PlatformValue | null>(null);
 
 type Props = { settings: Settings; adapters: PlatformAdapters; children: ReactNode };
 
+/** Hands the build's settings, the platform facilities and the lookup client down to the screens. */
 export function PlatformProvider({ settings, adapters, children }: Props) {
   const value = useMemo<PlatformValue>(
     () => ({
@@ -22,6 +20,7 @@ export function PlatformProvider({ settings, adapters, children }: Props) {
         lookupBaseUrl: settings.lookupBaseUrl,
         lookupApiKey: settings.lookupApiKey,
         transport: adapters.http,
+        answerTimeoutMs: settings.lookupTimeoutSeconds * 1000,
       }),
     }),
     [settings, adapters],
@@ -35,10 +34,12 @@ function usePlatformValue(): PlatformValue {
   return value;
 }
 
+/** The build's settings. */
 export function useSettings(): Settings {
   return usePlatformValue().settings;
 }
 
+/** The platform facilities in force: the real ones in the app, fakes in tests. */
 export function usePlatformAdapters(): PlatformAdapters {
   return usePlatformValue().adapters;
 }

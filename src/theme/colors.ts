@@ -6,6 +6,18 @@ export const colors = {
   tabIcon: '#0D3163',
   tabLabelSelected: '#343434',
   tabLabelUnselected: '#C9C9C9',
+  /** The picture icon of the scanner's empty image area. */
+  imagePlaceholder: '#D3D3D3',
+  /** The crop screen: a dark stage, the image outside the frame dimmed, a white frame. */
+  cropBackground: '#000000',
+  cropDim: 'rgba(0, 0, 0, 0.55)',
+  cropFrame: '#FFFFFF',
+  cropText: '#FFFFFF',
+  /** Text on the navy: the app bar title, the drawer header. */
+  onPrimary: '#FFFFFF',
+  tabBar: '#FFFFFF',
+  /** The drawer's menu. */
+  drawerMenu: '#FFFFFF',
 } as const;
 
 /**

@@ -22,4 +22,7 @@ export const typography = {
   resultProduct: { ...fontFace('Gotham', '700'), ...sized(18) },
   resultReason: { ...fontFace('Gotham'), ...sized(14) },
   tabLabel: { ...fontFace('OpenSans', '700'), ...sized(15) },
+  appBarTitle: { ...fontFace('SourceSans'), ...sized(25) },
+  drawerTitle: { ...fontFace('SourceSans'), ...sized(20) },
+  drawerSection: { ...fontFace('SourceSans', '500'), ...sized(24) },
 } satisfies Record<string, TextStyle>;

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
 
 import forge from 'node-forge';
 
@@ -27,13 +27,24 @@ function validFor(cert: forge.pki.Certificate, days: number): void {
   cert.validity.notAfter = new Date(now + days * 24 * 60 * 60 * 1000);
 }
 
+/** An RSA 2048 key pair made by node:crypto (fast), in the form node-forge signs with. */
+function newKeyPair(): forge.pki.rsa.KeyPair {
+  const { privateKey } = generateKeyPairSync('rsa', {
+    modulusLength: 2048,
+    privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
+    publicKeyEncoding: { type: 'spki', format: 'pem' },
+  });
+  const key = forge.pki.privateKeyFromPem(privateKey) as forge.pki.rsa.PrivateKey;
+  return { privateKey: key, publicKey: forge.pki.setRsaPublicKey(key.n, key.e) };
+}
+
 const isIpAddress = (name: string): boolean => /^[0-9.]+$/.test(name) || name.includes(':');
 
 /** Makes a fresh certificate authority (RSA 2048, SHA-256), trusted by nothing until a test says so. */
 export function createTestCertificateAuthority(
   commonName = 'Labelora test CA',
 ): TestCertificateAuthority {
-  const keys = forge.pki.rsa.generateKeyPair({ bits: 2048 });
+  const keys = newKeyPair();
   const cert = forge.pki.createCertificate();
   cert.publicKey = keys.publicKey;
   cert.serialNumber = newSerial();
@@ -52,7 +63,7 @@ export function createTestCertificateAuthority(
     key: forge.pki.privateKeyToPem(keys.privateKey),
     cert: forge.pki.certificateToPem(cert),
     issueServerCertificate(names = LOOPBACK_NAMES) {
-      const leafKeys = forge.pki.rsa.generateKeyPair({ bits: 2048 });
+      const leafKeys = newKeyPair();
       const leaf = forge.pki.createCertificate();
       leaf.publicKey = leafKeys.publicKey;
       leaf.serialNumber = newSerial();

@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { useTabFocusReport } from '../tabFocus';
+
 type Props = { value: string; onChangeText: (text: string) => void; onClear: () => void };
 
 /**
@@ -8,21 +10,27 @@ type Props = { value: string; onChangeText: (text: string) => void; onClear: () 
  * field blurs on submit); only the button below it submits.
  */
 export function SearchField({ value, onChangeText, onClear }: Props) {
+  // The tab container keeps this screen while the field holds focus.
+  const { onFocus, onBlur } = useTabFocusReport();
   return (
     <TextInput
       mode="outlined"
       value={value}
       onChangeText={onChangeText}
+      onFocus={onFocus}
+      onBlur={onBlur}
       placeholder="Enter Ingredient Name/Keyword"
       accessibilityLabel="Ingredient name or keyword"
       autoCapitalize="none"
       autoCorrect={false}
       returnKeyType="done"
       outlineStyle={styles.outline}
-      // The search icon is decoration: screen readers and the tab key pass it by.
+      // The search icon is decoration: screen readers and the tab key pass it by (a tap on it
+      // still focuses the field).
       left={
         <TextInput.Icon
           icon="magnify"
+          tabIndex={-1}
           accessible={false}
           focusable={false}
           importantForAccessibility="no-hide-descendants"

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { searchFailureText } from '../../lookup/failureTexts';
 import type { LookupState } from '../../lookup/lookupTypes';
 import { NoticeText } from '../../Widget/widget_NoticeText';
 import { ParagraphText } from '../../Widget/widget_ParagraphText';
@@ -9,24 +10,33 @@ import { WaitingIndicator } from '../../Widget/widget_WaitingIndicator';
 
 const LONG_TERM_NOTICE =
   'Note:  All concerns are for ingredients that are used long-term and in high doses i.e. years of use and over the limit of the FDA’s Acceptable Daily Intakes (ADI)';
-const NOT_FOUND = 'We are not able to find this ingredient in our Unsafe database';
 
-/** The results area of the search screen, showing its current lookup. */
+/**
+ * The results area of the search screen, showing its current lookup. Its outcome (cards and
+ * notice, or the failure text) sits in a polite live region, so a screen reader announces it
+ * once when it arrives.
+ */
 export function SearchResults({ lookup }: { lookup: LookupState }) {
   return (
     <View style={styles.area}>
       <SubHeadingText text="Unsafe Ingredients Results" align="left" />
       {lookup.state === 'waiting' && <WaitingIndicator />}
-      {lookup.state === 'failed' && <ParagraphText text={NOT_FOUND} align="center" />}
-      {lookup.state === 'ready' && (
-        <View style={styles.list}>
-          {lookup.records.map((record, index) => (
-            // Records may repeat and are never compared: their place is their identity.
-            <ResultCard key={index} record={record} />
-          ))}
-          <NoticeText text={LONG_TERM_NOTICE} />
-        </View>
-      )}
+      <View aria-live="polite" accessibilityLiveRegion="polite">
+        {lookup.state === 'failed' && (
+          <ParagraphText text={searchFailureText(lookup.cause)} align="center" />
+        )}
+        {lookup.state === 'ready' && (
+          <View style={styles.list}>
+            <View role="list">
+              {lookup.records.map((record, index) => (
+                // Records may repeat and are never compared: their place is their identity.
+                <ResultCard key={index} record={record} />
+              ))}
+            </View>
+            <NoticeText text={LONG_TERM_NOTICE} />
+          </View>
+        )}
+      </View>
     </View>
   );
 }

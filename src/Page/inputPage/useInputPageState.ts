@@ -2,40 +2,34 @@ import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { useLookup } from '../../hooks/useLookup';
-import { normaliseSearchTerm, trimInput } from '../../lookup/searchTerm';
+import { namesNothing, normaliseSearchTerm, trimInput } from '../../lookup/searchTerm';
+
+/** The query word for the trimmed text of the field. */
+function getInputText(trimmedText: string): string {
+  return normaliseSearchTerm(trimmedText);
+}
 
 /**
- * The search screen's state. `submittedText` is the field's text, untrimmed, as it stood at
- * the last press of the button; the results area exists exactly while it is not empty.
- * Each press that leaves it non-empty starts one lookup, and only that lookup is shown.
+ * The search screen's state. The results area exists while the text of the last press of the
+ * button named something; each such press is one lookup, and only the latest one is shown. A
+ * press with an empty field, or one of blanks, commas or other marks only, asks nothing and
+ * shows nothing: an empty result there would tell the shopper that nothing was found.
  */
 export function useInputPageState() {
   const [fieldText, setFieldText] = useState('');
-  const [submittedText, setSubmittedText] = useState('');
-  const [queryWord, setQueryWord] = useState('');
-  const [pressCount, setPressCount] = useState(0);
-
-  /** Stores the query word for the trimmed text; the redraw that follows asks for it. */
-  function getInputText(trimmedText: string) {
-    setQueryWord(normaliseSearchTerm(trimmedText));
-  }
+  const { lookup, submit, withdraw } = useLookup('search');
 
   function getResult() {
     Keyboard.dismiss();
-    setSubmittedText(fieldText);
-    getInputText(trimInput(fieldText));
-    setPressCount((count) => count + 1);
+    const queryWord = getInputText(trimInput(fieldText));
+    if (namesNothing(queryWord)) withdraw();
+    else submit(queryWord);
   }
 
   function clear() {
     setFieldText('');
-    setSubmittedText('');
+    withdraw();
   }
 
-  const lookup = useLookup(
-    'search',
-    submittedText === '' ? null : { queryWord, token: pressCount },
-  );
-
-  return { fieldText, setFieldText, submittedText, lookup, getResult, clear };
+  return { fieldText, setFieldText, lookup, getResult, clear };
 }

@@ -1,4 +1,4 @@
-import type { HttpResponse, HttpTransport } from './types';
+import { HttpFailure, type HttpGetOptions, type HttpResponse, type HttpTransport } from './types';
 
 /** What a scripted answer holds; the status is 200 and the body empty unless given. */
 export type FakeAnswer = {
@@ -42,7 +42,7 @@ export class FakeHttpTransport implements HttpTransport {
     return this.requests.filter((request) => !request.settled);
   }
 
-  get(url: string): Promise<HttpResponse> {
+  get(url: string, { signal }: HttpGetOptions = {}): Promise<HttpResponse> {
     return new Promise<HttpResponse>((resolve, reject) => {
       let settled = false;
       const request: FakeRequest = {
@@ -62,6 +62,10 @@ export class FakeHttpTransport implements HttpTransport {
         },
       };
       this.requests.push(request);
+      // Like a real transport, the caller's signal ends a request still waiting.
+      signal?.addEventListener('abort', () => {
+        if (!settled) request.fail(new HttpFailure('unreachable', 'aborted'));
+      });
       const step = this.script(url);
       if (step === 'hold') return;
       // A promise turn rather than a timer, so that tests with fake timers get answers too.

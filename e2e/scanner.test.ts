@@ -1,0 +1,109 @@
+/**
+ * The Scanner screen in a real browser: a label photo chosen through the Gallery button's file
+ * chooser, cropped on our crop screen, read by tesseract.js from the build's own files, and
+ * looked up in the real lookup service; everything on 127.0.0.1.
+ */
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { openScanner } from './support/screens';
+import { leadingBlankWidth } from './support/drawnText';
+import { setUpAppSession } from './support/webApp';
+
+const ARTIFACTS = path.join(__dirname, 'artifacts');
+const LABEL_PHOTO = path.join(__dirname, '..', 'test', 'fixtures', 'labels', 'cola-on-table.jpg');
+const FOUND = 'Below are ingredients of concern found in this product';
+const SCAN_NOTICE_START = 'This is a text-based scan result.';
+const UNREACHABLE = 'Could not reach the ingredient service. Check your connection and try again.';
+
+// The app, its recogniser, models and lookups all come from this machine.
+const session = setUpAppSession();
+
+/** Presses Gallery and chooses the label photo in the browser's file chooser. */
+async function chooseFromGallery(page: Page, file: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles(file);
+  await page.getByRole('heading', { name: 'Crop' }).waitFor();
+}
+
+/** Result cards read as "product, reason". */
+const cards = (page: Page) => page.getByLabel(/^[^,]+, .+/).filter({ has: page.locator('*') });
+
+describe('scanning in the browser', () => {
+  it('crops a label photo with a preset and shows the ingredients of concern on it', async () => {
+    const { page } = session().browser;
+    await openScanner(page, session().appUrl);
+    // The blanks before each word are drawn, not collapsed.
+    const camera = page.getByRole('button', { name: 'Camera' }).getByText('Camera');
+    expect(await camera.textContent()).toBe('   Camera');
+    expect(await camera.evaluate(leadingBlankWidth)).toBeGreaterThan(6);
+
+    await chooseFromGallery(page, LABEL_PHOTO);
+    await page.getByRole('button', { name: '16:9 aspect ratio' }).click();
+    // The mouse moves the frame: as far left as the image goes.
+    const frame = page.getByLabel('Crop frame');
+    const before = (await frame.boundingBox())!;
+    await page.mouse.move(before.x + before.width / 2, before.y + before.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(before.x + before.width / 2 - 200, before.y + before.height / 2, {
+      steps: 8,
+    });
+    await page.mouse.up();
+    const after = (await frame.boundingBox())!;
+    expect(after.x).toBeLessThan(before.x);
+    expect(after.width).toBeCloseTo(before.width, 0);
+    await mkdir(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: path.join(ARTIFACTS, 'scanner-crop.png') });
+
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByLabel('Cropped label').first().waitFor();
+    await page.getByLabel('Loading results').waitFor();
+    expect(await page.getByText('Ingredients of Concern').count()).toBe(1);
+
+    await page.getByText(FOUND).waitFor({ timeout: 60_000 });
+    // The cards name what the label holds (the browser's reading of "E150d" on this photo is
+    // not reliable enough to ask for the caramel too).
+    const products = await cards(page).evaluateAll((found) =>
+      found.map((card) => (card.getAttribute('aria-label') ?? '').split(',')[0]),
+    );
+    expect(products).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^phosphoric acid/i),
+        expect.stringMatching(/caffeine/i),
+      ]),
+    );
+    await page.mouse.move(0, 0);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'scanner-results.png') });
+    const notice = page.getByText(SCAN_NOTICE_START, { exact: false });
+    await notice.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: path.join(ARTIFACTS, 'scanner-results-end.png') });
+
+    // Clear takes the image and the results away.
+    await page.getByRole('button', { name: 'Clear' }).click();
+    await page.getByRole('button', { name: 'Gallery' }).waitFor();
+    expect(await page.getByText('Ingredients of Concern').count()).toBe(0);
+  }, 120_000);
+
+  it('leaves the screen empty when the crop is cancelled', async () => {
+    const { page } = session().browser;
+    await openScanner(page, session().appUrl);
+    await chooseFromGallery(page, LABEL_PHOTO);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Gallery' }).waitFor();
+    expect(await page.getByRole('heading', { name: 'Crop' }).count()).toBe(0);
+    expect(await page.getByText('Ingredients of Concern').count()).toBe(0);
+  }, 60_000);
+
+  it('says the service could not be reached once it has stopped', async () => {
+    const { page } = session().browser;
+    await openScanner(page, session().appUrl);
+    await session().service.stop();
+    await chooseFromGallery(page, LABEL_PHOTO);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByText(UNREACHABLE).waitFor({ timeout: 60_000 });
+    expect(await page.getByText(FOUND).count()).toBe(0);
+  }, 90_000);
+});

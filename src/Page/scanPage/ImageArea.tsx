@@ -1,0 +1,46 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { fitWithin } from '../../platform/imageCropper/cropFrame';
+import type { CroppedImage } from '../../platform/imageCropper/types';
+import { colors } from '../../theme/colors';
+
+const AREA_HEIGHT = 200;
+
+/**
+ * The image area: the cropped image centred, scaled down (never up) to fit, or a large grey
+ * picture icon while there is none.
+ */
+export function ImageArea({ image }: { image: CroppedImage | null }) {
+  const [width, setWidth] = useState(0);
+  return (
+    <View style={styles.area} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      {image === null ? (
+        <View accessible accessibilityRole="image" accessibilityLabel="No image yet">
+          <MaterialCommunityIcons name="image" size={150} color={colors.imagePlaceholder} />
+        </View>
+      ) : (
+        <Image
+          source={{ uri: image.path }}
+          // Nothing is drawn until the area's width is known.
+          style={fitWithin(image, { width, height: AREA_HEIGHT })}
+          resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel="Cropped label"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: {
+    alignSelf: 'stretch',
+    height: AREA_HEIGHT,
+    borderRadius: 12,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

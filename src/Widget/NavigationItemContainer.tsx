@@ -1,0 +1,34 @@
+import { useCallback } from 'react';
+import { Divider, List } from 'react-native-paper';
+
+import { usePlatformAdapters } from '../platform/PlatformProvider';
+import { NavigationItemTitle } from './widget_NavigationItemTitle';
+
+type Props = { icon: string; title: string; address: string };
+
+/**
+ * One link row of the side drawer, with a divider above it. A tap opens the address in the
+ * system browser when some application can open it, and does nothing otherwise; the drawer
+ * stays as it is either way.
+ */
+export function NavigationItemContainer({ icon, title, address }: Props) {
+  const { urlLauncher } = usePlatformAdapters();
+  const openAddress = useCallback(() => {
+    void urlLauncher
+      .canOpen(address)
+      .then((canOpen) => (canOpen ? urlLauncher.open(address) : undefined))
+      .catch(() => {});
+  }, [urlLauncher, address]);
+  return (
+    <>
+      <Divider />
+      <List.Item
+        title={<NavigationItemTitle text={title} />}
+        left={(props) => <List.Icon {...props} icon={icon} />}
+        onPress={openAddress}
+        accessibilityRole="link"
+        accessibilityLabel={title}
+      />
+    </>
+  );
+}

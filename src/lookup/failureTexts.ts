@@ -1,0 +1,36 @@
+/**
+ * The fixed texts that a lookup screen shows when its lookup failed. They live here, apart from
+ * the screens, so that the command line prints exactly what the app shows.
+ */
+import type { LookupFailureCause } from './lookupTypes';
+
+/**
+ * Either screen's text when no answer arrived at all. The screens' own texts would read as "this
+ * is fine" to a shopper, when nothing was asked.
+ */
+export const LOOKUP_UNREACHABLE_TEXT =
+  'Could not reach the ingredient service. Check your connection and try again.';
+
+/** The Search screen's text for a failed lookup. */
+export const SEARCH_NOT_FOUND = 'We are not able to find this ingredient in our Unsafe database';
+
+/** The Scanner screen's text when nothing was read from the label. */
+export const SCAN_NOTHING_READ = 'Unable to read label, please crop image or use text-input';
+
+/** The Scanner screen's text when the label was read. */
+export const SCAN_NOT_FOUND =
+  'We are not able to find any concerning ingredients on this label*\n\n*Use text-input for a more precise result';
+
+/** The Search screen's text for a lookup that failed for this cause. */
+export function searchFailureText(cause: LookupFailureCause): string {
+  return cause === 'unreachable' ? LOOKUP_UNREACHABLE_TEXT : SEARCH_NOT_FOUND;
+}
+
+/**
+ * The Scanner screen's text for a lookup that failed for this cause; for an unusable answer,
+ * chosen by whether the latest recognition read any line.
+ */
+export function scanFailureText(wordQuery: string, cause: LookupFailureCause): string {
+  if (cause === 'unreachable') return LOOKUP_UNREACHABLE_TEXT;
+  return wordQuery === '' ? SCAN_NOTHING_READ : SCAN_NOT_FOUND;
+}

@@ -1,0 +1,23 @@
+import type { TextRecognizerFactory } from '../platform/textRecognizer/types';
+import { assembleLabelText, type LabelText } from './labelText';
+
+/**
+ * Reads a cropped label image into its four label strings: a new recogniser reads the image
+ * and is closed once it has answered, then the lines are assembled. Fails, leaving nothing to
+ * assemble, when reading or closing fails; a recogniser whose reading failed is still closed.
+ */
+export async function readLabel(
+  recognizers: TextRecognizerFactory,
+  imagePath: string,
+): Promise<LabelText> {
+  const recognizer = recognizers.create();
+  let result;
+  try {
+    result = await recognizer.process(imagePath);
+  } catch (error) {
+    await recognizer.close().catch(() => undefined); // the reading's own error is the one to report
+    throw error;
+  }
+  await recognizer.close();
+  return assembleLabelText(result.blocks);
+}

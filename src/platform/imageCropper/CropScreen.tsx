@@ -1,0 +1,76 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { colors } from '../../theme/colors';
+import { typography } from '../../theme/typography';
+import { AspectBar } from './AspectBar';
+import { aspectChoices, frameForRatio, wholeImage, type Frame } from './cropFrame';
+import { CropStage } from './CropStage';
+import type { CropRequest } from './cropRequests';
+
+type Props = { request: CropRequest; onCancel(): void; onDone(frame: Frame): void };
+
+/**
+ * The crop screen: Cancel and Done above, the image with its frame, the aspect ratios below.
+ * The frame starts as the whole image, with a free aspect ratio.
+ */
+export function CropScreen({ request, onCancel, onDone }: Props) {
+  const [choices] = useState(() => aspectChoices(request.image));
+  const [choice, setChoice] = useState(choices[0]!);
+  const [frame, setFrame] = useState(() => wholeImage(request.image));
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.bar}>
+        <Button
+          mode="text"
+          textColor={colors.cropText}
+          onPress={onCancel}
+          accessibilityLabel="Cancel"
+        >
+          Cancel
+        </Button>
+        <Text style={styles.title} accessibilityRole="header">
+          Crop
+        </Text>
+        <Button
+          mode="text"
+          textColor={colors.cropText}
+          onPress={() => onDone(frame)}
+          accessibilityLabel="Done"
+        >
+          Done
+        </Button>
+      </View>
+      <CropStage
+        path={request.path}
+        image={request.image}
+        frame={frame}
+        ratio={choice.ratio}
+        onFrameChange={setFrame}
+      />
+      <AspectBar
+        choices={choices}
+        selected={choice.key}
+        onSelect={(next) => {
+          setChoice(next);
+          setFrame((current) => frameForRatio(current, request.image, next.ratio));
+        }}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.cropBackground },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  title: { ...typography.subHeading, color: colors.cropText },
+});

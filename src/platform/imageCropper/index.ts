@@ -1,0 +1,53 @@
+/**
+ * The image cropper, the same on every platform: the app's own crop screen chooses the frame,
+ * expo-image-manipulator cuts it out and writes it as a new JPEG at quality 0.9 (on a phone a
+ * file in the app's cache, in a browser a blob: address).
+ */
+import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
+import { createElement } from 'react';
+import { Image } from 'react-native';
+
+import { pixelCrop, type Frame, type Size } from './cropFrame';
+import { CropRequests } from './cropRequests';
+import { CropScreenHost } from './CropScreenHost';
+import type { CroppedImage, ImageCropper } from './types';
+
+export const JPEG_QUALITY = 0.9;
+
+/** What the cropper needs of the platform: an image's size, and cutting a frame out of it. */
+export type ImageTools = {
+  measure(path: string): Promise<Size>;
+  cut(path: string, frame: Frame): Promise<CroppedImage>;
+};
+
+const imageTools: ImageTools = {
+  measure: (path) =>
+    new Promise((resolve, reject) =>
+      Image.getSize(path, (width, height) => resolve({ width, height }), reject),
+    ),
+  async cut(path, frame) {
+    const crop = { originX: frame.x, originY: frame.y, width: frame.width, height: frame.height };
+    // The one-call form: the chained one is typed for phones only, and this reads the same.
+    const saved = await manipulateAsync(path, [{ crop }], {
+      format: SaveFormat.JPEG,
+      compress: JPEG_QUALITY,
+    });
+    return { path: saved.uri, width: saved.width, height: saved.height };
+  },
+};
+
+export function createImageCropper(tools: ImageTools = imageTools): ImageCropper {
+  const requests = new CropRequests();
+  return {
+    async cropImage(path) {
+      const image = await tools.measure(path);
+      if (image.width <= 0 || image.height <= 0) throw new Error(`${path} has no pixels`);
+      const frame = await requests.ask({ path, image });
+      if (frame === null) return null;
+      return tools.cut(path, pixelCrop(frame, image));
+    },
+    Host: function ImageCropperHost() {
+      return createElement(CropScreenHost, { requests });
+    },
+  };
+}

@@ -1,0 +1,19 @@
+import type { ComponentType } from 'react';
+
+/** A cropped image: its file (a URI) and its size in pixels. */
+export type CroppedImage = {
+  readonly path: string;
+  readonly width: number;
+  readonly height: number;
+};
+
+/**
+ * Crops an image on the app's own crop screen: a frame that the user drags and resizes, free
+ * by default, with aspect-ratio presets, Cancel and Done. The result is a new JPEG file.
+ */
+export interface ImageCropper {
+  /** Gives the cropped image, or null when the user cancelled; rejects when cropping failed. */
+  cropImage(path: string): Promise<CroppedImage | null>;
+  /** Draws the crop screen over the app while a crop is asked for; mounted once, at the app's root. */
+  Host: ComponentType;
+}

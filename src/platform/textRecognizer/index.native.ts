@@ -1,0 +1,41 @@
+/**
+ * The text recogniser on iOS and Android: ML Kit's on-device recogniser for the Latin script,
+ * which gives blocks of lines itself. It needs a development build (not Expo Go). ML Kit makes
+ * its own recogniser for each image and releases it when done, so `close` has nothing to do.
+ */
+import TextRecognition, { TextRecognitionScript } from '@react-native-ml-kit/text-recognition';
+
+import type { RecognitionResult, TextRecognizer, TextRecognizerFactory } from './types';
+
+/** ML Kit opens images by URI; a bare file path becomes a file:// one. */
+function imageUri(path: string): string {
+  return path.startsWith('/') ? `file://${path}` : path;
+}
+
+export function createMlKitTextRecognizers(): TextRecognizerFactory {
+  return {
+    create(): TextRecognizer {
+      let closed = false;
+      return {
+        async process(path): Promise<RecognitionResult> {
+          if (closed) throw new Error('this recogniser is closed');
+          const result = await TextRecognition.recognize(
+            imageUri(path),
+            TextRecognitionScript.LATIN,
+          );
+          return {
+            blocks: (result.blocks ?? []).map((block) => ({
+              lines: (block.lines ?? []).map((line) => ({ text: line.text })),
+            })),
+          };
+        },
+        async close() {
+          closed = true;
+        },
+      };
+    },
+  };
+}
+
+export const textRecognizers: TextRecognizerFactory = createMlKitTextRecognizers();
+export default textRecognizers;

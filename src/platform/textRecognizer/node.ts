@@ -1,0 +1,116 @@
+/**
+ * The text recogniser in Node, for the command line, the tests and the benchmark: tesseract.js
+ * with the same models and settings as the web build, all read from node_modules. JPEG and PNG
+ * files are decoded here and cleaned up by the same code as in the browser.
+ */
+import { copyFile, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
+import { createWorker } from 'tesseract.js';
+
+import type { PreprocessSteps, RgbaImage } from './preprocess';
+import { engineRecognizers, TESSERACT_LANGUAGES, TesseractEngine } from './tesseractEngine';
+import type { TextRecognizerFactory } from './types';
+
+export type NodeTextRecognizers = TextRecognizerFactory & {
+  /** Loads the engine now rather than at the first image. */
+  warmUp(): Promise<void>;
+  /** Ends the engine's worker thread and removes its model folder; Node can then exit. */
+  shutdown(): Promise<void>;
+};
+
+/** One warm engine behind every recogniser it creates, until `shutdown`. */
+export function createNodeTextRecognizers(
+  options: { steps?: PreprocessSteps; minWordConfidence?: number } = {},
+): NodeTextRecognizers {
+  let modelFolder: string | null = null;
+  const engine = new TesseractEngine({
+    loadTesseract: async () => ({ createWorker }),
+    async locateFiles() {
+      modelFolder ??= await gatherModels();
+      return { langPath: modelFolder };
+    },
+    decode: decodeImageFile,
+    steps: options.steps,
+    minWordConfidence: options.minWordConfidence,
+  });
+  return {
+    ...engineRecognizers(engine),
+    warmUp: () => engine.warmUp(),
+    async shutdown() {
+      await engine.terminate();
+      if (modelFolder !== null) await rm(modelFolder, { recursive: true, force: true });
+      modelFolder = null;
+    },
+  };
+}
+
+/**
+ * tesseract.js reads every language from one folder, and each model package has its own: the
+ * two are copied into a fresh temporary folder (never the working folder, where a stale model
+ * could be picked up).
+ */
+async function gatherModels(): Promise<string> {
+  const folder = await mkdtemp(path.join(tmpdir(), 'labelora-models-'));
+  for (const language of TESSERACT_LANGUAGES.split('+')) {
+    const name = `${language}.traineddata.gz`;
+    await copyFile(modelFile(language), path.join(folder, name));
+  }
+  return folder;
+}
+
+/** The `best_int` model of a language in its @tesseract.js-data package. */
+export function modelFile(language: string): string {
+  const packageJson = require.resolve(`@tesseract.js-data/${language}/package.json`);
+  return path.join(path.dirname(packageJson), '4.0.0_best_int', `${language}.traineddata.gz`);
+}
+
+/** An image file that is missing, cannot be read, or is neither JPEG nor PNG. */
+export class UnreadableImageError extends Error {
+  constructor(
+    readonly file: string,
+    reason: string,
+  ) {
+    super(`cannot read the image ${file}: ${reason}`);
+    this.name = 'UnreadableImageError';
+  }
+}
+
+/** The pixels of a JPEG or PNG file, given by path or file:// URI. */
+export async function decodeImageFile(file: string): Promise<RgbaImage> {
+  let bytes: Uint8Array;
+  try {
+    bytes = await readFile(file.startsWith('file:') ? fileURLToPath(file) : file);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const reason =
+      code === 'ENOENT' ? 'no such file' : code === 'EISDIR' ? 'it is a folder' : String(error);
+    throw new UnreadableImageError(file, reason);
+  }
+  try {
+    return decodeImageBytes(bytes);
+  } catch (error) {
+    throw new UnreadableImageError(file, error instanceof Error ? error.message : String(error));
+  }
+}
+
+export function decodeImageBytes(bytes: Uint8Array): RgbaImage {
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) {
+    const image = jpeg.decode(bytes, {
+      useTArray: true,
+      formatAsRGBA: true,
+      maxResolutionInMP: 200,
+      maxMemoryUsageInMB: 2048,
+    });
+    return { width: image.width, height: image.height, data: image.data };
+  }
+  if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) {
+    const image = PNG.sync.read(Buffer.from(bytes));
+    return { width: image.width, height: image.height, data: image.data };
+  }
+  throw new Error('it is neither a JPEG nor a PNG image');
+}

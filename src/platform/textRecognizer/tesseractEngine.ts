@@ -1,0 +1,183 @@
+/**
+ * tesseract.js as the browser and Node run it: one worker, loaded at the first recognition and
+ * kept warm for the next ones, with the same models and settings on both. Only where the files
+ * come from and how an image is decoded differ (index.ts, node.ts).
+ */
+import type { PSM, Worker, WorkerOptions } from 'tesseract.js';
+
+import {
+  APP_PREPROCESSING,
+  encodePgm,
+  preprocess,
+  type PreprocessSteps,
+  type RgbaImage,
+} from './preprocess';
+import type { RecognitionResult, TextRecognizer, TextRecognizerFactory } from './types';
+
+/** English and French `best_int` models: French reads the accents of Latin-script labels. */
+export const TESSERACT_LANGUAGES = 'eng+fra';
+/** LSTM only: the `best_int` models carry no data for the legacy engine. */
+const OEM_LSTM_ONLY = 1;
+/** One uniform block of text: the cropped label. Automatic layout scrambles rotated labels. */
+const PSM_SINGLE_BLOCK = '6' as PSM;
+
+/** What `createWorker` of tesseract.js needs from its module. */
+export type TesseractModule = {
+  createWorker(langs: string, oem: number, options: Partial<WorkerOptions>): Promise<Worker>;
+};
+
+export type TesseractEngineSetup = {
+  /** Gives the tesseract.js module; called once, at the first recognition. */
+  loadTesseract(): Promise<TesseractModule>;
+  /** Where the worker script, the core and the models are; called once, with `loadTesseract`. */
+  locateFiles(): Promise<Pick<WorkerOptions, 'langPath'> & Partial<WorkerOptions>>;
+  /** The pixels of the image at a path or address. */
+  decode(path: string): Promise<RgbaImage>;
+  /** The clean-up before recognition; the app's own steps unless given. */
+  steps?: PreprocessSteps;
+  /** Words below this confidence (0-100) are dropped; MIN_WORD_CONFIDENCE unless given. */
+  minWordConfidence?: number;
+};
+
+export class TesseractEngine {
+  private worker: Promise<Worker> | null = null;
+  /** Recognitions run one after another on the one worker. */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly setup: TesseractEngineSetup) {}
+
+  /** Reads one image; the worker is loaded first if it is not yet. */
+  recognise(path: string): Promise<RecognitionResult> {
+    const run = this.queue.then(() => this.recogniseNow(path));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Loads the worker now, if it is not loaded yet. */
+  async warmUp(): Promise<void> {
+    await this.loadedWorker();
+  }
+
+  /** Ends the worker (a later recognition loads a new one). */
+  async terminate(): Promise<void> {
+    const worker = this.worker;
+    this.worker = null;
+    if (worker === null) return;
+    await this.queue;
+    await (await worker.catch(() => null))?.terminate();
+  }
+
+  private async recogniseNow(path: string): Promise<RecognitionResult> {
+    // The first recognition loads the worker while the image is decoded and cleaned up.
+    const loading = this.loadedWorker();
+    const image = preprocess(await this.setup.decode(path), this.setup.steps ?? APP_PREPROCESSING);
+    const worker = await loading;
+    try {
+      const { data } = await worker.recognize(
+        asImageLike(encodePgm(image)),
+        {},
+        { text: false, blocks: true },
+      );
+      return toRecognitionResult(data.blocks, this.setup.minWordConfidence);
+    } catch (error) {
+      throw asError(error, 'text recognition failed');
+    }
+  }
+
+  private loadedWorker(): Promise<Worker> {
+    if (this.worker === null) {
+      const loading = this.startWorker();
+      // A worker that failed to load is not kept: the next recognition tries again.
+      loading.catch(() => {
+        if (this.worker === loading) this.worker = null;
+      });
+      this.worker = loading;
+    }
+    return this.worker;
+  }
+
+  private async startWorker(): Promise<Worker> {
+    try {
+      const [tesseract, files] = await Promise.all([
+        this.setup.loadTesseract(),
+        this.setup.locateFiles(),
+      ]);
+      const worker = await tesseract.createWorker(TESSERACT_LANGUAGES, OEM_LSTM_ONLY, {
+        ...files,
+        cacheMethod: 'none',
+        gzip: true,
+      });
+      await worker.setParameters({ tessedit_pageseg_mode: PSM_SINGLE_BLOCK });
+      return worker;
+    } catch (error) {
+      throw asError(error, 'the text recogniser could not be loaded');
+    }
+  }
+}
+
+/** A new recogniser per image over one warm engine; closing it leaves the engine loaded. */
+export function engineRecognizers(engine: TesseractEngine): TextRecognizerFactory {
+  return {
+    create(): TextRecognizer {
+      let closed = false;
+      return {
+        process(path) {
+          if (closed) return Promise.reject(new Error('this recogniser is closed'));
+          return engine.recognise(path);
+        },
+        async close() {
+          closed = true;
+        },
+      };
+    },
+  };
+}
+
+type TesseractWord = { text: string; confidence: number };
+type TesseractBlock = { paragraphs: { lines: { text: string; words: TesseractWord[] }[] }[] };
+
+/**
+ * Words the engine itself is this unsure of are dropped: on a photo they are mostly the grain
+ * of the table, the edge of the pack or a speck read as letters.
+ */
+export const MIN_WORD_CONFIDENCE = 40;
+
+/**
+ * Blocks of lines, each line its words (the sure ones) joined by single blanks; a line left
+ * without words is dropped, and a block without lines.
+ */
+export function toRecognitionResult(
+  blocks: readonly TesseractBlock[] | null,
+  minConfidence = MIN_WORD_CONFIDENCE,
+): RecognitionResult {
+  return {
+    blocks: (blocks ?? [])
+      .map((block) => ({
+        lines: block.paragraphs.flatMap((paragraph) =>
+          paragraph.lines
+            .map((line) => ({
+              text: line.words
+                .filter((word) => word.confidence >= minConfidence)
+                .map((word) => word.text)
+                .join(' '),
+            }))
+            .filter((line) => line.text !== ''),
+        ),
+      }))
+      .filter((block) => block.lines.length > 0),
+  };
+}
+
+/**
+ * tesseract.js reads a byte array as an image file in both its browser and its Node build (it
+ * copies it into a Uint8Array), though its types name only Buffers.
+ */
+function asImageLike(file: Uint8Array): Parameters<Worker['recognize']>[0] {
+  return file as unknown as Parameters<Worker['recognize']>[0];
+}
+
+/** tesseract.js rejects with plain strings; the app's callers get Errors. */
+function asError(error: unknown, what: string): Error {
+  if (error instanceof Error) return error;
+  return new Error(`${what}: ${String(error)}`);
+}

@@ -1,0 +1,43 @@
+import { StatusBar } from 'expo-status-bar';
+import { useState, type ReactNode } from 'react';
+
+import { readBuildSettings } from '../config/buildSettings';
+import { SettingsError, type Settings } from '../config/settings';
+import { createPlatformAdapters, type PlatformAdapters } from '../platform/platformAdapters';
+import { AppProviders, BaseProviders } from './AppProviders';
+import { FontGate } from './FontGate';
+import { StartProblem } from './StartProblem';
+
+type Start = { settings: Settings; adapters: PlatformAdapters } | { problem: string };
+
+/** Reads the build's settings once; a build with bad settings can only say what is wrong. */
+function start(): Start {
+  try {
+    return { settings: readBuildSettings(), adapters: createPlatformAdapters() };
+  } catch (error) {
+    if (error instanceof SettingsError) return { problem: error.message };
+    throw error;
+  }
+}
+
+/**
+ * Puts the app together: its fonts, its settings and platform facilities, its providers. The
+ * screens inside (`children`) are drawn only when all of that is in place.
+ */
+export function AppRoot({ children }: { children: ReactNode }) {
+  const [app] = useState(start);
+  return (
+    <FontGate>
+      {'problem' in app ? (
+        <BaseProviders>
+          <StartProblem problem={app.problem} />
+        </BaseProviders>
+      ) : (
+        <AppProviders settings={app.settings} adapters={app.adapters}>
+          <StatusBar style="light" />
+          {children}
+        </AppProviders>
+      )}
+    </FontGate>
+  );
+}
