@@ -56,7 +56,7 @@ export const CONCERN_BASES = {
   uncertain: {
     level: 'moderate',
     evidence:
-      /could not (confirm|set|be assessed|rule out)|temporary|data gaps|insufficient|not be ruled out|too little data|lacking|not (yet )?(been )?confirmed|human (evidence|data) (is|are) limited|association|mixed results|little is known|less studied|controversial|inconclusive|cannot yet be established|may be genotoxic|damaged DNA|gaps in the data|not established/i,
+      /could not (confirm|set|be assessed|rule out)|temporary|data gaps|insufficient|not be ruled out|too little data|lacking|not (yet )?(been )?confirmed|human (evidence|data) (is|are) limited|association|mixed results|little is known|less studied|controversial|inconclusive|cannot yet be established|may be genotoxic|damaged DNA|gaps in the data|not established|observational/i,
   },
   labelling: {
     level: 'moderate',
