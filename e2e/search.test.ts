@@ -47,7 +47,8 @@ describe('searching in the browser', () => {
     );
     expect(fetched.filter((url) => /MaterialCommunityIcons/i.test(url))).toEqual([]);
 
-    await search(page, 'Aspartame, E951');
+    // Two cards, so that the column is long enough to scroll.
+    await search(page, 'Aspartame, E951, Aspartame-acesulfame salt');
     await page.getByText(NOTICE_START).waitFor();
     const card = page.getByRole('listitem', { name: /^aspartame\b.*, /i }).first();
     await card.waitFor();

@@ -52,6 +52,7 @@ describe('the lookup service', () => {
         sources: [
           'https://www.iarc.who.int/news-events/aspartame-hazard-and-risk-assessment-results-released/',
         ],
+        concern: 'high',
       },
       expect.objectContaining({ product: 'Sodium benzoate (E211)', id: 'e211' }),
     ]);
@@ -62,7 +63,7 @@ describe('the lookup service', () => {
     expect(JSON.parse(response.text)).toEqual([expect.objectContaining({ id: 'e102' })]);
   });
 
-  it('answers a scan of a label as the app sends it, each entry once', async () => {
+  it('answers a scan of a label as the app sends it, each entry once, most severe first', async () => {
     const word = scanQueryFromLines([
       'INGREDIENTS: Water, Sugar, Colour (Caramel E150d), Preservative (211);',
       "Sweetener: Aspartame, Sodium Benzoate, Brominated Vegetable Oil & 'Yellow #5'",
@@ -71,10 +72,10 @@ describe('the lookup service', () => {
     expect(response.status).toBe(200);
     expect(JSON.parse(response.text).map((record: { id: string }) => record.id)).toEqual([
       'e150d',
-      'e211',
       'e951',
       'brominated-vegetable-oil',
       'e102',
+      'e211',
     ]);
   });
 

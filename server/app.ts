@@ -18,7 +18,7 @@ import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import underPressure from '@fastify/under-pressure';
 import fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import type { Ingredient } from './database';
+import { rankFound, type Concern, type Ingredient } from './database';
 import { JsonLog, type LogSink } from './log';
 import { Matcher } from './matcher/matcher';
 import { parseLookupQuery } from './query';
@@ -56,6 +56,8 @@ export type LookupServiceOptions = {
   readonly logWords?: boolean;
   /** Serve HTTPS with this certificate and key (PEM). */
   readonly tls?: { readonly cert: string | Buffer; readonly key: string | Buffer };
+  /** The least concern an answer lists (default `moderate`); answers list the most severe first. */
+  readonly concernFloor?: Concern;
   /** `DEFAULT_LIMITS` where not given. */
   readonly limits?: Partial<ServerLimits>;
   /** Balancer addresses (or CIDR ranges) whose X-Forwarded-For names the client. */
@@ -152,7 +154,11 @@ export function buildLookupService(options: LookupServiceOptions): FastifyInstan
       return sendError(reply, 401, 'The api key is missing or wrong.');
     }
     if (!query.ok) return sendError(reply, query.status, query.message);
-    const found = endpoint === 'search' ? matcher.search(query.word) : matcher.scan(query.word);
+    const found = rankFound(
+      endpoint === 'search' ? matcher.search(query.word) : matcher.scan(query.word),
+      options.database,
+      options.concernFloor ?? 'moderate',
+    );
     details.set(request, {
       matches: found.length,
       wordChars: query.word.length,
@@ -217,6 +223,7 @@ function answerJson(entry: Ingredient): string {
     id: entry.id,
     eNumber: entry.eNumber,
     sources: entry.sources,
+    concern: entry.concern,
   });
 }
 

@@ -1,15 +1,20 @@
 import path from 'node:path';
 
-import { DatabaseError, loadDatabase, parseDatabase } from './database';
+import { DatabaseError, loadDatabase, parseDatabase, rankFound } from './database';
+import { Matcher } from './matcher/matcher';
 import { readServiceSettings } from './settings';
+import { scanWordFromLines } from './test/appWords';
 
 const GOOD = {
   id: 'e951',
   eNumber: 'E951',
   product: 'Aspartame (E951)',
   names: ['aspartame'],
-  reason: 'An intense sweetener.',
+  reason: 'An intense sweetener that IARC classes as possibly carcinogenic (Group 2B).',
+  concern: 'high',
+  concernBasis: ['iarc'],
   sources: ['https://example.org/aspartame'],
+  sourcesChecked: false,
 };
 
 /** The problems the checker lists for these entries, or none. */
@@ -81,6 +86,32 @@ describe('the ingredient database', () => {
       [GOOD, { ...GOOD, id: 'e950', eNumber: 'E950', names: ['acesulfame'], ins: ['951'] }],
       /number 951/,
     ],
+    ['an unknown concern level', [{ ...GOOD, concern: 'severe' }], /concern/],
+    ['no concern basis', [{ ...GOOD, concernBasis: [] }], /at least one basis/],
+    ['an unknown basis', [{ ...GOOD, concernBasis: ['rumour'] }], /concernBasis/],
+    ['no mark on its sources', [{ ...GOOD, sourcesChecked: undefined }], /sourcesChecked/],
+    [
+      'a level milder than its basis',
+      [{ ...GOOD, concern: 'low' }],
+      /concern is low, but its basis makes it high/,
+    ],
+    [
+      'a level more severe than its basis',
+      [
+        {
+          ...GOOD,
+          concern: 'high',
+          concernBasis: ['safe-at-use'],
+          reason: 'Safe at the amounts used.',
+        },
+      ],
+      /its basis makes it low/,
+    ],
+    [
+      'a basis its reason does not state',
+      [{ ...GOOD, concernBasis: ['iarc', 'regulator'] }],
+      /does not state the basis "regulator"/,
+    ],
     ['a staple as a name', [{ ...GOOD, names: ['aspartame', 'Sugar'] }], /plain staple/],
     ['a class word as a name', [{ ...GOOD, names: ['Sweetener'] }], /class word/],
   ])('refuses %s', (_kind, entries, problem) => {
@@ -103,5 +134,51 @@ describe('the ingredient database', () => {
     ['a key given twice', '- id: e951\n  id: e952\n', /unique|twice|duplicate/i],
   ])('refuses %s', (_kind, text, problem) => {
     expect(() => parseDatabase(text, 'test.yaml')).toThrow(problem);
+  });
+});
+
+describe('rankFound', () => {
+  const levels = [
+    { concern: 'low' },
+    { concern: 'high' },
+    { concern: 'moderate' },
+    { concern: 'high' },
+  ] as const;
+
+  it.each([
+    ['moderate', [1, 3, 2]],
+    ['high', [1, 3]],
+    ['low', [1, 3, 2, 0]],
+  ] as const)(
+    'lists entries of %s concern and above, most severe first, then as found',
+    (floor, expected) => {
+      expect(rankFound([0, 1, 2, 3], levels, floor)).toEqual(expected);
+    },
+  );
+});
+
+describe('the service database on labels', () => {
+  const database = loadDatabase(
+    readServiceSettings({}, path.resolve(__dirname, '..')).databasePaths,
+  );
+  const matcher = new Matcher(database);
+  const scan = (...lines: string[]) =>
+    matcher.scan(scanWordFromLines(lines)).map((index) => database[index]!.id);
+
+  it.each([
+    ['Contains sulphites.', ['sulphites']],
+    ['Preservative: sodium metabisulphite. Contains sulphites.', ['e223', 'sulphites']],
+    ['Hydrogenated vegetable oil (palm), hydrogenated soybean oil', ['hydrogenated-oils']],
+    ['Partially hydrogenated soybean oil', ['partially-hydrogenated-oils']],
+    ['Fully hydrogenated palm oil, soybean oil', []],
+    ['Salt, yeast extract, autolyzed yeast', ['yeast-extract']],
+    [
+      'Mechanically separated chicken, mechanically recovered pork',
+      ['mechanically-separated-meat'],
+    ],
+    ['Hydrolyzed corn, soy and wheat protein', ['hydrolysed-vegetable-protein']],
+    ['Disodium inosinate and guanylate', ['e631', 'e627']],
+  ])('reads %p', (line, expected) => {
+    expect(scan(line)).toEqual(expected);
   });
 });

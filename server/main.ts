@@ -29,6 +29,7 @@ async function runWorker(settings: ServiceSettings): Promise<void> {
     limits: settings.limits,
     trustProxy: settings.trustProxy,
     health,
+    concernFloor: settings.concernFloor,
     ...(settings.tls === undefined ? {} : { tls: settings.tls }),
   });
 

@@ -10,13 +10,16 @@
  * - LOOKUP_TRUST_PROXY: addresses of the balancers whose X-Forwarded-For names the client,
  *   separated by "," (default none: the client is the peer of the connection);
  * - the limits of `DEFAULT_LIMITS`, each from its variable (times in milliseconds, 0 = off where
- *   said), and LOOKUP_DRAIN_DELAY_MS and LOOKUP_DRAIN_TIMEOUT_MS for stopping.
+ *   said), and LOOKUP_DRAIN_DELAY_MS and LOOKUP_DRAIN_TIMEOUT_MS for stopping;
+ * - LOOKUP_CONCERN_FLOOR: the least concern an answer lists, high, moderate or low (default
+ *   moderate).
  */
 import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import { apiKeyProblem } from '../src/config/apiKey';
+import { CONCERN_LEVELS, type Concern } from './database';
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
@@ -85,6 +88,7 @@ export type ServiceSettings = {
   readonly tls?: { readonly cert: Buffer; readonly key: Buffer };
   readonly databasePaths: readonly string[];
   readonly logWords: boolean;
+  readonly concernFloor: Concern;
   readonly limits: ServerLimits;
   readonly trustProxy: readonly string[];
   /** After a stop signal, how long /healthz says "stopping" while requests are still served, so that balancers turn away first. */
@@ -141,6 +145,7 @@ export function readServiceSettings(env: Environment, projectRoot: string): Serv
     ...(tls === undefined ? {} : { tls }),
     databasePaths: databasePaths(env.LOOKUP_DATABASE, projectRoot),
     logWords: env.LOG_LABELS === '1' || env.LOG_LABELS === 'true',
+    concernFloor: readConcernFloor(env.LOOKUP_CONCERN_FLOOR),
     limits,
     trustProxy: (env.LOOKUP_TRUST_PROXY ?? '')
       .split(',')
@@ -169,6 +174,15 @@ function readCount(
     );
   }
   return count;
+}
+
+function readConcernFloor(value: string | undefined): Concern {
+  if (value === undefined || value === '') return 'moderate';
+  const level = CONCERN_LEVELS.find((known) => known === value);
+  if (level === undefined) {
+    throw new SettingsError('LOOKUP_CONCERN_FLOOR', `must be one of ${CONCERN_LEVELS.join(', ')}`);
+  }
+  return level;
 }
 
 function readPort(value: string | undefined): number {

@@ -52,7 +52,12 @@ function main(): void {
     const file = path.join(__dirname, corpus.file);
     words.push(...evaluate(corpus.title, file, corpus.tuning, database, matcher));
   }
-  console.log(`Speed: ${labelsPerSecond(matcher, words).toFixed(0)} labels a second in one thread`);
+  const perSecond = labelsPerSecond(matcher, words);
+  const characters = words.reduce((sum, word) => sum + word.length, 0) / words.length;
+  console.log(
+    `Speed: ${perSecond.toFixed(0)} labels a second in one thread ` +
+      `(${((perSecond * characters) / 1e6).toFixed(1)} million characters a second)`,
+  );
   typedSearchCost(
     matcher,
     CORPORA.map((corpus) => path.join(__dirname, corpus.file)),

@@ -52,10 +52,24 @@ describe('search', () => {
     expect(search('e150')).toEqual(['e150d', 'e150c']);
   });
 
-  it('puts exact names first, then names that hold the term as a whole word', () => {
+  it('answers a name the term is', () => {
     expect(search('sodium sulphite')).toEqual(['e221']);
-    expect(search('yellow')).toEqual(['e102', 'e110']);
-    expect(search('caramel')).toEqual(['e150d', 'e150c']);
+  });
+
+  // A shopper who types "soybean oil" has not typed "partially hydrogenated soybean oil".
+  it.each([
+    ['yellow'],
+    ['caramel'],
+    ['soybean oil'],
+    ['vegetable oil'],
+    ['diglycerides'],
+    ['glutamate'],
+  ])('does not answer %p with the longer names that hold it', (word) => {
+    expect(search(word)).toEqual([]);
+  });
+
+  it('answers a term that holds a whole name with that name', () => {
+    expect(search('soy lecithin powder')).toEqual(['e322']);
   });
 
   it.each([
@@ -200,6 +214,111 @@ describe('scan', () => {
     const word = 'aspartame ,tartrazine,';
     expect(runningTextOf(word)).toBe(word);
     expect(ids(matcher.scan(word))).toEqual(['e951', 'e102']);
+  });
+});
+
+describe('claims that deny an ingredient', () => {
+  it.each([
+    ['MSG-FREE'],
+    ['No MSG'],
+    ['N0 MSG'],
+    ['NO ADDED MSG.'],
+    ['Aspartame free'],
+    ['Free from aspartame'],
+    ['Free of artificial colours, MSG and preservatives.'],
+    ['Made without sodium benzoate'],
+    ['Sans aspartame'],
+    ['Does not contain MSG'],
+    ['No E211'],
+    ['No preservatives (sodium benzoate)'],
+  ])('reports nothing for %p', (line) => {
+    expect(scan(line)).toEqual([]);
+  });
+
+  it('still reports the name where the list of the same label gives it', () => {
+    expect(scan('No MSG.', 'Ingredients: salt, monosodium glutamate, aspartame.')).toEqual([
+      'e621',
+      'e951',
+    ]);
+  });
+
+  it.each([
+    ['a line that ends the claim', ['NO MSG', 'SODIUM BENZOATE, SALT'], ['e211']],
+    ['a full stop', ['No MSG. Sodium benzoate.'], ['e211']],
+    ['an amount, not a claim', ['no more than 0.1% sodium benzoate'], ['e211']],
+    ['"free" as a word of the next name', ['gluten free oats, sodium benzoate'], ['e211']],
+  ])('ends the claim at %s', (_kind, lines, expected) => {
+    expect(scan(...lines)).toEqual(expected);
+  });
+
+  it.each([['msg free'], ['no msg'], ['aspartame-free']])('searches %p for nothing', (word) => {
+    expect(search(word)).toEqual([]);
+  });
+});
+
+describe('names that share words across a list', () => {
+  it.each([
+    ['disodium inosinate and guanylate', ['e631', 'e627']],
+    ['sodium nitrite and nitrate', ['e250', 'e251']],
+    ['potassium and sodium benzoate', ['e212', 'e211']],
+    ['partially hydrogenated cottonseed and soybean oil', ['partially-hydrogenated-oil']],
+    ['hydrolyzed corn, soy and wheat protein', ['hydrolysed-vegetable-protein']],
+    ['yellow 5 and 6', ['e102', 'e110']],
+  ])('reads %p', (line, expected) => {
+    expect(scan(line)).toEqual(expected);
+  });
+
+  it('reads a shared name across a line end and a misread "and"', () => {
+    expect(scan('DISODIUM INOSINATE ANCL', 'GUANYLATE')).toEqual(['e631', 'e627']);
+  });
+
+  it.each([
+    ['sodium nitrite, potassium nitrate', ['e250']],
+    ['potassium sorbate and sodium benzoate', ['e202', 'e211']],
+    ['calcium chloride and sodium benzoate', ['e211']],
+  ])('reads no name the list does not share in %p', (line, expected) => {
+    expect(scan(line)).toEqual(expected);
+  });
+});
+
+describe('look-alike characters', () => {
+  it.each([
+    ['8 for B in a short name', '8HA', 'e320'],
+    ['I for 1 in a number', 'Preservative (2I1)', 'e211'],
+    ['O for 0 in a name run into its number', 'RED4O', 'e129'],
+    ['"cl" for "d"', 'mono- ancl diglycerides', 'e471'],
+    ['a split word', 'aspar tame', 'e951'],
+    ['0 for O in a short word', 'Partially Hydrogenated Soybean 0il', 'partially-hydrogenated-oil'],
+  ])('reads %s: %p', (_kind, line, expected) => {
+    expect(scan(line)).toEqual([expected]);
+  });
+
+  it.each([
+    ['LOT 211'],
+    ['211 kcal'],
+    ['L211B'],
+    ['Calories 102'],
+    ['Energy 1520 kJ'],
+    ['E-mail: info@example.com'],
+    ['vitamin E'],
+    ['vitamin e, 300 g'],
+    ['vitamin E 300 mg'],
+  ])('reads no additive in %p', (line) => {
+    expect(scan(line)).toEqual([]);
+  });
+});
+
+describe('E and INS number forms', () => {
+  it.each([
+    ['e1520', 'e1520'],
+    ['ins1520', 'e1520'],
+    ['INS 1520', 'e1520'],
+    ['ElOO', 'e100'],
+    ['lns211', 'e211'],
+    ['E 150d', 'e150d'],
+    ['e-211', 'e211'],
+  ])('reads %p', (line, expected) => {
+    expect(scan(line)).toEqual([expected]);
   });
 });
 

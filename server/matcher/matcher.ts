@@ -12,6 +12,7 @@ import { entryNumbers, nameTokens, type Matchable } from './forms';
 import {
   CACHED_WORD_MAX_LENGTH,
   E_MARK,
+  LINE_END,
   foldText,
   Gap,
   INS_MARK,
@@ -23,7 +24,21 @@ import {
   type KeyPiece,
   type Token,
 } from './text';
-import { CLASS_WORDS, FUNCTION_WORDS, ORDINARY_WORDS, OTHER_SUBSTANCES, STAPLES } from './words';
+import {
+  CLASS_WORDS,
+  FREE_AS_ADJECTIVE,
+  FREE_LINKS,
+  NEGATING_FREE,
+  NEGATING_WORDS,
+  NOT_NEGATED_AFTER_NO,
+  ORDINARY_WORDS,
+  OTHER_SUBSTANCES,
+} from './words';
+
+// The gaps, read once: the walk compares them for every token.
+const HARD = Gap.Hard;
+const HYPHEN = Gap.Hyphen;
+const SPACE = Gap.Space;
 
 const NO_ENTRY = -1;
 const SEVERAL_ENTRIES = -2;
@@ -38,8 +53,6 @@ type TrieNode = {
   /** Letters in the name that ends here, for the misspelling rules. */
   nameLength: number;
 };
-
-type Posting = { readonly entry: number; readonly keys: readonly string[] };
 
 type Candidate = { entry: number; end: number; edits: number };
 
@@ -57,6 +70,18 @@ const SEARCH_TWO_EDITS_MIN_LENGTH = 9;
 /** Running words together into one name key: how many words at most. */
 const MAX_JOINED_WORDS = 8;
 const CACHE_LIMIT = 50_000;
+/** How far a claim such as "free from" reaches: a short list, never a whole label. */
+const NEGATION_REACH = 10;
+/** How far back "free" reaches: "MSG-free", "gluten and MSG free". */
+const FREE_REACH = 6;
+/**
+ * Lists that share a modifier or a head word ("sodium and potassium nitrite", "hydrolyzed corn,
+ * soy and wheat protein"): how many items before "and" are read, and how many words a part
+ * (the modifier, an item, the head) may have.
+ */
+const SHARED_LIST_ITEMS = 4;
+const SHARED_PART_WORDS = 5;
+const SHARED_ITEM_WORDS = 2;
 
 function newNode(): TrieNode {
   return { next: new Map(), entry: NO_ENTRY, afterHardGap: false, nameLength: 0 };
@@ -73,7 +98,6 @@ export class Matcher {
   private readonly numbers = new Map<string, number>();
   /** "150" to the entries numbered 150a, 150b... for a search without the letter. */
   private readonly numberFamilies = new Map<string, number[]>();
-  private readonly postings = new Map<string, Posting[]>();
   private readonly labelWords: DeletionIndex;
   private readonly wholeNames: DeletionIndex;
   /** The short words and numbers of each whole name, which a misspelling must keep as they are. */
@@ -91,10 +115,22 @@ export class Matcher {
   private readonly maxClassWords = Math.max(
     ...[...this.classWords].map((key) => key.split(' ').length),
   );
-  private readonly staples = keysOf(STAPLES);
   private readonly ordinary = keysOf(ORDINARY_WORDS);
-  private readonly functionWords = keysOf(FUNCTION_WORDS);
   private readonly listWords = keysOf(['and', 'or', 'e', 'ins']);
+  /** "vitamin E 300 mg" names no E300. */
+  private readonly vitaminKey = phraseKey(nameTokens('vitamin'));
+  /** Every key that stands in some name: a shared list is read only around such words. */
+  private readonly nameWords = new Set<string>();
+  /** Every two keys that follow one another in some name ("soybean oil"): first to seconds. */
+  private readonly namePairs = new Map<string, Set<string>>();
+  /** The claim words, each to what it does: deny what follows, or "free". */
+  private readonly claimWords = new Map<string, 'deny' | 'free'>([
+    ...[...keysOf(NEGATING_WORDS)].map((key) => [key, 'deny'] as const),
+    ...[...keysOf([NEGATING_FREE])].map((key) => [key, 'free'] as const),
+  ]);
+  private readonly freeLinks = keysOf(FREE_LINKS);
+  private readonly notNegatedAfterNo = keysOf(NOT_NEGATED_AFTER_NO);
+  private readonly freeAsAdjective = keysOf(FREE_AS_ADJECTIVE);
 
   constructor(entries: readonly Matchable[]) {
     const labelWordKeys = new Set<string>();
@@ -102,19 +138,22 @@ export class Matcher {
       for (const name of entry.names) {
         const tokens = nameTokens(name);
         if (tokens.length === 0) continue;
-        const keys = tokens.map((token) => token.key);
         const length = squashedKey(tokens).length;
         setOnce(this.exact, phraseKey(tokens), index);
         setOnce(this.squashed, squashedKey(tokens), index);
         setOnce(this.wholeNameMarks, squashedKey(tokens), fixedMarks(tokens));
         for (const variant of joinedVariants(tokens)) {
           this.insert(variant, index, length);
+          variant.forEach(({ key }, k) => {
+            this.nameWords.add(key);
+            if (k > 0) {
+              const before = variant[k - 1]!.key;
+              const seconds = this.namePairs.get(before);
+              if (seconds === undefined) this.namePairs.set(before, new Set([key]));
+              else seconds.add(key);
+            }
+          });
           for (const { key } of variant) if (!/[0-9]/.test(key)) labelWordKeys.add(key);
-        }
-        for (const key of new Set(keys)) {
-          const list = this.postings.get(key) ?? [];
-          list.push({ entry: index, keys });
-          this.postings.set(key, list);
         }
       }
       for (const number of entryNumbers(entry)) {
@@ -144,8 +183,9 @@ export class Matcher {
 
   /**
    * The search endpoint: the word is a list of terms separated by commas. For each term in turn:
-   * the entries it names exactly, then those with a name that holds it as whole words; failing
-   * both, the entries it mentions, and failing those, the names it is a close misspelling of.
+   * the entries it names exactly (a name or a code); failing that, the entries whose whole names
+   * it holds, and failing those, the names it is a close misspelling of. A longer name that
+   * holds the term is not reported: "citric acid" is not "citric acid esters of ...".
    */
   search(word: string): number[] {
     const found = new Set<number>();
@@ -163,13 +203,19 @@ export class Matcher {
    * copy holds everything the second does, so only it is read when the two agree.
    */
   scan(word: string): number[] {
-    return this.mentions(tokenize(foldText(runningTextOf(word)), this.pieceCache));
+    const tokens = tokenize(foldText(runningTextOf(word)), this.pieceCache);
+    return this.mentions(tokens, this.negatedTokens(tokens));
   }
 
   private searchTerm(tokens: readonly Token[]): number[] {
-    const found = new Set<number>([...this.exactEntries(tokens), ...this.containing(tokens)]);
-    if (found.size === 0) for (const entry of this.mentions(tokens)) found.add(entry);
-    if (found.size === 0) for (const entry of this.misspelt(tokens)) found.add(entry);
+    const found = new Set<number>(this.exactEntries(tokens));
+    if (found.size > 0) return [...found];
+    const negated = this.negatedTokens(tokens);
+    for (const entry of this.mentions(tokens, negated)) found.add(entry);
+    // "msg free" denies a name: it is no misspelling of another.
+    if (found.size === 0 && negated === null) {
+      for (const entry of this.misspelt(tokens)) found.add(entry);
+    }
     return [...found];
   }
 
@@ -187,20 +233,6 @@ export class Matcher {
         if (entry !== undefined) found.push(entry);
         else if (mark) found.push(...(this.numberFamilies.get(last.key) ?? []));
       }
-    }
-    return found;
-  }
-
-  /** Entries with a name that holds the term's words, whole and in order. */
-  private containing(tokens: readonly Token[]): number[] {
-    const keys = tokens.map((token) => token.key);
-    const meaningful = keys.filter(
-      (key) => key.length >= 3 && !this.staples.has(key) && !this.functionWords.has(key),
-    );
-    if (meaningful.length === 0) return [];
-    const found: number[] = [];
-    for (const posting of this.postings.get(keys[0]!) ?? []) {
-      if (holdsInOrder(posting.keys, keys)) found.push(posting.entry);
     }
     return found;
   }
@@ -234,32 +266,39 @@ export class Matcher {
     return found;
   }
 
-  /** Every entry named or numbered in the tokens, ordered by first appearance. */
-  private mentions(tokens: readonly Token[]): number[] {
+  /**
+   * Every entry named or numbered in the tokens and not denied by a claim (see
+   * `negatedTokens`), ordered by first appearance.
+   */
+  private mentions(tokens: readonly Token[], negated: Uint8Array | null): number[] {
     const first = new Map<number, number>();
-    const joins: Joins = { two: [], three: [] };
+    const joins: Joins = { may: [], two: [], three: [] };
     let i = 0;
     while (i < tokens.length) {
       const match = this.longestAt(tokens, i, joins);
       if (match === null) {
         i += 1;
       } else {
-        if (match.entry !== OTHER_SUBSTANCE) noteMention(first, match.entry, tokens[i]!.offset);
+        if (match.entry !== OTHER_SUBSTANCE && negated?.[i] !== 1) {
+          noteMention(first, match.entry, tokens[i]!.offset);
+        }
         i = match.end;
       }
     }
-    this.numberMentions(tokens, first);
+    this.numberMentions(tokens, first, negated);
+    this.sharedMentions(tokens, first, negated);
     return [...first].sort((a, b) => a[1] - b[1]).map(([entry]) => entry);
   }
 
   /** The longest name that starts at token `start`; exact readings win over misspelt ones. */
   private longestAt(tokens: readonly Token[], start: number, joins: Joins): Candidate | null {
-    // Most label words start no name: settle them without setting up a walk.
+    // Most label words start no name: settle them without setting up a walk. A word that no
+    // name starts with, and that begins no word of a name, can start one only as a misspelling.
     const first = tokens[start]!;
     if (
       !this.root.next.has(first.key) &&
       !this.joinStarts.has(first.key) &&
-      !this.mayBeMisspelt(first)
+      (!this.mayBeMisspelt(first) || this.labelWordHits(first.key).length === 0)
     ) {
       return null;
     }
@@ -275,7 +314,7 @@ export class Matcher {
     const token = tokens[j];
     if (token === undefined) return;
     // Names do not run across a list mark or bracket, unless the name itself has one there.
-    const fenced = j > start && token.gapBefore === Gap.Hard;
+    const fenced = j > start && token.gapBefore === HARD;
     let matched = false;
     const direct = node.next.get(token.key);
     if (isOpen(direct, fenced)) {
@@ -297,12 +336,11 @@ export class Matcher {
       !token.isNumber &&
       second !== undefined &&
       joinable(second) &&
-      this.mayJoin(token.key, second.key)
+      (walk.joins.may[j] ??= this.mayJoin(token.key, second.key))
     ) {
       const two = (walk.joins.two[j] ??= joinedKey(token, second));
-      if (second.gapBefore === Gap.Hyphen) hyphenJoin = two;
-      const child =
-        second.gapBefore === Gap.Hyphen || two.length >= 6 ? node.next.get(two) : undefined;
+      if (second.gapBefore === HYPHEN) hyphenJoin = two;
+      const child = second.gapBefore === HYPHEN || two.length >= 6 ? node.next.get(two) : undefined;
       if (isOpen(child, fenced)) {
         matched = true;
         this.visit(walk, child, j + 2, edits);
@@ -336,6 +374,8 @@ export class Matcher {
 
   /** Whether some word of a name begins with these two words run together. */
   private mayJoin(first: string, second: string): boolean {
+    // Every beginning of a word begins with a shorter one: most words settle here.
+    if (!this.joinStarts.has(first)) return false;
     if (first.endsWith('r') && second.startsWith('n')) return this.joinStarts.has(first); // "rn"
     return this.joinStarts.has(first + second.charAt(0));
   }
@@ -364,7 +404,11 @@ export class Matcher {
    * Numbers count only in an E or INS form ("e211", "ins 211") or after a class word:
    * "preservative 211", "colours (102, 133)", "emulsifiers (471, 322 (soy))".
    */
-  private numberMentions(tokens: readonly Token[], first: Map<number, number>): void {
+  private numberMentions(
+    tokens: readonly Token[],
+    first: Map<number, number>,
+    negated: Uint8Array | null,
+  ): void {
     let context: { readonly inBracketsFrom: number } | 'list' | null = null;
     for (let i = 0; i < tokens.length; i += 1) {
       const token = tokens[i]!;
@@ -376,12 +420,13 @@ export class Matcher {
       if (token.isNumber) {
         const entry = this.numbers.get(token.key);
         const before = tokens[i - 1];
-        if (entry === undefined) {
-          // not one of ours
+        if (entry === undefined || negated?.[i] === 1) {
+          // not one of ours, or denied
         } else if (
           before !== undefined &&
           (before.key === E_MARK || before.key === INS_MARK) &&
-          token.gapBefore !== Gap.Hard
+          token.gapBefore !== HARD &&
+          !(before.key === E_MARK && tokens[i - 2]?.key === this.vitaminKey)
         ) {
           noteMention(first, entry, before.offset);
         } else if (context !== null) {
@@ -396,10 +441,239 @@ export class Matcher {
     }
   }
 
+  /**
+   * Names that a list shares out: "disodium inosinate and guanylate" names disodium guanylate,
+   * "partially hydrogenated soybean and cottonseed oil" partially hydrogenated cottonseed oil,
+   * "hydrolyzed corn, soy and wheat protein" each protein. Around each "and" or "or", the items
+   * of the list (comma-separated, of one or two words) are read with the words before the first
+   * item (the modifier) and the words after the last (the head); a name found so counts when it
+   * holds its item and some of the shared words.
+   */
+  private sharedMentions(
+    tokens: readonly Token[],
+    first: Map<number, number>,
+    negated: Uint8Array | null,
+  ): void {
+    // Whether two tokens may stand next to each other in a name, by their places: most lists
+    // join none, and are settled by these checks alone.
+    let follows: Map<number, boolean> | null = null;
+    for (let c = 1; c < tokens.length - 1; c += 1) {
+      if (!isConnector(tokens[c]!.key)) continue;
+      const depth = tokens[c]!.depth;
+      let right = c + 1;
+      while (right < tokens.length && isConnector(tokens[right]!.key)) right += 1;
+      // Cheap first: the word before "and" with a word of the head ("soybean and cottonseed
+      // oil"), or a modifier with the word after it ("disodium inosinate and guanylate").
+      if (right >= tokens.length || !this.mayShare(tokens, c, right)) continue;
+      const head = this.segmentAfter(tokens, right, depth);
+      if (head === null || !this.anyNameWord(tokens, head)) continue;
+      follows ??= new Map();
+      const items = this.segmentsBefore(tokens, c, depth);
+      // `p`: the leftmost item, whose first words may be the modifier.
+      for (let p = 0; p < items.length; p += 1) {
+        if (p > 0 && items[p - 1]![1] - items[p - 1]![0] > SHARED_ITEM_WORDS) break;
+        const [pFrom, pTo] = items[p]!;
+        for (let a = 1; a <= Math.min(SHARED_ITEM_WORDS, pTo - pFrom); a += 1) {
+          const modifier: Span = [pFrom, pTo - a];
+          for (let b = 1; b <= Math.min(SHARED_ITEM_WORDS, head[1] - head[0]); b += 1) {
+            const rest: Span = [head[0] + b, head[1]];
+            const hasModifier = modifier[0] < modifier[1];
+            const hasHead = rest[0] < rest[1];
+            if (!hasModifier && !hasHead) continue;
+            // The items: the tail of item p, the items after it, the first words after "and".
+            for (let i = p; i >= -1; i -= 1) {
+              const item: Span =
+                i === p ? [pTo - a, pTo] : i >= 0 ? items[i]! : [head[0], head[0] + b];
+              const acrossBefore =
+                hasModifier &&
+                modifier[1] !== item[0] &&
+                this.mayFollowAt(tokens, modifier[1] - 1, item[0], follows);
+              const acrossAfter =
+                hasHead &&
+                item[1] !== rest[0] &&
+                this.mayFollowAt(tokens, item[1] - 1, rest[0], follows);
+              if (acrossBefore || acrossAfter) {
+                this.readShared(
+                  tokens,
+                  modifier,
+                  item,
+                  rest,
+                  acrossBefore,
+                  acrossAfter,
+                  first,
+                  negated,
+                );
+              }
+            }
+          }
+        }
+      }
+    }
+  }
+
+  /** Whether the words next to a list's "and" (at `c`, the next item at `right`) may share. */
+  private mayShare(tokens: readonly Token[], c: number, right: number): boolean {
+    const before = tokens[c - 1]!;
+    const after = tokens[right]!;
+    for (let k = right + 1; k <= right + SHARED_ITEM_WORDS && k < tokens.length; k += 1) {
+      if (this.mayFollow(before, tokens[k]!)) return true;
+    }
+    for (let k = c - 2; k >= c - 1 - SHARED_ITEM_WORDS && k >= 0; k -= 1) {
+      if (this.mayFollow(tokens[k]!, after)) return true;
+    }
+    return false;
+  }
+
+  /** One reading of a shared list: the modifier, one item and the head, as if written so. */
+  private readShared(
+    tokens: readonly Token[],
+    modifier: Span,
+    item: Span,
+    head: Span,
+    acrossBefore: boolean,
+    acrossAfter: boolean,
+    first: Map<number, number>,
+    negated: Uint8Array | null,
+  ): void {
+    const virtual: Token[] = [];
+    for (let k = modifier[0]; k < modifier[1]; k += 1) virtual.push(tokens[k]!);
+    const itemStart = virtual.length;
+    for (let k = item[0]; k < item[1]; k += 1) {
+      virtual.push(k === item[0] && itemStart > 0 ? joinedToken(tokens[k]!) : tokens[k]!);
+    }
+    const itemEnd = virtual.length;
+    for (let k = head[0]; k < head[1]; k += 1) {
+      virtual.push(k === head[0] ? joinedToken(tokens[k]!) : tokens[k]!);
+    }
+    const joins: Joins = { may: [], two: [], three: [] };
+    // As in running text, a name read from some word covers the words it holds.
+    let covered = 0;
+    for (let start = 0; start <= itemStart; start += 1) {
+      if (start < covered) continue;
+      const match = this.longestAt(virtual, start, joins);
+      if (match === null) continue;
+      covered = match.end;
+      if (match.entry === OTHER_SUBSTANCE || match.end < itemEnd) continue;
+      // Only a name that reaches across a gap in the text is new: the rest was read directly.
+      if (!(acrossBefore && start < itemStart) && !(acrossAfter && match.end > itemEnd)) continue;
+      if (negated?.[item[0]] !== 1) noteMention(first, match.entry, tokens[item[0]]!.offset);
+    }
+  }
+
+  /** The words from `from` to the next list mark or clause end, if few enough. */
+  private segmentAfter(tokens: readonly Token[], from: number, depth: number): Span | null {
+    let to = from;
+    while (
+      to < tokens.length &&
+      tokens[to]!.depth === depth &&
+      (to === from || (tokens[to]!.gapBefore !== HARD && !tokens[to]!.clauseStart))
+    ) {
+      to += 1;
+      if (to - from > SHARED_PART_WORDS) return null;
+    }
+    return to > from ? [from, to] : null;
+  }
+
+  /** The comma-separated items before `end`, nearest first, within one clause and bracket. */
+  private segmentsBefore(tokens: readonly Token[], end: number, depth: number): Span[] {
+    const items: Span[] = [];
+    let to = end;
+    while (items.length < SHARED_LIST_ITEMS && to > 0) {
+      let from = to - 1;
+      if (tokens[from]!.depth !== depth) break;
+      while (from > 0 && tokens[from]!.gapBefore !== HARD && !tokens[from]!.clauseStart) {
+        from -= 1;
+        if (tokens[from]!.depth !== depth || to - from > SHARED_PART_WORDS) return items;
+      }
+      items.push([from, to]);
+      if (tokens[from]!.clauseStart || from === 0) break;
+      to = from;
+    }
+    return items;
+  }
+
+  /** `mayFollow` for two places in the text, kept for the other readings of the same list. */
+  private mayFollowAt(
+    tokens: readonly Token[],
+    left: number,
+    right: number,
+    known: Map<number, boolean>,
+  ): boolean {
+    const key = left * tokens.length + right;
+    let result = known.get(key);
+    if (result === undefined) {
+      result = this.mayFollow(tokens[left]!, tokens[right]!);
+      known.set(key, result);
+    }
+    return result;
+  }
+
+  /** Whether `second` may follow `first` in a name, as written or read as a number. */
+  private mayFollow(first: Token, second: Token): boolean {
+    return (
+      this.follows(first.key, second) ||
+      (first.asNumber !== null && this.follows(first.asNumber, second))
+    );
+  }
+
+  private follows(first: string, second: Token): boolean {
+    const seconds = this.namePairs.get(first);
+    if (seconds === undefined) return false;
+    return seconds.has(second.key) || (second.asNumber !== null && seconds.has(second.asNumber));
+  }
+
+  private anyNameWord(tokens: readonly Token[], [from, to]: Span): boolean {
+    for (let k = from; k < to; k += 1) if (this.nameWords.has(tokens[k]!.key)) return true;
+    return false;
+  }
+
+  /**
+   * The tokens a claim denies, or null when the text makes none: from "no", "without", "sans",
+   * "free from" to the end of the clause (at most a short list), and back from "free" after a
+   * name to the list mark before it ("MSG-FREE", "gluten and MSG free").
+   */
+  private negatedTokens(tokens: readonly Token[]): Uint8Array | null {
+    let negated: Uint8Array | null = null;
+    for (let i = 0; i < tokens.length; i += 1) {
+      const claim = this.claimWords.get(tokens[i]!.key);
+      if (claim === undefined) continue;
+      let from = -1;
+      if (claim === 'deny') {
+        const next = tokens[i + 1];
+        if (next !== undefined && !this.notNegatedAfterNo.has(next.key)) from = i + 1;
+      } else {
+        const next = tokens[i + 1];
+        if (next !== undefined && this.freeLinks.has(next.key) && !next.clauseStart) {
+          from = i + 2;
+        } else if (
+          i > 0 &&
+          tokens[i]!.gapBefore !== HARD &&
+          !tokens[i]!.clauseStart &&
+          (next === undefined || !this.freeAsAdjective.has(next.key))
+        ) {
+          negated ??= new Uint8Array(tokens.length);
+          for (let k = i - 1; k >= 0 && k >= i - FREE_REACH; k -= 1) {
+            negated[k] = 1;
+            if (tokens[k]!.gapBefore === HARD || tokens[k]!.clauseStart) break;
+          }
+        }
+      }
+      if (from < 0) continue;
+      negated ??= new Uint8Array(tokens.length);
+      const depth = tokens[i]!.depth;
+      for (let k = from; k < tokens.length && k <= i + NEGATION_REACH; k += 1) {
+        const token = tokens[k]!;
+        if ((k > from && token.clauseStart) || token.depth < depth) break;
+        negated[k] = 1;
+      }
+    }
+    return negated;
+  }
+
   private classWordEndsAt(tokens: readonly Token[], end: number): boolean {
     const last = tokens[end]!;
     if (last.isNumber) return false;
-    if (last.gapBefore !== Gap.Hyphen && !this.classLastWords.has(last.key)) return false;
+    if (last.gapBefore !== HYPHEN && !this.classLastWords.has(last.key)) return false;
     // The class words' keys, last first. A word broken at a line end is read whole:
     // "Fla- vour Enhancers (621)" is a flavour enhancer.
     let key = '';
@@ -408,7 +682,7 @@ export class Matcher {
       let word = tokens[i]!;
       let wordKeyHere = word.key;
       const before = tokens[i - 1];
-      if (word.gapBefore === Gap.Hyphen && before !== undefined && !before.isNumber) {
+      if (word.gapBefore === HYPHEN && before !== undefined && !before.isNumber) {
         wordKeyHere = joinedKey(before, word);
         i -= 1;
         word = before;
@@ -416,7 +690,7 @@ export class Matcher {
       if (key === '' && !this.classLastWords.has(wordKeyHere)) return false;
       key = key === '' ? wordKeyHere : `${wordKeyHere} ${key}`;
       if (this.classWords.has(key)) return true;
-      if (word.gapBefore === Gap.Hard) return false;
+      if (word.gapBefore === HARD) return false;
       i -= 1;
     }
     return false;
@@ -455,6 +729,19 @@ function fixedMarks(tokens: readonly Token[]): string {
   return marks;
 }
 
+/** The words that join the items of a list. */
+function isConnector(key: string): boolean {
+  return key === 'and' || key === 'or';
+}
+
+/** Tokens from `[0]` up to, not including, `[1]`. */
+type Span = [number, number];
+
+/** A token read as if it followed the one before it in the same name. */
+function joinedToken(token: Token): Token {
+  return { ...token, gapBefore: SPACE, clauseStart: false };
+}
+
 /** Keeps the first place an entry is mentioned. */
 function noteMention(first: Map<number, number>, entry: number, offset: number): void {
   const seen = first.get(entry);
@@ -462,7 +749,12 @@ function noteMention(first: Map<number, number>, entry: number, offset: number):
 }
 
 /** Keys of words run together, by the place of the first word: worked out once a text. */
-type Joins = { readonly two: string[]; readonly three: string[] };
+type Joins = {
+  /** Whether the word at a place and the next may run together into a word of a name. */
+  readonly may: boolean[];
+  readonly two: string[];
+  readonly three: string[];
+};
 
 type Walk = {
   readonly tokens: readonly Token[];
@@ -493,7 +785,7 @@ function isOpen(child: TrieNode | undefined, fenced: boolean): child is TrieNode
 }
 
 function joinable(token: Token): boolean {
-  return !token.isNumber && (token.gapBefore === Gap.Hyphen || token.gapBefore === Gap.Space);
+  return !token.isNumber && (token.gapBefore === HYPHEN || token.gapBefore === SPACE);
 }
 
 function setOnce<T>(map: Map<string, T>, key: string, entry: T): void {
@@ -506,7 +798,7 @@ type NameKey = { readonly key: string; readonly afterHardGap: boolean };
 function joinedVariants(tokens: readonly Token[]): NameKey[][] {
   const keyOf = (token: Token, index: number): NameKey => ({
     key: token.key,
-    afterHardGap: index > 0 && token.gapBefore === Gap.Hard,
+    afterHardGap: index > 0 && token.gapBefore === HARD,
   });
   if (tokens.length === 1 || tokens.length > MAX_JOINED_WORDS) return [tokens.map(keyOf)];
   const variants: NameKey[][] = [];
@@ -523,7 +815,7 @@ function joinedVariants(tokens: readonly Token[]): NameKey[][] {
       walk(index + 1, [...flushed, keyOf(token, index)], []);
       return;
     }
-    if (group.length > 0 && token.gapBefore !== Gap.Hard) walk(index + 1, done, [...group, token]);
+    if (group.length > 0 && token.gapBefore !== HARD) walk(index + 1, done, [...group, token]);
     walk(index + 1, flushed, [token]);
   };
   const groupKey = (group: readonly Token[], index: number): NameKey =>
@@ -531,33 +823,29 @@ function joinedVariants(tokens: readonly Token[]): NameKey[][] {
       ? keyOf(group[0]!, index)
       : {
           key: wordKey(group.map((token) => token.written).join('')),
-          afterHardGap: index > 0 && group[0]!.gapBefore === Gap.Hard,
+          afterHardGap: index > 0 && group[0]!.gapBefore === HARD,
         };
   walk(0, [], []);
   return variants;
 }
 
-function holdsInOrder(haystack: readonly string[], needle: readonly string[]): boolean {
-  outer: for (let start = 0; start + needle.length <= haystack.length; start += 1) {
-    for (let k = 0; k < needle.length; k += 1) {
-      if (haystack[start + k] !== needle[k]) continue outer;
-    }
-    return true;
-  }
-  return false;
-}
-
 /**
  * The running-text copy of a scan word, when the word is the app's two copies of one label: the
- * running text, a comma, and the same text with commas where the lines broke.
+ * running text, a comma, and the same text with commas where the lines broke. Where the lines
+ * broke, the running text gets a line mark (`LINE_END`) in place of its blank.
  */
 export function runningTextOf(word: string): string {
   const half = (word.length - 1) / 2;
   if (!Number.isInteger(half) || half < 1 || word.charCodeAt(half) !== 44) return word;
+  let text = '';
+  let from = 0;
   for (let i = 0; i < half; i += 1) {
     const running = word.charCodeAt(i);
     const byLine = word.charCodeAt(half + 1 + i);
-    if (running !== byLine && !(running === 32 && byLine === 44)) return word;
+    if (running === byLine) continue;
+    if (running !== 32 || byLine !== 44) return word;
+    text += word.slice(from, i) + LINE_END;
+    from = i + 1;
   }
-  return word.slice(0, half);
+  return text + word.slice(from, half);
 }

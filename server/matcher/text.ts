@@ -1,8 +1,11 @@
 /**
  * The matcher's view of text: folded (case, accents), cut into tokens, each token put into a key
  * form in which the usual misreadings of a label's print collapse onto the right word:
- * - in words, 0 1 5 read as o l s, "i" and "l" are one letter, "rn" is "m";
- * - in numbers, o l i s read as 0 1 1 5 ("e2l1" is E211);
+ * - in words, 0 1 5 8 read as o l s b ("8HT" is BHT), "i" and "l" are one letter, "rn" is "m"
+ *   and "cl" is "d" ("Acicl" is acid);
+ * - in numbers, o l i s z and a b between digits read as 0 1 1 5 2 8 ("e2l1" is E211, "2B2"
+ *   is 282; a b at the end stays the letter of 150b);
+ * - a word run into a number is two tokens: "RED4O" is red 40;
  * - "e211", "e 211", "e-211", "ins211" and "ins 211" all become the two tokens e|ins and 211;
  * - "no" before a number is dropped ("Yellow No. 5" is "Yellow 5"), "#" and "&" separate.
  * Names from the database and text from a request go through the same functions, so whatever
@@ -31,6 +34,11 @@ export type Token = {
   /** A short word that prints like a number ("l" for 1, "lo" for 10), read as that number. */
   readonly asNumber: string | null;
   readonly gapBefore: Gap;
+  /**
+   * A clause ends before this token: the end of a sentence, a colon or semicolon, or the end of
+   * a line that did not end in a comma (claims such as "No MSG" stand on lines of their own).
+   */
+  readonly clauseStart: boolean;
   /** How many brackets are open where the token stands. */
   readonly depth: number;
   /** Offset in the folded text, for ordering mentions by first appearance. */
@@ -69,48 +77,80 @@ export function foldText(text: string): string {
     .replace(SPECIAL_LETTERS, (letter) => LETTERS_WITHOUT_DECOMPOSITION[letter] ?? letter);
 }
 
-const NUMBER_FORM = /^([0-9olis]+)([a-h])?$/;
-const PREFIXED_NUMBER = /^(e|[il1]ns)([0-9olis]{3,4}[a-h]?)$/;
-const DIGIT_AS_LETTER: Readonly<Record<string, string>> = { '0': 'o', '1': 'l', '5': 's' };
-const LETTER_AS_DIGIT: Readonly<Record<string, string>> = { o: '0', l: '1', i: '1', s: '5' };
+const NUMBER_FORM = /^([0-9olisz](?:[0-9olisbz]*[0-9olisz])?)([a-h])?$/;
+const PREFIXED_NUMBER = /^(e|[il1]ns)([0-9olisbz]{3,4}[a-h]?)$/;
+/**
+ * A word with a number run onto it: "red40", "red4o", "yellow6". One digit that prints like a
+ * letter stays part of the word: "glycero1" is glycerol.
+ */
+const WORD_THEN_NUMBER = /^([a-z]{3,})([0-9][0-9olis]+|[2-46-79])$/;
+const DIGIT_AS_LETTER: Readonly<Record<string, string>> = {
+  '0': 'o',
+  '1': 'l',
+  '5': 's',
+  '8': 'b',
+};
+const LETTER_AS_DIGIT: Readonly<Record<string, string>> = {
+  o: '0',
+  l: '1',
+  i: '1',
+  s: '5',
+  z: '2',
+  b: '8',
+};
 
 /**
- * The number a written token stands for, or null: at least one real digit, the rest letters
- * that print like digits, and a letter suffix only after three or four digits ("150d").
+ * The number a written token stands for, or null: real digits, at least as many as the letters
+ * among them that print like digits, and a letter suffix only after three or four digits ("150d").
  */
 export function numberKey(written: string, needsDigit = true): string | null {
   const match = NUMBER_FORM.exec(written);
   if (match === null) return null;
   const body = match[1]!;
   const suffix = match[2] ?? '';
-  if (needsDigit && !/[0-9]/.test(body)) return null;
+  // On its own a number has as many real digits as letters read as digits: "2l1" is 211, but
+  // "0il" is oil.
+  if (needsDigit && body.replace(/[0-9]/g, '').length * 2 > body.length) return null;
   if (suffix !== '' && (body.length < 3 || body.length > 4)) return null;
-  return body.replace(/[olis]/g, (letter) => LETTER_AS_DIGIT[letter]!) + suffix;
+  return body.replace(/[olisbz]/g, (letter) => LETTER_AS_DIGIT[letter]!) + suffix;
+}
+
+/** What `wordKey` may change: a digit, an "i", "rn" or "cl". */
+const MAY_CHANGE = /[0-9i]|rn|cl/;
+/** The letters that print alike, left to right: "rn" is m, "cl" and "ci" are d, "i" is l. */
+const LOOK_ALIKES = /rn|c[li]|i/g;
+
+function readLookAlike(letters: string): string {
+  if (letters === 'i') return 'l';
+  return letters === 'rn' ? 'm' : 'd';
 }
 
 /** The key of a written word (not a number). */
 export function wordKey(written: string): string {
-  // One pass to see whether anything changes: most words come out as they went in.
+  // Most words come out as they went in.
+  if (!MAY_CHANGE.test(written)) return written;
   let digits = 0;
-  let changes = false;
   for (let i = 0; i < written.length; i += 1) {
     const code = written.charCodeAt(i);
     if (code >= 48 && code <= 57) digits += 1;
-    else if (code === 105 || (code === 114 && written.charCodeAt(i + 1) === 110)) changes = true;
   }
   const digitsAsLetters = digits > 0 && written.length - digits > digits;
-  if (!changes && !digitsAsLetters) return written;
+  if (!digitsAsLetters) return written.replace(LOOK_ALIKES, readLookAlike);
   let key = '';
   for (let i = 0; i < written.length; i += 1) {
     const char = written[i]!;
+    const next = written[i + 1];
     if (char === 'i') key += 'l';
-    else if (char === 'r' && written[i + 1] === 'n') {
+    else if (char === 'r' && next === 'n') {
       key += 'm';
       i += 1;
-    } else key += (digitsAsLetters ? DIGIT_AS_LETTER[char] : undefined) ?? char;
+    } else if (char === 'c' && (next === 'l' || next === 'i')) {
+      key += 'd';
+      i += 1;
+    } else key += DIGIT_AS_LETTER[char] ?? char;
   }
-  // A digit read as a letter may make a new "rn": "r1" cannot, but "rn" after a change can.
-  return key.includes('rn') ? key.replace(/rn/g, 'm') : key;
+  // A digit read as a letter may make a new pair: "c1" is "cl", so "d".
+  return key.replace(/rn|cl/g, (pair) => (pair === 'rn' ? 'm' : 'd'));
 }
 
 /** Marker tokens of the two number forms, as they stand in the key form. */
@@ -140,27 +180,49 @@ export function keyPieces(written: string): KeyPiece[] {
   }
   const number = numberKey(written);
   if (number !== null) return [{ key: number, written, isNumber: true, asNumber: null }];
+  const run = WORD_THEN_NUMBER.exec(written);
+  const runNumber = run === null ? null : numberKey(run[2]!);
+  if (run !== null && runNumber !== null) {
+    return [
+      { key: wordKey(run[1]!), written: run[1]!, isNumber: false, asNumber: null },
+      { key: runNumber, written: run[2]!, isNumber: true, asNumber: null },
+    ];
+  }
   const asNumber = written.length <= 4 ? numberKey(written, false) : null;
   return [{ key: wordKey(written), written, isNumber: false, asNumber }];
 }
 
+const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
+
 function isTokenChar(code: number, text: string, index: number): boolean {
-  if ((code >= 97 && code <= 122) || (code >= 48 && code <= 57)) return true;
-  if (code < 128) return false;
-  return /[\p{L}\p{N}]/u.test(text[index]!);
+  if (code < 128) return (code >= 97 && code <= 122) || (code >= 48 && code <= 57);
+  return LETTER_OR_DIGIT.test(text[index]!);
 }
 
-type GapInfo = { readonly gap: Gap; readonly opens: number; readonly closes: number };
-const SPACE: GapInfo = { gap: Gap.Space, opens: 0, closes: 0 };
-const COMMA: GapInfo = { gap: Gap.Hard, opens: 0, closes: 0 };
+type GapInfo = {
+  readonly gap: Gap;
+  readonly opens: number;
+  readonly closes: number;
+  readonly clauseEnds: boolean;
+};
+const SPACE: GapInfo = { gap: Gap.Space, opens: 0, closes: 0, clauseEnds: false };
+const COMMA: GapInfo = { gap: Gap.Hard, opens: 0, closes: 0, clauseEnds: false };
+/** Where the running text of a label had a line break: see `runningTextOf` in matcher.ts. */
+export const LINE_END = '\n';
+
+const LINE_BREAK: GapInfo = { gap: Gap.Space, opens: 0, closes: 0, clauseEnds: true };
 
 function classifyGap(gap: string): GapInfo {
   if (gap === ' ') return SPACE;
-  if (gap === ', ' || gap === ',') return COMMA;
+  if (gap === ', ' || gap === ',' || gap === `,${LINE_END}`) return COMMA;
+  if (gap === LINE_END) return LINE_BREAK;
   let opens = 0;
   let closes = 0;
   let hyphen = false;
   let hard = false;
+  let clauseEnds = false;
+  let comma = false;
+  let lineEnd = false;
   for (let i = 0; i < gap.length; i += 1) {
     const char = gap[i]!;
     if (char === '(' || char === '[' || char === '{') {
@@ -171,22 +233,28 @@ function classifyGap(gap: string): GapInfo {
       hard = true;
     } else if (char === '-') {
       hyphen = true;
-    } else if (
-      char === ',' ||
-      char === ';' ||
-      char === ':' ||
-      char === '/' ||
-      char === '|' ||
-      char === '\\'
-    ) {
+    } else if (char === ',') {
+      hard = true;
+      comma = true;
+    } else if (char === ';' || char === ':' || char === '!' || char === '?') {
+      hard = true;
+      clauseEnds = true;
+    } else if (char === '/' || char === '|' || char === '\\') {
       hard = true;
     } else if (char === '.' && i + 1 < gap.length && /\s/.test(gap[i + 1]!)) {
-      hard = true; // the end of a sentence or list, not the dot of "no." within a name
+      // The end of a sentence or list, not the dot of "no." within a name.
+      hard = true;
+      clauseEnds = true;
+    } else if (char === LINE_END) {
+      lineEnd = true;
     }
   }
+  if (lineEnd && !comma) clauseEnds = true;
   // A hyphen at a line end reaches us as "-," (the app turns line breaks into commas).
-  if (hyphen && /^\s*-+\s*,?\s*$/.test(gap)) return { gap: Gap.Hyphen, opens, closes };
-  return { gap: hard ? Gap.Hard : Gap.Space, opens, closes };
+  if (hyphen && /^\s*-+\s*,?\s*$/.test(gap)) {
+    return { gap: Gap.Hyphen, opens, closes, clauseEnds: false };
+  }
+  return { gap: hard ? Gap.Hard : Gap.Space, opens, closes, clauseEnds };
 }
 
 const PIECE_CACHE_LIMIT = 50_000;
@@ -211,7 +279,16 @@ export function tokenize(folded: string, cache?: Map<string, readonly KeyPiece[]
     let end = start + 1;
     while (end < length && isTokenChar(folded.charCodeAt(end), folded, end)) end += 1;
 
-    const gap = classifyGap(folded.slice(gapStart, start));
+    // Most gaps are one blank or a comma and a blank: read those without cutting them out.
+    const gapLength = start - gapStart;
+    const gap =
+      gapLength === 1 && folded.charCodeAt(gapStart) === 32
+        ? SPACE
+        : gapLength === 2 &&
+            folded.charCodeAt(gapStart) === 44 &&
+            folded.charCodeAt(start - 1) === 32
+          ? COMMA
+          : classifyGap(folded.slice(gapStart, start));
     depth = Math.max(0, depth - gap.closes + gap.opens);
     const gapBefore = tokens.length === 0 ? Gap.Hard : gap.gap;
     const written = folded.slice(start, end);
@@ -231,6 +308,7 @@ export function tokenize(folded: string, cache?: Map<string, readonly KeyPiece[]
         isNumber: piece.isNumber,
         asNumber: piece.asNumber,
         gapBefore: index === 0 ? gapBefore : Gap.None,
+        clauseStart: index === 0 && (tokens.length === 0 || gap.clauseEnds),
         depth,
         offset: start,
       });

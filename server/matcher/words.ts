@@ -223,27 +223,6 @@ export const ORDINARY_WORDS: readonly string[] = [
   'thickeners',
 ];
 
-/** Words that mean nothing on their own and never stand as a search term. */
-export const FUNCTION_WORDS: readonly string[] = [
-  'and',
-  'or',
-  'of',
-  'the',
-  'with',
-  'from',
-  'for',
-  'in',
-  'e',
-  'ins',
-  'no',
-  'added',
-  'less',
-  'than',
-  'may',
-  'contain',
-  'contains',
-];
-
 /**
  * Other substances whose names hold one of ours: "propylene glycol alginate" (E405) is not
  * propylene glycol, "ferric pyrophosphate" (an iron source) is not a diphosphate additive.
@@ -253,4 +232,27 @@ export const OTHER_SUBSTANCES: readonly string[] = [
   'propylene glycol alginate',
   'ferric pyrophosphate',
   'ferric sodium pyrophosphate',
+  // Fully hydrogenated fats hold almost no trans fat: they are not "hydrogenated oils".
+  ...['vegetable oil', 'vegetable fat', 'palm oil', 'palm kernel oil', 'palm fat', 'soybean oil']
+    .concat(['soya oil', 'soy oil', 'cottonseed oil', 'coconut oil', 'rapeseed oil', 'canola oil'])
+    .map((oil) => `fully hydrogenated ${oil}`),
 ];
+
+/**
+ * Claims that deny what follows them: "No MSG", "No added nitrites", "Free from aspartame",
+ * "Made without sulphites", "Sans aspartame" (Canadian French), "Does not contain BHA".
+ * "free" denies only with "from" or "of" after it; "no more than" and "no less than" are amounts.
+ */
+export const NEGATING_WORDS: readonly string[] = [
+  'no',
+  'n0', // "NO" in capitals, read with a zero
+  'without',
+  'sans',
+  'not',
+  'zero',
+];
+export const NEGATING_FREE = 'free';
+export const FREE_LINKS: readonly string[] = ['from', 'of'];
+export const NOT_NEGATED_AFTER_NO: readonly string[] = ['more', 'less'];
+/** Words after "free" that make it an adjective of what follows ("free-flowing agent"). */
+export const FREE_AS_ADJECTIVE: readonly string[] = ['flowing', 'range', 'run', 'standing'];
