@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
-import { AspectBar } from './AspectBar';
+import { RatioBar } from './RatioBar';
 import { aspectChoices, frameForRatio, wholeImage, type Frame } from './cropFrame';
 import { CropStage } from './CropStage';
 import type { CropRequest } from './cropRequests';
@@ -51,7 +51,7 @@ export function CropScreen({ request, onCancel, onDone }: Props) {
         ratio={choice.ratio}
         onFrameChange={setFrame}
       />
-      <AspectBar
+      <RatioBar
         choices={choices}
         selected={choice.key}
         onSelect={(next) => {

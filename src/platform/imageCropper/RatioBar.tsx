@@ -10,7 +10,7 @@ type Props = {
 };
 
 /** The aspect-ratio choices of the crop screen, one chip each; the chosen one is marked. */
-export function AspectBar({ choices, selected, onSelect }: Props) {
+export function RatioBar({ choices, selected, onSelect }: Props) {
   return (
     <View style={styles.bar}>
       {choices.map((choice) => (
