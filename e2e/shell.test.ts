@@ -60,6 +60,36 @@ describe('the app shell in the browser', () => {
     expect(await page.getByLabel('Ingredient name or keyword').inputValue()).toBe('');
   }, 60_000);
 
+  it('keeps the Search screen when its field held focus as the user went for another tab', async () => {
+    const { page } = session().browser;
+    await page.goto(session().appUrl);
+    await passSplash(page);
+    const field = page.getByLabel('Ingredient name or keyword');
+    await field.fill('msg');
+    await field.click();
+    await page.keyboard.type('x');
+    // The pointer-down focuses the tab before its press: the field has lost focus by then.
+    await page.getByRole('tab', { name: 'Scanner' }).click();
+    await page.getByRole('heading', { name: 'Scan Image' }).waitFor();
+    await page.getByRole('tab', { name: 'Search' }).click();
+    expect(await field.inputValue()).toBe('msgx');
+
+    // The same by keyboard: focus moves from the field onto a tab, Enter presses it.
+    await field.focus();
+    await page.getByRole('tab', { name: 'Scanner' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Scan Image' }).waitFor();
+    await page.getByRole('tab', { name: 'Search' }).focus();
+    await page.keyboard.press('Enter');
+    expect(await field.inputValue()).toBe('msgx');
+
+    // Focus taken elsewhere first: the screen goes with the tab, as usual.
+    await page.getByRole('button', { name: 'Open navigation menu' }).focus();
+    await page.getByRole('tab', { name: 'Scanner' }).click();
+    await page.getByRole('tab', { name: 'Search' }).click();
+    expect(await field.inputValue()).toBe('');
+  }, 60_000);
+
   it('opens the drawer with its links and the version of this build', async () => {
     const { page } = session().browser;
     await page.goto(session().appUrl);
