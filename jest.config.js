@@ -19,7 +19,9 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/test/**/*.test.ts',
       ],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // The build scripts (ES modules, scripts/*.mjs) are tested here too.
+      transform: { '\\.(m?js|[jt]sx?)$': 'babel-jest' },
+      moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'json'],
     },
     {
       displayName: 'e2e',

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { passSplash, setUpAppSession } from './support/webApp';
+import { passSplash, setUpAppSession, sharedBuild } from './support/webApp';
 
 const ARTIFACTS = path.join(__dirname, 'artifacts');
 const NOTICE_START = 'Note:  All concerns are for ingredients';
@@ -41,7 +41,10 @@ describe('the app shell in the browser', () => {
     const searchTab = page.getByRole('tab', { name: 'Search' });
     const scannerTab = page.getByRole('tab', { name: 'Scanner' });
     expect(await selectedTab(page)).toBe('Search');
-    await page.getByRole('heading', { name: 'Labelora' }).waitFor();
+    // One level-1 heading, the screen's title; the app bar's name is no heading.
+    const topHeadings = page.getByRole('heading', { level: 1 });
+    expect(await topHeadings.allTextContents()).toEqual(['Search']);
+    expect(await page.getByRole('heading', { name: 'Labelora' }).count()).toBe(0);
 
     await page.getByLabel('Ingredient name or keyword').fill('Aspartame');
     await page.getByRole('button', { name: 'Get Result' }).click();
@@ -60,6 +63,36 @@ describe('the app shell in the browser', () => {
     expect(await page.getByLabel('Ingredient name or keyword').inputValue()).toBe('');
   }, 60_000);
 
+  it('keeps the Search screen when its field held focus as the user went for another tab', async () => {
+    const { page } = session().browser;
+    await page.goto(session().appUrl);
+    await passSplash(page);
+    const field = page.getByLabel('Ingredient name or keyword');
+    await field.fill('msg');
+    await field.click();
+    await page.keyboard.type('x');
+    // The pointer-down focuses the tab before its press: the field has lost focus by then.
+    await page.getByRole('tab', { name: 'Scanner' }).click();
+    await page.getByRole('heading', { name: 'Scan Image' }).waitFor();
+    await page.getByRole('tab', { name: 'Search' }).click();
+    expect(await field.inputValue()).toBe('msgx');
+
+    // The same by keyboard: focus moves from the field onto a tab, Enter presses it.
+    await field.focus();
+    await page.getByRole('tab', { name: 'Scanner' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Scan Image' }).waitFor();
+    await page.getByRole('tab', { name: 'Search' }).focus();
+    await page.keyboard.press('Enter');
+    expect(await field.inputValue()).toBe('msgx');
+
+    // Focus taken elsewhere first: the screen goes with the tab, as usual.
+    await page.getByRole('button', { name: 'Open navigation menu' }).focus();
+    await page.getByRole('tab', { name: 'Scanner' }).click();
+    await page.getByRole('tab', { name: 'Search' }).click();
+    expect(await field.inputValue()).toBe('');
+  }, 60_000);
+
   it('opens the drawer with its links and the version of this build', async () => {
     const { page } = session().browser;
     await page.goto(session().appUrl);
@@ -70,5 +103,93 @@ describe('the app shell in the browser', () => {
     expect(await page.getByRole('link').count()).toBe(9);
     await page.waitForTimeout(400); // the drawer's slide
     await shot(page, 'drawer');
+  }, 60_000);
+});
+
+/** What holds the keyboard focus: its accessible label or text, and the dialog it is in. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    return {
+      label: element?.getAttribute('aria-label') ?? element?.textContent ?? '',
+      dialog: element?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null,
+    };
+  });
+}
+
+describe('dialogs and the drawer for keyboard and screen reader users', () => {
+  afterEach(() => session().browser.page.context().setOffline(false));
+
+  it('keeps the focus in each dialog; Escape closes "Update Available" but not "No Connection"', async () => {
+    const { page } = session().browser;
+    // The store lists a newer version (answered here, in the browser).
+    await page.route('**/store/apps/details?*', (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: '<div>Current Version</div><div><span>9.0.0</span></div>',
+      }),
+    );
+    await page.goto(session().appUrl);
+    await passSplash(page);
+    const update = page.getByRole('dialog', { name: 'Update Available' });
+    await update.waitFor();
+    await update.getByRole('heading', { name: 'Update Available', level: 2 }).waitFor();
+    expect(await focused(page)).toEqual({ label: 'Update', dialog: 'Update Available' });
+    for (let step = 0; step < 4; step += 1) {
+      await page.keyboard.press('Tab');
+      expect(await focused(page)).toMatchObject({ dialog: 'Update Available' });
+    }
+    await page.keyboard.press('Escape');
+    await update.waitFor({ state: 'detached' });
+
+    await page.context().setOffline(true);
+    const noConnection = page.getByRole('dialog', { name: 'No Connection' });
+    await noConnection.getByRole('heading', { name: 'No Connection', level: 2 }).waitFor();
+    expect(await focused(page)).toEqual({ label: 'OK', dialog: 'No Connection' });
+    await page.keyboard.press('Shift+Tab');
+    expect((await focused(page)).dialog).toBe('No Connection');
+    await page.keyboard.press('Escape');
+    await page.mouse.click(10, 10);
+    await page.waitForTimeout(400);
+    expect(await noConnection.isVisible()).toBe(true);
+    await page.context().setOffline(false);
+    await noConnection.getByRole('button', { name: 'OK' }).click();
+    await noConnection.waitFor({ state: 'detached' });
+    await page.unrouteAll();
+  }, 60_000);
+
+  it('keeps the focus in the open drawer, closes it on Escape, and its rows are links', async () => {
+    const { page } = session().browser;
+    await page.goto(session().appUrl);
+    await passSplash(page);
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    const references = page.getByRole('link', { name: 'References' });
+    await references.waitFor();
+    expect(await references.getAttribute('href')).toBe(
+      `http://127.0.0.1:${sharedBuild().lookupPort}/labelora/references/`,
+    );
+    await page.getByRole('heading', { name: 'More About', level: 2 }).waitFor();
+    await page.getByRole('heading', { name: 'About App', level: 2 }).waitFor();
+    expect(await focused(page)).toMatchObject({ label: 'References' });
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toMatchObject({ label: 'Report a problem' });
+    for (let step = 0; step < 10; step += 1) await page.keyboard.press('Tab');
+    expect(await focused(page)).toMatchObject({ label: 'References' });
+
+    // Enter on a link opens its page once, in a new tab, and the app stays.
+    const opened: Page[] = [];
+    page.context().on('page', (tab) => opened.push(tab));
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(500);
+    expect(opened.map((tab) => tab.url())).toEqual([await references.getAttribute('href')]);
+    await Promise.all(opened.map((tab) => tab.close()));
+    expect(page.url()).toBe(session().appUrl);
+
+    await page.keyboard.press('Escape');
+    await references.waitFor({ state: 'detached' });
+    expect(await focused(page)).toMatchObject({ label: 'Open navigation menu' });
+    // Closed, the drawer and its scrim leave nothing for the Tab key or a screen reader.
+    expect(await page.getByRole('link').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Close drawer' }).count()).toBe(0);
   }, 60_000);
 });

@@ -7,6 +7,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { developmentBuildEnv, readPort, writeDevelopmentPages } from './devSite.mjs';
 import { exportWeb } from './exportWeb.mjs';
 import { startStaticServer } from './staticServer.mjs';
 
@@ -112,19 +113,22 @@ async function startLookupService(port) {
 }
 
 try {
-  const lookupPort = await choosePort(Number(process.env.LOOKUP_PORT ?? 8787), 'LOOKUP_PORT');
-  const webPort = await choosePort(Number(process.env.WEB_PORT ?? 8081), 'WEB_PORT');
-  const lookupBaseUrl = `http://${HOST}:${lookupPort}`;
+  const askedLookupPort = readPort(process.env, 'LOOKUP_PORT', 8787);
+  const askedWebPort = readPort(process.env, 'WEB_PORT', 8081);
+  const lookupPort = await choosePort(askedLookupPort, 'LOOKUP_PORT');
+  const webPort = await choosePort(askedWebPort, 'WEB_PORT');
+  const buildEnv = developmentBuildEnv({ host: HOST, lookupPort, webPort });
+  const lookupBaseUrl = buildEnv.EXPO_PUBLIC_LOOKUP_BASE_URL;
   await startLookupService(lookupPort);
   console.log('Building the web app…');
+  const outDir = path.join(projectRoot, 'dist');
   await exportWeb({
-    outDir: path.join(projectRoot, 'dist'),
-    env: {
-      EXPO_PUBLIC_LOOKUP_BASE_URL: lookupBaseUrl,
-      EXPO_PUBLIC_LOOKUP_API_KEY: apiKey,
-    },
+    outDir,
+    env: { ...buildEnv, EXPO_PUBLIC_LOOKUP_API_KEY: apiKey },
     signal: building.signal,
   });
+  // The maker's site and the store listing, as placeholders served beside the app.
+  if (!stopping) await writeDevelopmentPages(outDir, projectRoot);
   if (!stopping) {
     webServer = await startStaticServer({
       root: path.join(projectRoot, 'dist'),

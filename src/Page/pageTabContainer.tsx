@@ -7,7 +7,7 @@ import { colors } from '../theme/colors';
 import { typography } from '../theme/typography';
 import { InputPage } from './page_InputPage';
 import { ScanPage } from './page_ScanPage';
-import { TabFocusContext } from './tabFocus';
+import { focusGoesTo, TabFocusContext } from './tabFocus';
 
 type TabKey = 'search' | 'scanner';
 
@@ -20,18 +20,29 @@ const tabs: readonly { key: TabKey; label: string; icon: string }[] = [
  * The home screen's body: the selected tab's screen above the bottom tab bar. Only the selected
  * tab's screen exists; leaving a tab discards it, except the search screen while its field
  * holds input focus, which is kept, hidden, and found unchanged on return.
+ *
+ * The tab bar does not take the field's focus. On a phone a tap on a tab leaves the field (and
+ * its keyboard) as they are. In a browser the tabs are focusable, so the pointer-down or the Tab
+ * key moves the focus onto a tab before it is pressed: focus passing from the field straight
+ * into the tab bar, and moving about in it, still counts as the field's. Focus going anywhere
+ * else (another control, the page, a programmatic blur) ends it.
  */
 export function PageTabContainer() {
   const [selected, setSelected] = useState<TabKey>('search');
   const [searchKept, setSearchKept] = useState(false);
   const searchFocused = useRef(false);
-  const focusReport = useMemo(
-    () => ({
+  // One map for the container's life, filled by the tabs' refs.
+  const [tabElements] = useState(() => new Map<TabKey, unknown>());
+  const focusReport = useMemo(() => {
+    const isTab = (target: unknown) =>
+      target !== null && [...tabElements.values()].includes(target);
+    return {
       onFocus: () => (searchFocused.current = true),
-      onBlur: () => (searchFocused.current = false),
-    }),
-    [],
-  );
+      onBlur: (event?: unknown) => {
+        if (!isTab(focusGoesTo(event))) searchFocused.current = false;
+      },
+    };
+  }, [tabElements]);
 
   const select = (tab: TabKey) => {
     if (tab === selected) return;
@@ -55,12 +66,26 @@ export function PageTabContainer() {
           </View>
         )}
       </View>
-      <TabBar selected={selected} onSelect={select} />
+      <TabBar
+        selected={selected}
+        onSelect={select}
+        onBlur={focusReport.onBlur}
+        tabElements={tabElements}
+      />
     </View>
   );
 }
 
-function TabBar({ selected, onSelect }: { selected: TabKey; onSelect: (tab: TabKey) => void }) {
+type TabBarProps = {
+  selected: TabKey;
+  onSelect: (tab: TabKey) => void;
+  /** A tab lost focus (the event says where it went). */
+  onBlur: (event?: unknown) => void;
+  /** Each tab's element, as its ref gives it, so a focus change can be told to land on a tab. */
+  tabElements: Map<TabKey, unknown>;
+};
+
+function TabBar({ selected, onSelect, onBlur, tabElements }: TabBarProps) {
   const { bottom } = useSafeAreaInsets();
   return (
     <View accessibilityRole="tablist" style={[styles.tabBar, { paddingBottom: bottom }]}>
@@ -69,6 +94,11 @@ function TabBar({ selected, onSelect }: { selected: TabKey; onSelect: (tab: TabK
         return (
           <Pressable
             key={tab.key}
+            ref={(element) => {
+              if (element) tabElements.set(tab.key, element);
+              else tabElements.delete(tab.key);
+            }}
+            onBlur={onBlur}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             aria-selected={isSelected}

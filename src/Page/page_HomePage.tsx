@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
+import { useFocusContainment } from '../platform/focusContainment';
 import { HomeAppBar } from './homePage/HomeAppBar';
 import { NavigationDrawer } from './homePage/NavigationDrawer';
 import { NoConnectionDialogs } from './homePage/NoConnectionDialog';
@@ -26,13 +27,25 @@ export function HomeContainer() {
     setDrawerOpen(true);
   }, []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  // The closed drawer's content goes once it has slid out: its links, off-screen, would
+  // otherwise still be reached with the Tab key.
+  const [drawerGone, setDrawerGone] = useState(false);
+  const drawerPanel = useFocusContainment(drawerOpen, closeDrawer);
 
   return (
     <Drawer
       open={drawerOpen}
       onOpen={openDrawer}
       onClose={closeDrawer}
-      renderDrawerContent={() => (openings === 0 ? null : <NavigationDrawer key={openings} />)}
+      onTransitionStart={(closing) => !closing && setDrawerGone(false)}
+      onTransitionEnd={(closing) => closing && setDrawerGone(true)}
+      renderDrawerContent={() => (
+        <View ref={drawerPanel} style={styles.home}>
+          {openings === 0 || (drawerGone && !drawerOpen) ? null : (
+            <NavigationDrawer key={openings} />
+          )}
+        </View>
+      )}
     >
       <View style={styles.home}>
         <HomeAppBar onOpenMenu={openDrawer} />

@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import type { GestureResponderEvent } from 'react-native';
 import { Divider, List } from 'react-native-paper';
 
 import { usePlatformAdapters } from '../platform/PlatformProvider';
@@ -13,12 +14,18 @@ type Props = { icon: string; title: string; address: string };
  */
 export function NavigationItemContainer({ icon, title, address }: Props) {
   const { urlLauncher } = usePlatformAdapters();
-  const openAddress = useCallback(() => {
-    void urlLauncher
-      .canOpen(address)
-      .then((canOpen) => (canOpen ? urlLauncher.open(address) : undefined))
-      .catch(() => {});
-  }, [urlLauncher, address]);
+  const openAddress = useCallback(
+    (event: GestureResponderEvent) => {
+      // In a browser the row is a real link to the address (its address shows, it can be copied
+      // or opened in a new tab), but a plain activation goes through the launcher's check.
+      event.preventDefault();
+      void urlLauncher
+        .canOpen(address)
+        .then((canOpen) => (canOpen ? urlLauncher.open(address) : undefined))
+        .catch(() => {});
+    },
+    [urlLauncher, address],
+  );
   return (
     <>
       <Divider />
@@ -28,6 +35,8 @@ export function NavigationItemContainer({ icon, title, address }: Props) {
         onPress={openAddress}
         accessibilityRole="link"
         accessibilityLabel={title}
+        // react-native-web draws a view with an address as an <a href>; phones ignore it.
+        {...({ href: address } as object)}
       />
     </>
   );

@@ -20,9 +20,8 @@ export function HomeAppBar({ onOpenMenu }: { onOpenMenu: () => void }) {
         title={
           <View style={styles.title}>
             <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors />
-            <Text accessibilityRole="header" style={styles.name}>
-              Labelora
-            </Text>
+            {/* The app's name, not a heading: each screen's own title is its level-1 heading. */}
+            <Text style={styles.name}>Labelora</Text>
           </View>
         }
       />

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSettings } from '../../platform/PlatformProvider';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
+import { headingLevel } from '../../Widget/headingLevel';
 import { NavigationItemContainer } from '../../Widget/NavigationItemContainer';
 import { NavigationItemTitle } from '../../Widget/widget_NavigationItemTitle';
 import { navigationSections } from './navigationLinks';
@@ -47,7 +48,7 @@ function ItemMenu({ version }: { version: string | null }) {
       {navigationSections.map((section) => (
         <Fragment key={section.title}>
           <View style={styles.sectionGap} />
-          <Text accessibilityRole="header" style={styles.sectionTitle}>
+          <Text accessibilityRole="header" {...headingLevel(2)} style={styles.sectionTitle}>
             {section.title}
           </Text>
           <View style={styles.headingGap} />

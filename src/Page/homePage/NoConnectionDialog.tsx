@@ -1,19 +1,19 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { typography } from '../../theme/typography';
+import { ModalDialog } from '../../Widget/ModalDialog';
 
 type Props = { count: number; onOk: () => void };
 
 /**
- * The No Connection dialogs on screen, the newest on top. A tap outside or the back gesture
- * does not close one; only "OK" does.
+ * The No Connection dialogs on screen, the newest on top. A tap outside, the back gesture or
+ * Escape does not close one; only "OK" does.
  */
 export function NoConnectionDialogs({ count, onOk }: Props) {
   return (
-    <Portal>
+    <>
       {Array.from({ length: count }, (_, index) => (
-        <Dialog key={index} visible dismissable={false} dismissableBackButton={false}>
-          <Dialog.Title>No Connection</Dialog.Title>
+        <ModalDialog key={index} visible title="No Connection">
           <Dialog.Content>
             <Text style={typography.paragraph}>Please check your internet connectivity</Text>
           </Dialog.Content>
@@ -22,8 +22,8 @@ export function NoConnectionDialogs({ count, onOk }: Props) {
               OK
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </ModalDialog>
       ))}
-    </Portal>
+    </>
   );
 }

@@ -1,4 +1,4 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { FakeReachabilityProbe } from '../../platform/reachability/fake';
 import { render } from '../../../test/render';
@@ -115,6 +115,16 @@ describe('No Connection dialog', () => {
         dialogs(),
       );
     }
+  });
+
+  it('stays open on the back gesture', async () => {
+    const reachability = new FakeReachabilityProbe();
+    const { connectivity } = await render(<HomeContainer />, { adapters: { reachability } });
+    await act(async () => connectivity.change());
+    await act(async () => reachability.attempts[0]!.fail());
+    await act(async () => fireEvent(screen.getByLabelText('No Connection', all), 'requestClose'));
+    await act(async () => void jest.advanceTimersByTime(500));
+    expect(dialogs()).toBe(1);
   });
 
   it('stops listening when the home screen goes', async () => {

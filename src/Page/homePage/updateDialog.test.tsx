@@ -1,4 +1,4 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { FakeHttpTransport } from '../../platform/http/fake';
 import { FakePackageInfo } from '../../platform/packageInfo/fake';
@@ -43,6 +43,14 @@ describe('Update Available dialog', () => {
   it('closes on "Maybe Later" and opens nothing', async () => {
     const home = await showHome();
     await home.press('Maybe Later');
+    await act(async () => void jest.advanceTimersByTime(500));
+    expect(screen.queryByText(offerText)).not.toBeOnTheScreen();
+    expect(home.urlLauncher.opened).toEqual([]);
+  });
+
+  it('closes on the back gesture, like "Maybe Later"', async () => {
+    const home = await showHome();
+    await act(async () => fireEvent(screen.getByLabelText('Update Available'), 'requestClose'));
     await act(async () => void jest.advanceTimersByTime(500));
     expect(screen.queryByText(offerText)).not.toBeOnTheScreen();
     expect(home.urlLauncher.opened).toEqual([]);
