@@ -99,6 +99,8 @@ describe('npm run cli', () => {
     [['recognise', FIXTURES], /^cannot read the image .*labels: it is not a file\n$/],
     [['scan'], /^usage: /],
     [['lookup', 'x'], /^usage: /],
+    // As on the Search screen, a text that names nothing asks nothing.
+    [['search', '  , ,  '], /^search: the typed text names no ingredient/],
   ])(
     'exits 2 on bad usage: %j',
     async (args, message) => {

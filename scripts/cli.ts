@@ -25,7 +25,7 @@ import { LookupClient } from '../src/lookup/LookupClient';
 import { createFetchTransport } from '../src/platform/http';
 import type { LookupFailureCause, LookupResult } from '../src/lookup/lookupTypes';
 import { readLabel } from '../src/lookup/readLabel';
-import { normaliseSearchTerm, trimInput } from '../src/lookup/searchTerm';
+import { namesNothing, normaliseSearchTerm, trimInput } from '../src/lookup/searchTerm';
 import {
   createNodeTextRecognizers,
   UnreadableImageError,
@@ -138,10 +138,12 @@ async function scan(file: string, json: boolean): Promise<number> {
 }
 
 async function search(typed: string, json: boolean): Promise<number> {
-  // The Search screen asks nothing for an empty field.
-  if (typed === '') throw new UsageError('search: the typed text is empty, so nothing is asked');
-  const client = lookupClient();
+  // The Search screen asks nothing for a text that names nothing (empty, blanks, commas).
   const queryWord = normaliseSearchTerm(trimInput(typed));
+  if (namesNothing(queryWord)) {
+    throw new UsageError('search: the typed text names no ingredient, so nothing is asked');
+  }
+  const client = lookupClient();
   const result = await client.getData('search', queryWord);
   if (json) console.log(JSON.stringify({ queryWord, ...outcome(result, searchFailureText) }));
   else {
