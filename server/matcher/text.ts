@@ -199,6 +199,15 @@ function isTokenChar(code: number, text: string, index: number): boolean {
   return LETTER_OR_DIGIT.test(text[index]!);
 }
 
+/** Whether exactly one blank stands between the token at `offset` and the word before it. */
+export function singleBlankBefore(folded: string, offset: number): boolean {
+  return (
+    offset >= 2 &&
+    folded.charCodeAt(offset - 1) === 32 &&
+    isTokenChar(folded.charCodeAt(offset - 2), folded, offset - 2)
+  );
+}
+
 type GapInfo = {
   readonly gap: Gap;
   readonly opens: number;
