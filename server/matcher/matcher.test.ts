@@ -356,6 +356,17 @@ describe('E and INS number forms', () => {
     expect(scan(...lines.slice(0, -1))).toEqual([]);
   });
 
+  it.each([
+    ['FD&C Red No. 4 0', ['e129']],
+    ['Red 4 0, salt', ['e129']],
+    ['CI 19 140', ['e102']],
+    ['red 4 0.5%', []],
+    ['red 4  0', []],
+    ['red 4, 0', []],
+  ])('reads a number of a name cut by one blank, and no amount, in %p', (line, expected) => {
+    expect(scan(line)).toEqual(expected);
+  });
+
   it('keeps a whole code and reads the next number apart', () => {
     expect(scan('E 211 202')).toEqual(['e211']);
   });

@@ -17,9 +17,11 @@ import {
   Gap,
   INS_MARK,
   joinedKey,
+  keyPieces,
   numberKey,
   phraseKey,
   singleBlankBefore,
+  startsDecimal,
   squashedKey,
   tokenize,
   wordKey,
@@ -87,6 +89,7 @@ const SHARED_ITEM_WORDS = 2;
 /** A piece of a split code: digits (some may print like letters), a letter after the last. */
 const CODE_PIECE = /^[0-9olisbz]*[0-9][0-9olisbz]*[a-h]?$/;
 const CODE_LETTER = /^[a-h]$/;
+const ONE_LETTER = /^[a-z]$/;
 const CODE_END = /[a-h]$/;
 /** An E or INS mark run into the first digits of a split code: "e1", "e15", "ins1". */
 const GLUED_MARK = /^(e|[il1]ns)([0-9][0-9olisbz]{0,2})$/;
@@ -287,7 +290,7 @@ export class Matcher {
     const joins: Joins = { may: [], two: [], three: [] };
     let i = 0;
     while (i < tokens.length) {
-      const match = this.longestAt(tokens, i, joins);
+      const match = this.longestAt(tokens, i, joins, folded);
       if (match === null) {
         i += 1;
       } else {
@@ -298,12 +301,17 @@ export class Matcher {
       }
     }
     this.numberMentions(tokens, first, negated, folded);
-    this.sharedMentions(tokens, first, negated);
+    this.sharedMentions(tokens, first, negated, folded);
     return [...first].sort((a, b) => a[1] - b[1]).map(([entry]) => entry);
   }
 
   /** The longest name that starts at token `start`; exact readings win over misspelt ones. */
-  private longestAt(tokens: readonly Token[], start: number, joins: Joins): Candidate | null {
+  private longestAt(
+    tokens: readonly Token[],
+    start: number,
+    joins: Joins,
+    folded: string,
+  ): Candidate | null {
     // Most label words start no name: settle them without setting up a walk. A word that no
     // name starts with, and that begins no word of a name, can start one only as a misspelling.
     const first = tokens[start]!;
@@ -314,7 +322,7 @@ export class Matcher {
     ) {
       return null;
     }
-    const walk: Walk = { tokens, start, joins, best: null, tied: false };
+    const walk: Walk = { tokens, folded, start, joins, best: null, tied: false };
     this.visit(walk, this.root, start, 0);
     return walk.tied ? null : walk.best;
   }
@@ -341,9 +349,26 @@ export class Matcher {
         this.visit(walk, child, j + 1, edits);
       }
     }
+    const second = tokens[j + 1];
+    // Within a name, a number cut by a blank: "Red 4 0" is Red 40, "Ponceau 4 R" Ponceau 4R.
+    if (
+      j > start &&
+      token.isNumber &&
+      second !== undefined &&
+      second.gapBefore === SPACE &&
+      (CODE_PIECE.test(second.written) || ONE_LETTER.test(second.written)) &&
+      singleBlankBefore(walk.folded, second.offset) &&
+      !startsDecimal(walk.folded, second.offset)
+    ) {
+      const pieces = keyPieces(token.written + second.written);
+      const child = pieces.length === 1 ? node.next.get(pieces[0]!.key) : undefined;
+      if (isOpen(child, fenced)) {
+        matched = true;
+        this.visit(walk, child, j + 2, edits);
+      }
+    }
     // A word broken by a line-end hyphen or a stray space: "leci- thin", "ben-,zoate".
     let hyphenJoin: string | null = null;
-    const second = tokens[j + 1];
     if (
       !token.isNumber &&
       second !== undefined &&
@@ -502,6 +527,8 @@ export class Matcher {
       const piece = tokens[k]!;
       if (piece.gapBefore !== SPACE || !singleBlankBefore(folded, piece.offset)) break;
       if (!CODE_PIECE.test(piece.written) && !CODE_LETTER.test(piece.written)) break;
+      // "E 2 11.5 g" is an amount.
+      if (startsDecimal(folded, piece.offset)) return null;
       // A letter ends a code: digits after it are something else.
       if (CODE_END.test(digits)) return null;
       digits += piece.written;
@@ -526,6 +553,7 @@ export class Matcher {
     tokens: readonly Token[],
     first: Map<number, number>,
     negated: Uint8Array | null,
+    folded: string,
   ): void {
     // Whether two tokens may stand next to each other in a name, by their places: most lists
     // join none, and are settled by these checks alone.
@@ -568,6 +596,7 @@ export class Matcher {
               if (acrossBefore || acrossAfter) {
                 this.readShared(
                   tokens,
+                  folded,
                   modifier,
                   item,
                   rest,
@@ -600,6 +629,7 @@ export class Matcher {
   /** One reading of a shared list: the modifier, one item and the head, as if written so. */
   private readShared(
     tokens: readonly Token[],
+    folded: string,
     modifier: Span,
     item: Span,
     head: Span,
@@ -623,7 +653,7 @@ export class Matcher {
     let covered = 0;
     for (let start = 0; start <= itemStart; start += 1) {
       if (start < covered) continue;
-      const match = this.longestAt(virtual, start, joins);
+      const match = this.longestAt(virtual, start, joins, folded);
       if (match === null) continue;
       covered = match.end;
       if (match.entry === OTHER_SUBSTANCE || match.end < itemEnd) continue;
@@ -831,6 +861,8 @@ type Joins = {
 
 type Walk = {
   readonly tokens: readonly Token[];
+  /** The text the tokens were cut from. */
+  readonly folded: string;
   readonly start: number;
   readonly joins: Joins;
   best: Candidate | null;
