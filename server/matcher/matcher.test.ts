@@ -320,6 +320,60 @@ describe('E and INS number forms', () => {
   ])('reads %p', (line, expected) => {
     expect(scan(line)).toEqual([expected]);
   });
+
+  // Recognition puts blanks into a code or takes them out: "Caramel E150d" came back as
+  // "Caramel e1 50d".
+  it.each([
+    ['Colour (Caramel e1 50d)', 'e150d'],
+    ['E15 0d', 'e150d'],
+    ['E-150 d', 'e150d'],
+    ['E150 d', 'e150d'],
+    ['INS 1 50d', 'e150d'],
+    ['ins1 50d', 'e150d'],
+    ['E2 11', 'e211'],
+    ['E 2 11', 'e211'],
+    ['e2 5 1, salt', 'e251'],
+    ['INS 92 4a', 'e924'],
+    ['E15 20', 'e1520'],
+  ])('reads a code split by a blank: %p', (line, expected) => {
+    expect(scan(line)).toEqual([expected]);
+  });
+
+  it.each([
+    ['E 2 1 9 kcal, E2 1', 'digits that join into no code'],
+    ['vitamin E 2 11 mg', 'vitamin E and an amount'],
+    ['vitamin e1 50d', 'vitamin E and a number'],
+    ['E 2  11', 'two blanks between the digits'],
+    ['E 2. 11', 'a full stop between the digits'],
+    ['E2 (11)', 'a bracket between the digits'],
+    ['E2,11', 'a comma between the digits'],
+    ['E2', '11', 'digits on two lines'],
+    ['lot 2 11, 2 11 kcal', 'digits without a mark'],
+    ['E 1 5 2 0 1', 'more digits than the code has'],
+    ['E2 ll', 'a piece with letters for digits only'],
+    ['else 211', 'a word that starts with e'],
+  ])('reads no split code in %p (%s)', (...lines) => {
+    expect(scan(...lines.slice(0, -1))).toEqual([]);
+  });
+
+  it.each([
+    ['FD&C Red No. 4 0', ['e129']],
+    ['Red 4 0, salt', ['e129']],
+    ['CI 19 140', ['e102']],
+    ['red 4 0.5%', []],
+    ['red 4  0', []],
+    ['red 4, 0', []],
+  ])('reads a number of a name cut by one blank, and no amount, in %p', (line, expected) => {
+    expect(scan(line)).toEqual(expected);
+  });
+
+  it('keeps a whole code and reads the next number apart', () => {
+    expect(scan('E 211 202')).toEqual(['e211']);
+  });
+
+  it('reads a split code in a search term', () => {
+    expect(search('e1 50d')).toEqual(['e150d']);
+  });
 });
 
 describe('the work of one request', () => {

@@ -17,7 +17,11 @@ import {
   Gap,
   INS_MARK,
   joinedKey,
+  keyPieces,
+  numberKey,
   phraseKey,
+  singleBlankBefore,
+  startsDecimal,
   squashedKey,
   tokenize,
   wordKey,
@@ -82,6 +86,15 @@ const FREE_REACH = 6;
 const SHARED_LIST_ITEMS = 4;
 const SHARED_PART_WORDS = 5;
 const SHARED_ITEM_WORDS = 2;
+/** A piece of a split code: digits (some may print like letters), a letter after the last. */
+const CODE_PIECE = /^[0-9olisbz]*[0-9][0-9olisbz]*[a-h]?$/;
+const CODE_LETTER = /^[a-h]$/;
+const ONE_LETTER = /^[a-z]$/;
+const CODE_END = /[a-h]$/;
+/** An E or INS mark run into the first digits of a split code: "e1", "e15", "ins1". */
+const GLUED_MARK = /^(e|[il1]ns)([0-9][0-9olisbz]{0,2})$/;
+/** Four digits and a letter. */
+const MAX_CODE_LENGTH = 5;
 
 function newNode(): TrieNode {
   return { next: new Map(), entry: NO_ENTRY, afterHardGap: false, nameLength: 0 };
@@ -190,9 +203,10 @@ export class Matcher {
   search(word: string): number[] {
     const found = new Set<number>();
     for (const term of word.split(',')) {
-      const tokens = tokenize(foldText(term), this.pieceCache);
+      const folded = foldText(term);
+      const tokens = tokenize(folded, this.pieceCache);
       if (tokens.length === 0) continue;
-      for (const entry of this.searchTerm(tokens)) found.add(entry);
+      for (const entry of this.searchTerm(tokens, folded)) found.add(entry);
     }
     return [...found];
   }
@@ -203,15 +217,16 @@ export class Matcher {
    * copy holds everything the second does, so only it is read when the two agree.
    */
   scan(word: string): number[] {
-    const tokens = tokenize(foldText(runningTextOf(word)), this.pieceCache);
-    return this.mentions(tokens, this.negatedTokens(tokens));
+    const folded = foldText(runningTextOf(word));
+    const tokens = tokenize(folded, this.pieceCache);
+    return this.mentions(tokens, this.negatedTokens(tokens), folded);
   }
 
-  private searchTerm(tokens: readonly Token[]): number[] {
+  private searchTerm(tokens: readonly Token[], folded: string): number[] {
     const found = new Set<number>(this.exactEntries(tokens));
     if (found.size > 0) return [...found];
     const negated = this.negatedTokens(tokens);
-    for (const entry of this.mentions(tokens, negated)) found.add(entry);
+    for (const entry of this.mentions(tokens, negated, folded)) found.add(entry);
     // "msg free" denies a name: it is no misspelling of another.
     if (found.size === 0 && negated === null) {
       for (const entry of this.misspelt(tokens)) found.add(entry);
@@ -268,14 +283,14 @@ export class Matcher {
 
   /**
    * Every entry named or numbered in the tokens and not denied by a claim (see
-   * `negatedTokens`), ordered by first appearance.
+   * `negatedTokens`), ordered by first appearance. `folded` is the text the tokens were cut from.
    */
-  private mentions(tokens: readonly Token[], negated: Uint8Array | null): number[] {
+  private mentions(tokens: readonly Token[], negated: Uint8Array | null, folded: string): number[] {
     const first = new Map<number, number>();
     const joins: Joins = { may: [], two: [], three: [] };
     let i = 0;
     while (i < tokens.length) {
-      const match = this.longestAt(tokens, i, joins);
+      const match = this.longestAt(tokens, i, joins, folded);
       if (match === null) {
         i += 1;
       } else {
@@ -285,13 +300,18 @@ export class Matcher {
         i = match.end;
       }
     }
-    this.numberMentions(tokens, first, negated);
-    this.sharedMentions(tokens, first, negated);
+    this.numberMentions(tokens, first, negated, folded);
+    this.sharedMentions(tokens, first, negated, folded);
     return [...first].sort((a, b) => a[1] - b[1]).map(([entry]) => entry);
   }
 
   /** The longest name that starts at token `start`; exact readings win over misspelt ones. */
-  private longestAt(tokens: readonly Token[], start: number, joins: Joins): Candidate | null {
+  private longestAt(
+    tokens: readonly Token[],
+    start: number,
+    joins: Joins,
+    folded: string,
+  ): Candidate | null {
     // Most label words start no name: settle them without setting up a walk. A word that no
     // name starts with, and that begins no word of a name, can start one only as a misspelling.
     const first = tokens[start]!;
@@ -302,7 +322,7 @@ export class Matcher {
     ) {
       return null;
     }
-    const walk: Walk = { tokens, start, joins, best: null, tied: false };
+    const walk: Walk = { tokens, folded, start, joins, best: null, tied: false };
     this.visit(walk, this.root, start, 0);
     return walk.tied ? null : walk.best;
   }
@@ -329,9 +349,26 @@ export class Matcher {
         this.visit(walk, child, j + 1, edits);
       }
     }
+    const second = tokens[j + 1];
+    // Within a name, a number cut by a blank: "Red 4 0" is Red 40, "Ponceau 4 R" Ponceau 4R.
+    if (
+      j > start &&
+      token.isNumber &&
+      second !== undefined &&
+      second.gapBefore === SPACE &&
+      (CODE_PIECE.test(second.written) || ONE_LETTER.test(second.written)) &&
+      singleBlankBefore(walk.folded, second.offset) &&
+      !startsDecimal(walk.folded, second.offset)
+    ) {
+      const pieces = keyPieces(token.written + second.written);
+      const child = pieces.length === 1 ? node.next.get(pieces[0]!.key) : undefined;
+      if (isOpen(child, fenced)) {
+        matched = true;
+        this.visit(walk, child, j + 2, edits);
+      }
+    }
     // A word broken by a line-end hyphen or a stray space: "leci- thin", "ben-,zoate".
     let hyphenJoin: string | null = null;
-    const second = tokens[j + 1];
     if (
       !token.isNumber &&
       second !== undefined &&
@@ -402,12 +439,14 @@ export class Matcher {
 
   /**
    * Numbers count only in an E or INS form ("e211", "ins 211") or after a class word:
-   * "preservative 211", "colours (102, 133)", "emulsifiers (471, 322 (soy))".
+   * "preservative 211", "colours (102, 133)", "emulsifiers (471, 322 (soy))". An E or INS code
+   * that recognition split with blanks is read whole (see `splitCodeAt`).
    */
   private numberMentions(
     tokens: readonly Token[],
     first: Map<number, number>,
     negated: Uint8Array | null,
+    folded: string,
   ): void {
     let context: { readonly inBracketsFrom: number } | 'list' | null = null;
     for (let i = 0; i < tokens.length; i += 1) {
@@ -416,6 +455,12 @@ export class Matcher {
         if (!token.isNumber && !this.listWords.has(token.key)) context = null;
       } else if (context !== null && token.depth <= context.inBracketsFrom) {
         context = null;
+      }
+      const split = this.splitCodeAt(tokens, i, folded);
+      if (split !== null) {
+        if (negated?.[i] !== 1) noteMention(first, split.entry, token.offset);
+        i = split.end - 1;
+        continue;
       }
       if (token.isNumber) {
         const entry = this.numbers.get(token.key);
@@ -442,6 +487,61 @@ export class Matcher {
   }
 
   /**
+   * An E or INS code at token `start` that recognition cut with single blanks: "e1 50d", "E15 0d",
+   * "E-150 d", "INS 1 50d" are E150d. The pieces are read as one code only when they are all the
+   * digits there (the next word is no piece of digits) and the joined code is one of ours; a code
+   * that stands whole before the next blank keeps its own reading ("E 211 202").
+   */
+  private splitCodeAt(
+    tokens: readonly Token[],
+    start: number,
+    folded: string,
+  ): { entry: number; end: number } | null {
+    const token = tokens[start]!;
+    if (token.isNumber) return null;
+    let digits: string;
+    let k: number;
+    let isE: boolean;
+    if (token.key === E_MARK || token.key === INS_MARK) {
+      const next = tokens[start + 1];
+      if (next === undefined || next.gapBefore === HARD || !CODE_PIECE.test(next.written)) {
+        return null;
+      }
+      if (next.isNumber && this.numbers.has(next.key)) return null;
+      digits = next.written;
+      k = start + 2;
+      isE = token.key === E_MARK;
+    } else {
+      // Most words settle on their first letter.
+      const letter = token.written.charCodeAt(0);
+      if (letter !== 101 && letter !== 105 && letter !== 108 && letter !== 49) return null;
+      const glued = GLUED_MARK.exec(token.written);
+      if (glued === null) return null;
+      digits = glued[2]!;
+      k = start + 1;
+      isE = glued[1] === 'e';
+    }
+    if (isE && tokens[start - 1]?.key === this.vitaminKey) return null;
+    const from = k;
+    while (k < tokens.length) {
+      const piece = tokens[k]!;
+      if (piece.gapBefore !== SPACE || !singleBlankBefore(folded, piece.offset)) break;
+      if (!CODE_PIECE.test(piece.written) && !CODE_LETTER.test(piece.written)) break;
+      // "E 2 11.5 g" is an amount.
+      if (startsDecimal(folded, piece.offset)) return null;
+      // A letter ends a code: digits after it are something else.
+      if (CODE_END.test(digits)) return null;
+      digits += piece.written;
+      if (digits.length > MAX_CODE_LENGTH) return null;
+      k += 1;
+    }
+    if (k === from) return null;
+    const number = numberKey(digits);
+    const entry = number === null ? undefined : this.numbers.get(number);
+    return entry === undefined ? null : { entry, end: k };
+  }
+
+  /**
    * Names that a list shares out: "disodium inosinate and guanylate" names disodium guanylate,
    * "partially hydrogenated soybean and cottonseed oil" partially hydrogenated cottonseed oil,
    * "hydrolyzed corn, soy and wheat protein" each protein. Around each "and" or "or", the items
@@ -453,6 +553,7 @@ export class Matcher {
     tokens: readonly Token[],
     first: Map<number, number>,
     negated: Uint8Array | null,
+    folded: string,
   ): void {
     // Whether two tokens may stand next to each other in a name, by their places: most lists
     // join none, and are settled by these checks alone.
@@ -495,6 +596,7 @@ export class Matcher {
               if (acrossBefore || acrossAfter) {
                 this.readShared(
                   tokens,
+                  folded,
                   modifier,
                   item,
                   rest,
@@ -527,6 +629,7 @@ export class Matcher {
   /** One reading of a shared list: the modifier, one item and the head, as if written so. */
   private readShared(
     tokens: readonly Token[],
+    folded: string,
     modifier: Span,
     item: Span,
     head: Span,
@@ -550,7 +653,7 @@ export class Matcher {
     let covered = 0;
     for (let start = 0; start <= itemStart; start += 1) {
       if (start < covered) continue;
-      const match = this.longestAt(virtual, start, joins);
+      const match = this.longestAt(virtual, start, joins, folded);
       if (match === null) continue;
       covered = match.end;
       if (match.entry === OTHER_SUBSTANCE || match.end < itemEnd) continue;
@@ -758,6 +861,8 @@ type Joins = {
 
 type Walk = {
   readonly tokens: readonly Token[];
+  /** The text the tokens were cut from. */
+  readonly folded: string;
   readonly start: number;
   readonly joins: Joins;
   best: Candidate | null;

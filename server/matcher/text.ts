@@ -199,6 +199,24 @@ function isTokenChar(code: number, text: string, index: number): boolean {
   return LETTER_OR_DIGIT.test(text[index]!);
 }
 
+/** Whether exactly one blank stands between the token at `offset` and the word before it. */
+export function singleBlankBefore(folded: string, offset: number): boolean {
+  return (
+    offset >= 2 &&
+    folded.charCodeAt(offset - 1) === 32 &&
+    isTokenChar(folded.charCodeAt(offset - 2), folded, offset - 2)
+  );
+}
+
+/** Whether the word at `offset` is the whole part of a decimal: "0" of "0.5", "2" of "2,5". */
+export function startsDecimal(folded: string, offset: number): boolean {
+  let end = offset;
+  while (end < folded.length && isTokenChar(folded.charCodeAt(end), folded, end)) end += 1;
+  const mark = folded.charCodeAt(end);
+  const digit = folded.charCodeAt(end + 1);
+  return (mark === 46 || mark === 44) && digit >= 48 && digit <= 57;
+}
+
 type GapInfo = {
   readonly gap: Gap;
   readonly opens: number;
