@@ -24,4 +24,26 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The lookup core takes its transport and recogniser; the platform's code meets their
+    // contracts, never the other way round. (Its tests may use the real adapters.)
+    files: ['src/lookup/**'],
+    ignores: ['src/lookup/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            'react',
+            'react-native',
+            'react-native-*',
+            'expo',
+            'expo-*',
+            '@expo/*',
+            '**/platform/**',
+          ],
+        },
+      ],
+    },
+  },
 ]);

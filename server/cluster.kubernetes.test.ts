@@ -27,11 +27,13 @@ function validate(...files: string[]): { kind: string; error: string | null }[] 
     .map((line) => JSON.parse(line) as { kind: string; error: string | null });
 }
 
-type Manifest = { kind: string; metadata: { name: string }; spec: Record<string, any> };
+type Manifest = { kind: string; metadata: { name: string } } & Record<string, any>;
 const manifests = YAML.parseAllDocuments(readFileSync(MANIFESTS, 'utf8')).map(
   (document) => document.toJS() as Manifest,
 );
 const byKind = (kind: string) => manifests.find((manifest) => manifest.kind === kind)!;
+/** What a Kubernetes object asks for: its desired state, under the object's own key for it. */
+const desired = (object: Record<string, any>): Record<string, any> => object['spec'];
 
 describe('the Kubernetes manifests', () => {
   it('are valid against the Kubernetes schemas', () => {
@@ -61,8 +63,8 @@ describe('the Kubernetes manifests', () => {
 
   it('probe /healthz on the port the service listens on, and aim the rest at its pods', () => {
     const deployment = byKind('Deployment');
-    const pod = deployment.spec.template;
-    const container = pod.spec.containers[0];
+    const pod = desired(deployment).template;
+    const container = desired(pod).containers[0];
     const env = Object.fromEntries(
       container.env.map((variable: { name: string; value?: string }) => [
         variable.name,
@@ -78,13 +80,13 @@ describe('the Kubernetes manifests', () => {
     // A stopping pod drains within its grace period.
     const drainSeconds =
       (Number(env.LOOKUP_DRAIN_DELAY_MS) + Number(env.LOOKUP_DRAIN_TIMEOUT_MS)) / 1000;
-    expect(drainSeconds).toBeLessThan(pod.spec.terminationGracePeriodSeconds);
+    expect(drainSeconds).toBeLessThan(desired(pod).terminationGracePeriodSeconds);
 
     const labels = pod.metadata.labels;
-    expect(deployment.spec.selector.matchLabels).toEqual(labels);
-    expect(byKind('Service').spec.selector).toEqual(labels);
-    expect(byKind('PodDisruptionBudget').spec.selector.matchLabels).toEqual(labels);
-    expect(byKind('HorizontalPodAutoscaler').spec.scaleTargetRef).toEqual({
+    expect(desired(deployment).selector.matchLabels).toEqual(labels);
+    expect(desired(byKind('Service')).selector).toEqual(labels);
+    expect(desired(byKind('PodDisruptionBudget')).selector.matchLabels).toEqual(labels);
+    expect(desired(byKind('HorizontalPodAutoscaler')).scaleTargetRef).toEqual({
       apiVersion: 'apps/v1',
       kind: 'Deployment',
       name: deployment.metadata.name,

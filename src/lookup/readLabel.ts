@@ -1,4 +1,4 @@
-import type { TextRecognizerFactory } from '../platform/textRecognizer/types';
+import type { TextRecognizerFactory } from './textRecognition';
 import { assembleLabelText, type LabelText } from './labelText';
 
 /**

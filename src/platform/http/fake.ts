@@ -1,3 +1,4 @@
+import { followScript, scriptedCall, type ScriptedCall, type ScriptStep } from '../scriptedCall';
 import { HttpFailure, type HttpGetOptions, type HttpResponse, type HttpTransport } from './types';
 
 /** What a scripted answer holds; the status is 200 and the body empty unless given. */
@@ -7,21 +8,14 @@ export type FakeAnswer = {
   body?: string | Uint8Array;
 };
 
-/** One request that the fake transport was asked, with the means to end it. */
-export type FakeRequest = {
-  readonly url: string;
-  /** True once the request has been answered or failed. */
-  readonly settled: boolean;
-  answer(answer: FakeAnswer): void;
-  /** Fails the request the way a lost connection would. */
-  fail(reason?: Error): void;
-};
+/** One request that the fake transport was asked; failing it is as a lost connection. */
+export type FakeRequest = { readonly url: string } & ScriptedCall<FakeAnswer>;
 
 /**
  * How the fake transport treats each new request: an answer to give at once (on a later
  * promise turn), "fail" to reject it, or "hold" to keep it waiting until the test ends it.
  */
-export type FakeScript = (url: string) => FakeAnswer | 'fail' | 'hold';
+export type FakeScript = (url: string) => ScriptStep<FakeAnswer>;
 
 /**
  * A scripted HTTP transport for component tests. It records every address it is asked, and
@@ -43,34 +37,19 @@ export class FakeHttpTransport implements HttpTransport {
   }
 
   get(url: string, { signal }: HttpGetOptions = {}): Promise<HttpResponse> {
-    return new Promise<HttpResponse>((resolve, reject) => {
-      let settled = false;
-      const request: FakeRequest = {
-        url,
-        get settled() {
-          return settled;
-        },
-        answer(answer) {
-          if (settled) throw new Error(`request for ${url} already ended`);
-          settled = true;
-          resolve(toResponse(answer));
-        },
-        fail(reason = new Error('connection lost')) {
-          if (settled) throw new Error(`request for ${url} already ended`);
-          settled = true;
-          reject(reason);
-        },
-      };
-      this.requests.push(request);
-      // Like a real transport, the caller's signal ends a request still waiting.
-      signal?.addEventListener('abort', () => {
-        if (!settled) request.fail(new HttpFailure('unreachable', 'aborted'));
-      });
-      const step = this.script(url);
-      if (step === 'hold') return;
-      // A promise turn rather than a timer, so that tests with fake timers get answers too.
-      void Promise.resolve().then(() => (step === 'fail' ? request.fail() : request.answer(step)));
+    const { call, result } = scriptedCall<{ url: string }, FakeAnswer, HttpResponse>(
+      { url },
+      `request for ${url}`,
+      'connection lost',
+      toResponse,
+    );
+    this.requests.push(call);
+    // Like a real transport, the caller's signal ends a request still waiting.
+    signal?.addEventListener('abort', () => {
+      if (!call.settled) call.fail(new HttpFailure('unreachable', 'aborted'));
     });
+    followScript(call, this.script(url));
+    return result;
   }
 }
 

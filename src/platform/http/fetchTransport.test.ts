@@ -1,5 +1,6 @@
 import { createFetchTransportWith, type RedirectHandling } from './fetchTransport';
-import { HttpFailure, MAX_BODY_BYTES } from './types';
+import { failureOf } from '../../../test/support/failureOf';
+import { MAX_BODY_BYTES } from './types';
 
 type Call = { url: string; init: RequestInit | undefined };
 
@@ -32,15 +33,6 @@ const endless = () => () =>
 
 const transport = (redirects: RedirectHandling, fetch: typeof globalThis.fetch) =>
   createFetchTransportWith(redirects, { fetch });
-
-async function failureOf(promise: Promise<unknown>): Promise<string> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  if (!(error instanceof HttpFailure)) throw new Error(`expected an HttpFailure, got ${error}`);
-  return error.failure;
-}
 
 describe('the fetch transport', () => {
   it.each([

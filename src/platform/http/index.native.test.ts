@@ -1,5 +1,6 @@
 import { createXhrTransport, type XhrLike } from './index.native';
-import { HttpFailure, MAX_BODY_BYTES } from './types';
+import { failureOf } from '../../../test/support/failureOf';
+import { MAX_BODY_BYTES } from './types';
 
 /** React Native's XMLHttpRequest as the transport sees it, driven by the test. */
 class ScriptedXhr implements XhrLike {
@@ -45,15 +46,6 @@ class ScriptedXhr implements XhrLike {
 
 const transport = createXhrTransport({ createXhr: () => new ScriptedXhr() });
 const lastXhr = () => ScriptedXhr.made[ScriptedXhr.made.length - 1]!;
-
-async function failureOf(promise: Promise<unknown>): Promise<string> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  if (!(error instanceof HttpFailure)) throw new Error(`expected an HttpFailure, got ${error}`);
-  return error.failure;
-}
 
 describe('the HTTP transport on the phone', () => {
   it('sends exactly the address built, without cookies, and gives the answer', async () => {

@@ -1,16 +1,12 @@
+import { followScript, scriptedCall, type ScriptedCall, type ScriptStep } from '../scriptedCall';
 import type { CroppedImage, ImageCropper } from './types';
 
 /** One crop that the fake was asked for, with the means to end it. */
-export type FakeCrop = {
-  readonly path: string;
-  readonly settled: boolean;
-  /** Gives the cropped image, or null as Cancel does. */
-  answer(image: CroppedImage | null): void;
-  fail(reason?: Error): void;
-};
+/** Its answer is the cropped image, or null as Cancel gives. */
+export type FakeCrop = { readonly path: string } & ScriptedCall<CroppedImage | null>;
 
 /** How the fake treats each crop: an image (or null) to give at once, "fail", or "hold". */
-export type FakeCropScript = (path: string) => CroppedImage | null | 'fail' | 'hold';
+export type FakeCropScript = (path: string) => ScriptStep<CroppedImage | null>;
 
 /** A cropped image named after the picked one, as a test's fake crop gives it. */
 export function croppedFrom(path: string): CroppedImage {
@@ -26,31 +22,13 @@ export class FakeImageCropper implements ImageCropper {
   Host = () => null;
 
   cropImage(path: string): Promise<CroppedImage | null> {
-    return new Promise<CroppedImage | null>((resolve, reject) => {
-      let settled = false;
-      const end = () => {
-        if (settled) throw new Error(`crop of ${path} already ended`);
-        settled = true;
-      };
-      const crop: FakeCrop = {
-        path,
-        get settled() {
-          return settled;
-        },
-        answer(image) {
-          end();
-          resolve(image);
-        },
-        fail(reason = new Error('cropping failed')) {
-          end();
-          reject(reason);
-        },
-      };
-      this.crops.push(crop);
-      const step = this.script(path);
-      if (step === 'hold') return;
-      // A promise turn rather than a timer, so that tests with fake timers get answers too.
-      void Promise.resolve().then(() => (step === 'fail' ? crop.fail() : crop.answer(step)));
-    });
+    const { call, result } = scriptedCall<{ path: string }, CroppedImage | null>(
+      { path },
+      `crop of ${path}`,
+      'cropping failed',
+    );
+    this.crops.push(call);
+    followScript(call, this.script(path));
+    return result;
   }
 }

@@ -1,19 +1,14 @@
+import { followScript, scriptedCall, type ScriptedCall, type ScriptStep } from '../scriptedCall';
 import type { RecognitionResult, TextRecognizer, TextRecognizerFactory } from './types';
 
 /** One image that a fake recogniser was asked to read, with the means to end it. */
-export type FakeRecognition = {
-  readonly path: string;
-  /** True once the recognition has been answered or failed. */
-  readonly settled: boolean;
-  answer(result: RecognitionResult): void;
-  fail(reason?: Error): void;
-};
+export type FakeRecognition = { readonly path: string } & ScriptedCall<RecognitionResult>;
 
 /**
  * How the fake treats each new image: a result to give at once (on a later promise turn),
  * "fail" to reject it, or "hold" to keep it waiting until the test ends it.
  */
-export type FakeRecognitionScript = (path: string) => RecognitionResult | 'fail' | 'hold';
+export type FakeRecognitionScript = (path: string) => ScriptStep<RecognitionResult>;
 
 /**
  * Scripted recognisers for component tests. They record every path asked and every recogniser
@@ -53,32 +48,14 @@ export class FakeTextRecognizers implements TextRecognizerFactory {
   }
 
   private recognise(path: string): Promise<RecognitionResult> {
-    return new Promise<RecognitionResult>((resolve, reject) => {
-      let settled = false;
-      const recognition: FakeRecognition = {
-        path,
-        get settled() {
-          return settled;
-        },
-        answer(result) {
-          if (settled) throw new Error(`recognition of ${path} already ended`);
-          settled = true;
-          resolve(result);
-        },
-        fail(reason = new Error('recognition failed')) {
-          if (settled) throw new Error(`recognition of ${path} already ended`);
-          settled = true;
-          reject(reason);
-        },
-      };
-      this.recognitions.push(recognition);
-      const step = this.script(path);
-      if (step === 'hold') return;
-      // A promise turn rather than a timer, so that tests with fake timers get answers too.
-      void Promise.resolve().then(() =>
-        step === 'fail' ? recognition.fail() : recognition.answer(step),
-      );
-    });
+    const { call, result } = scriptedCall<{ path: string }, RecognitionResult>(
+      { path },
+      `recognition of ${path}`,
+      'recognition failed',
+    );
+    this.recognitions.push(call);
+    followScript(call, this.script(path));
+    return result;
   }
 }
 

@@ -1,29 +1,8 @@
-/** One line of recognised text. */
-export type RecognisedLine = { readonly text: string };
-
-/** What a recogniser reads from an image: blocks of lines, in the order it gives them. */
-export type RecognitionResult = {
-  readonly blocks: readonly { readonly lines: readonly RecognisedLine[] }[];
-};
-
-/**
- * A recogniser for one image of Latin-script text: `process` reads the image once, then
- * `close` releases the recogniser. Neither is used again after `close`.
- */
-export interface TextRecognizer {
-  /**
-   * Reads the image at `path`: a file path or a file:// URI on a phone and in Node, a blob:,
-   * data: or http(s) URI in a browser. Rejects when the image cannot be read or recognised.
-   */
-  process(path: string): Promise<RecognitionResult>;
-  close(): Promise<void>;
-}
-
-/**
- * Makes a new recogniser for each image. Behind it an implementation may keep one loaded
- * engine warm between recognisers, so that a second image does not load the models again;
- * nothing is loaded before the first `process`.
- */
-export interface TextRecognizerFactory {
-  create(): TextRecognizer;
-}
+// The recogniser's contract belongs to the label reading of the lookup core, which takes a
+// recogniser and imports no platform code; the platform's implementations meet it.
+export type {
+  RecognisedLine,
+  RecognitionResult,
+  TextRecognizer,
+  TextRecognizerFactory,
+} from '../../lookup/textRecognition';

@@ -2,18 +2,17 @@
 // wordmark, for the navy splash) and the icon shown in the app bar and the drawer header; and,
 // at one size each, the phone's launcher icons (the full square, and Android's adaptive
 // foreground with the mark inside its safe circle).
-// `node scripts/drawAssets.mjs`; the pictures are SVG rendered by a headless Chromium that
-// loads nothing from the network.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// `npx tsx scripts/drawAssets.ts`; the pictures are SVG rendered by the tests' headless Chromium,
+// which loads nothing from the network.
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { CHROMIUM_ARGS, findChromium } from '../e2e/support/browser';
+
+const projectRoot = path.resolve(__dirname, '..');
 const outDir = path.join(projectRoot, 'assets/images');
 
 const NAVY = '#0D3163';
@@ -27,7 +26,9 @@ const mark = `
   <polyline points="43,50 56,63 79,37" fill="none" stroke="${NAVY}" stroke-width="9"
             stroke-linecap="round" stroke-linejoin="round"/>`;
 
-const images = [
+type Image = { name: string; width: number; height: number; scales?: number[]; svg: string };
+
+const images: Image[] = [
   {
     name: 'fav',
     width: 24,
@@ -62,52 +63,46 @@ const images = [
   },
 ];
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
+async function main() {
+  const fontFile = path.join(
+    projectRoot,
+    'node_modules/@expo-google-fonts/source-sans-3/700Bold/SourceSans3_700Bold.ttf',
+  );
+  const font = (await readFile(fontFile)).toString('base64');
 
-const fontFile = path.join(
-  projectRoot,
-  'node_modules/@expo-google-fonts/source-sans-3/700Bold/SourceSans3_700Bold.ttf',
-);
-const font = (await readFile(fontFile)).toString('base64');
-
-const profile = await mkdtemp(path.join(tmpdir(), 'labelora-draw-'));
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: findChromium(),
-  headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
-await context.route('**/*', (route) => route.abort('blockedbyclient'));
-await mkdir(outDir, { recursive: true });
-try {
-  const page = context.pages()[0] ?? (await context.newPage());
-  for (const image of images) {
-    for (const scale of image.scales ?? [1, 2, 3]) {
-      await page.setViewportSize({ width: image.width * scale, height: image.height * scale });
-      await page.setContent(`<!doctype html><style>
+  const profile = await mkdtemp(path.join(tmpdir(), 'labelora-draw-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  await context.route('**/*', (route) => route.abort('blockedbyclient'));
+  await mkdir(outDir, { recursive: true });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    for (const image of images) {
+      for (const scale of image.scales ?? [1, 2, 3]) {
+        await page.setViewportSize({ width: image.width * scale, height: image.height * scale });
+        await page.setContent(`<!doctype html><style>
         @font-face { font-family: LogoFace; src: url(data:font/ttf;base64,${font}); }
         html, body { margin: 0; background: transparent; }
         svg { display: block; width: 100vw; height: 100vh; }
         </style>${image.svg}`);
-      await page.evaluate('document.fonts.ready.then(() => true)');
-      const suffix = scale === 1 ? '' : `@${scale}x`;
-      await page.screenshot({
-        path: path.join(outDir, `${image.name}${suffix}.png`),
-        omitBackground: true,
-      });
+        await page.evaluate('document.fonts.ready.then(() => true)');
+        const suffix = scale === 1 ? '' : `@${scale}x`;
+        await page.screenshot({
+          path: path.join(outDir, `${image.name}${suffix}.png`),
+          omitBackground: true,
+        });
+      }
     }
+  } finally {
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
   }
-} finally {
-  await context.close();
-  await rm(profile, { recursive: true, force: true });
 }
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
