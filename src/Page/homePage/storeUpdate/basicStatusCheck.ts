@@ -1,6 +1,5 @@
-import { charsetOfContentType } from '../../../lookup/contentType';
 import type { HttpTransport } from '../../../lookup/httpTransport';
-import { decodeText } from '../../../lookup/textDecoders';
+import { decodeBody } from '../../../lookup/textDecoders';
 import type { PackageInfo } from '../../../platform/packageInfo/types';
 import { findListedVersion } from './storeListing';
 import { isUpdateAvailable, reduceVersion, type UpdateStatus } from './updateStatus';
@@ -27,8 +26,7 @@ export async function basicStatusCheck(
     const listingUrl = listingUrlOf(settings);
     const answer = await http.get(listingUrl);
     if (answer.status !== 200) return null;
-    const charset = charsetOfContentType(answer.headers.get('content-type'));
-    const html = charset === null ? null : decodeText(charset, answer.body);
+    const html = decodeBody(answer.headers.get('content-type'), answer.body);
     const listed = html === null ? null : findListedVersion(html);
     if (listed === null) return null;
     return {
