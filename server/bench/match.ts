@@ -11,7 +11,7 @@ import path from 'node:path';
 import YAML from 'yaml';
 import { z } from 'zod';
 
-import { loadDatabase } from '../database';
+import { loadDatabase } from '../database/load';
 import { Matcher } from '../matcher/matcher';
 import { readServiceSettings } from '../settings';
 import { scanWordFromLines, searchWordFromTyped } from '../test/appWords';
