@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { Matcher } from '../matcher/matcher';
 import { readServiceSettings } from '../settings';
-import { scanWordFromLines } from '../test/appWords';
+import { scanWordFromLines, searchWordFromTyped } from '../test/appWords';
 import { loadDatabase } from './load';
 
 const database = loadDatabase(
@@ -37,10 +37,10 @@ describe('the service database', () => {
   });
 });
 
-describe('the service database on labels', () => {
-  const scan = (...lines: string[]) =>
-    matcher.scan(scanWordFromLines(lines)).map((index) => database[index]!.id);
+const scan = (...lines: string[]) =>
+  matcher.scan(scanWordFromLines(lines)).map((index) => database[index]!.id);
 
+describe('the service database on labels', () => {
   it.each([
     ['Contains sulphites.', ['sulphites']],
     ['Preservative: sodium metabisulphite. Contains sulphites.', ['e223', 'sulphites']],
@@ -56,5 +56,80 @@ describe('the service database on labels', () => {
     ['Disodium inosinate and guanylate', ['e631', 'e627']],
   ])('reads %p', (line, expected) => {
     expect(scan(line)).toEqual(expected);
+  });
+});
+
+describe('the service database in French', () => {
+  const search = (term: string) =>
+    matcher.search(searchWordFromTyped(term)).map((index) => database[index]!.id);
+
+  // Names as French labels print them (the EU additive list in French, Canada's French lists),
+  // some typed without their accents.
+  it.each([
+    ['benzoate de sodium', 'e211'],
+    ['glutamate monosodique', 'e621'],
+    ['nitrite de sodium', 'e250'],
+    ['nitrate de potassium', 'e252'],
+    ['dioxyde de titane', 'e171'],
+    ['rouge allura AC', 'e129'],
+    ['jaune orangé S', 'e110'],
+    ['jaune de quinoléine', 'e104'],
+    ['bleu brillant FCF', 'e133'],
+    ['bleu patente V', 'e131'],
+    ['rouge cochenille A', 'e124'],
+    ['érythrosine', 'e127'],
+    ["carmin d'indigo", 'e132'],
+    ['carmins', 'e120'],
+    ['curcumine', 'e100'],
+    ['caramel ordinaire', 'e150a'],
+    ['caramel ammoniacal', 'e150c'],
+    ["caramel au sulfite d'ammonium", 'e150d'],
+    ['rocou', 'e160b'],
+    ['huile de soja partiellement hydrogénée', 'partially-hydrogenated-oils'],
+    ['huile végétale hydrogénée', 'hydrogenated-oils'],
+    ['carraghénane', 'e407'],
+    ['acésulfame de potassium', 'e950'],
+    ['extrait de levure', 'yeast-extract'],
+    ['sorbate de potassium', 'e202'],
+    ['acide benzoique', 'e210'],
+    ['anhydride sulfureux', 'e220'],
+    ['métabisulfite de sodium', 'e223'],
+    ['sulfite acide de sodium', 'e222'],
+    ['propionate de calcium', 'e282'],
+    ['gallate de propyle', 'e310'],
+    ['butylhydroxyanisol', 'e320'],
+    ['butylhydroxytoluène', 'e321'],
+    ['butylhydroquinone tertiaire', 'e319'],
+    ['acide phosphorique', 'e338'],
+    ['phosphate trisodique', 'e339'],
+    ['pyrophosphate acide de sodium', 'e450'],
+    ['gomme xanthane', 'e415'],
+    ['carboxyméthylcellulose sodique', 'e466'],
+    ["mono- et diglycérides d'acides gras", 'e471'],
+    ['polyricinoléate de polyglycérol', 'e476'],
+    ["sulfate d'aluminium", 'e520'],
+    ['dioxyde de silicium', 'e551'],
+    ['inosinate disodique', 'e631'],
+    ['guanylate disodique', 'e627'],
+    ['bromate de potassium', 'e924'],
+    ['cyclamate de sodium', 'e952'],
+    ['saccharine sodique', 'e954'],
+    ['glycosides de stéviol', 'e960'],
+    ['propylène glycol', 'e1520'],
+    ['sirop de glucose-fructose', 'high-fructose-corn-syrup'],
+    ['protéines végétales hydrolysées', 'hydrolysed-vegetable-protein'],
+    ['farine blanchie', 'bleached-flour'],
+    ['huile végétale bromée', 'brominated-vegetable-oil'],
+    ['viande séparée mécaniquement', 'mechanically-separated-meat'],
+    ['arôme de fumée', 'smoke-flavouring'],
+    ['cafeine', 'caffeine'],
+  ])('a typed search of %p answers %s', (term, id) => {
+    expect(search(term)).toEqual([id]);
+  });
+
+  it('reads the French label of the issue as its English twin', () => {
+    expect(scan('Ingrédients : eau, sucre, benzoate de sodium, aspartame')).toEqual(
+      scan('Ingredients: water, sugar, sodium benzoate, aspartame'),
+    );
   });
 });
