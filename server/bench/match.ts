@@ -1,8 +1,9 @@
 /**
  * `npm run bench:match`: runs the label matcher over the labelled labels of corpus.yaml,
- * heldout.yaml and unseen.yaml, as the app would send them, and prints precision, recall and F1
- * for the clean and the damaged half of each, every miss and every false find of the tuning
- * sets (never of unseen.yaml, which the matcher is not tuned against), how many labels a second
+ * heldout.yaml, unseen.yaml, french.yaml and french-unseen.yaml, as the app would send them, and
+ * prints precision, recall and F1 for the clean and the damaged half of each, every miss and
+ * every false find of the tuning sets (never of the two unseen sets, which the matcher is not
+ * tuned against), how many labels a second
  * the matcher reads, what typed search costs and the worst case of one request.
  */
 import { readFileSync } from 'node:fs';
@@ -11,7 +12,7 @@ import path from 'node:path';
 import YAML from 'yaml';
 import { z } from 'zod';
 
-import { loadDatabase } from '../database';
+import { loadDatabase } from '../database/load';
 import { Matcher } from '../matcher/matcher';
 import { readServiceSettings } from '../settings';
 import { scanWordFromLines, searchWordFromTyped } from '../test/appWords';
@@ -30,13 +31,20 @@ const corpusSchema = z.array(
 type Tally = { truePositives: number; falsePositives: number; falseNegatives: number };
 
 /**
- * The labelled label sets: two the matcher is tuned on (heldout.yaml was written apart from it,
- * and its misses have been read since), and one it has never been tuned against.
+ * The labelled label sets: those the matcher is tuned on (heldout.yaml was written apart from it,
+ * and its misses have been read since), and two, one English and one French, it has never been
+ * tuned against.
  */
 const CORPORA = [
   { file: 'corpus.yaml', title: 'tuning labels (written with the matcher)', tuning: true },
   { file: 'heldout.yaml', title: 'tuning labels (first held-out set, now tuned on)', tuning: true },
   { file: 'unseen.yaml', title: 'held-out labels (never tuned against)', tuning: false },
+  { file: 'french.yaml', title: 'French tuning labels (twins of English ones)', tuning: true },
+  {
+    file: 'french-unseen.yaml',
+    title: 'French held-out labels (never tuned against)',
+    tuning: false,
+  },
 ];
 
 function main(): void {

@@ -1,8 +1,8 @@
-import { charsetOfContentType } from '../../lookup/contentType';
-import { getWithin } from '../../lookup/getWithin';
-import type { HttpTransport } from '../../lookup/httpTransport';
-import { decodeText } from '../../lookup/textDecoders';
-import type { PackageInfo } from '../../platform/packageInfo/types';
+import { charsetOfContentType } from '../../../lookup/contentType';
+import { getWithin } from '../../../lookup/getWithin';
+import type { HttpTransport } from '../../../lookup/httpTransport';
+import { decodeText } from '../../../lookup/textDecoders';
+import type { PackageInfo } from '../../../platform/packageInfo/types';
 import { findListedVersion, type ListingReadOptions } from './storeListing';
 import { isUpdateAvailable, reduceVersion, type UpdateStatus } from './updateStatus';
 
