@@ -1,11 +1,11 @@
 /**
  * `npm run bench:match`: runs the label matcher over the labelled labels of corpus.yaml,
- * heldout.yaml, unseen.yaml and packs.yaml, as the app would send them, and prints precision,
- * recall and F1 for the clean and the damaged half of each, beside the same figures of the matcher
- * of an earlier commit (see baselineMatcher.ts) in the same run; every miss and every false find
- * of the tuning sets (never of the held-out sets, which the matcher is not tuned against); how
- * many labels a second each matcher reads, what typed search costs and the worst case of one
- * request beside a realistic label of the same length.
+ * heldout.yaml, unseen.yaml, packs.yaml, french.yaml and french-unseen.yaml, as the app would
+ * send them, and prints precision, recall and F1 for the clean and the damaged half of each, beside
+ * the same figures of the matcher of an earlier commit (see baselineMatcher.ts) in the same run;
+ * every miss and every false find of the tuning sets (never of the held-out sets, which the
+ * matcher is not tuned against); how many labels a second each matcher reads, what typed search
+ * costs and the worst case of one request beside a realistic label of the same length.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -13,7 +13,7 @@ import path from 'node:path';
 import YAML from 'yaml';
 import { z } from 'zod';
 
-import { loadDatabase } from '../database';
+import { loadDatabase } from '../database/load';
 import { Matcher } from '../matcher/matcher';
 import { readServiceSettings } from '../settings';
 import { scanWordFromLines, searchWordFromTyped } from '../test/appWords';
@@ -34,8 +34,9 @@ type Tally = { truePositives: number; falsePositives: number; falseNegatives: nu
 type Halves = { clean: Tally; damaged: Tally };
 
 /**
- * The labelled label sets: two the matcher is tuned on (heldout.yaml was written apart from it,
- * and its misses have been read since), and two it has never been tuned against.
+ * The labelled label sets: those the matcher is tuned on (heldout.yaml was written apart from it,
+ * and its misses have been read since), and three, two English and one French, it has never been
+ * tuned against.
  */
 const CORPORA = [
   { file: 'corpus.yaml', title: 'tuning labels (written with the matcher)', tuning: true },
@@ -44,6 +45,12 @@ const CORPORA = [
   {
     file: 'packs.yaml',
     title: 'held-out packs: No. numbers, claims, glued codes, packaging (never tuned against)',
+    tuning: false,
+  },
+  { file: 'french.yaml', title: 'French tuning labels (twins of English ones)', tuning: true },
+  {
+    file: 'french-unseen.yaml',
+    title: 'French held-out labels (never tuned against)',
     tuning: false,
   },
 ];
