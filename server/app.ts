@@ -11,7 +11,8 @@
 import fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { pathOf, sendError } from './answers';
-import type { Concern, Ingredient } from './database';
+import type { Ingredient } from './database/entry';
+import type { Concern } from './database/levels';
 import { answerClientError, createServer } from './httpServer';
 import { JsonLog, type LogSink } from './log';
 import { registerFallbacks, registerRoutes, type RequestDetails } from './routes';
