@@ -104,6 +104,20 @@ describe('searching in the browser', () => {
     expect(frontTargets).toEqual([`/app-query-search/?api=${apiKey}&word=tartrazine`]);
   }, 60_000);
 
+  it('submits with the Enter key as with the button', async () => {
+    const { page } = session().browser;
+    await openApp(page);
+    session().frontTargets.length = 0;
+    const field = page.getByLabel('Ingredient name or keyword');
+    await field.fill('Tartrazine');
+    await field.press('Enter');
+    await cards(page).first().waitFor();
+    expect(session().frontTargets).toHaveLength(1);
+    // The keyboard goes, as with the button: the field no longer has the focus.
+    expect(await field.evaluate((element) => element === document.activeElement)).toBe(false);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'search-enter.png') });
+  }, 60_000);
+
   it('asks nothing and shows no results for a field of blanks and commas', async () => {
     const { page } = session().browser;
     await openApp(page);

@@ -74,7 +74,7 @@ describe('the app lookup client against the service', () => {
   it('fails with a wrong key, as a refusal rather than "not found"', async () => {
     expect(await client('WrongKeyWrongKey12345!').getData('search', 'aspartame')).toEqual({
       state: 'failed',
-      cause: 'unreachable',
+      cause: 'refused',
     });
   });
 });

@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useKeyboardInset } from '../platform/keyboardInset';
+
 import { colors } from '../theme/colors';
 import { typography } from '../theme/typography';
 import { InputPage } from './page_InputPage';
@@ -29,6 +31,10 @@ const tabs: readonly { key: TabKey; label: string; icon: string }[] = [
  */
 export function PageTabContainer() {
   const [selected, setSelected] = useState<TabKey>('search');
+  // The tab bar stays at the bottom, under an open keyboard; the tab's content ends above it.
+  const keyboardInset = useKeyboardInset();
+  const [tabBarHeight, setTabBarHeight] = useState(0);
+  const coveredContent = Math.max(0, keyboardInset - tabBarHeight);
   const [searchKept, setSearchKept] = useState(false);
   const searchFocused = useRef(false);
   // One map for the container's life, filled by the tabs' refs.
@@ -52,7 +58,7 @@ export function PageTabContainer() {
 
   return (
     <View style={styles.container}>
-      <View style={styles.content}>
+      <View style={[styles.content, { marginBottom: coveredContent }]}>
         {(selected === 'search' || searchKept) && (
           <View style={[styles.screen, selected !== 'search' && styles.hidden]}>
             <TabFocusContext.Provider value={focusReport}>
@@ -71,6 +77,7 @@ export function PageTabContainer() {
         onSelect={select}
         onBlur={focusReport.onBlur}
         tabElements={tabElements}
+        onHeight={setTabBarHeight}
       />
     </View>
   );
@@ -83,12 +90,18 @@ type TabBarProps = {
   onBlur: (event?: unknown) => void;
   /** Each tab's element, as its ref gives it, so a focus change can be told to land on a tab. */
   tabElements: Map<TabKey, unknown>;
+  /** The bar's drawn height, its safe-area padding included. */
+  onHeight: (height: number) => void;
 };
 
-function TabBar({ selected, onSelect, onBlur, tabElements }: TabBarProps) {
+function TabBar({ selected, onSelect, onBlur, tabElements, onHeight }: TabBarProps) {
   const { bottom } = useSafeAreaInsets();
   return (
-    <View accessibilityRole="tablist" style={[styles.tabBar, { paddingBottom: bottom }]}>
+    <View
+      accessibilityRole="tablist"
+      style={[styles.tabBar, { paddingBottom: bottom }]}
+      onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
+    >
       {tabs.map((tab) => {
         const isSelected = tab.key === selected;
         return (
