@@ -1,8 +1,6 @@
-import { useCallback } from 'react';
-import type { GestureResponderEvent } from 'react-native';
 import { Divider, List } from 'react-native-paper';
 
-import { usePlatformAdapters } from '../platform/PlatformProvider';
+import { useOpenOutside } from './useOpenOutside';
 import { NavigationItemTitle } from './widget_NavigationItemTitle';
 
 type Props = { icon: string; title: string; address: string };
@@ -13,26 +11,14 @@ type Props = { icon: string; title: string; address: string };
  * stays as it is either way.
  */
 export function NavigationItemContainer({ icon, title, address }: Props) {
-  const { urlLauncher } = usePlatformAdapters();
-  const openAddress = useCallback(
-    (event: GestureResponderEvent) => {
-      // In a browser the row is a real link to the address (its address shows, it can be copied
-      // or opened in a new tab), but a plain activation goes through the launcher's check.
-      event.preventDefault();
-      void urlLauncher
-        .canOpen(address)
-        .then((canOpen) => (canOpen ? urlLauncher.open(address) : undefined))
-        .catch(() => {});
-    },
-    [urlLauncher, address],
-  );
+  const openOutside = useOpenOutside();
   return (
     <>
       <Divider />
       <List.Item
         title={<NavigationItemTitle text={title} />}
         left={(props) => <List.Icon {...props} icon={icon} />}
-        onPress={openAddress}
+        onPress={(event) => openOutside(address, event)}
         accessibilityRole="link"
         accessibilityLabel={title}
         // react-native-web draws a view with an address as an <a href>; phones ignore it.
