@@ -13,6 +13,11 @@ export function nameTokens(name: string): Token[] {
   return tokenize(foldText(name));
 }
 
+/** The key forms of words written as a label prints them. */
+export function keysOf(words: readonly string[]): Set<string> {
+  return new Set(words.map((word) => phraseKey(nameTokens(word))));
+}
+
 /**
  * The additive numbers an entry is printed under, in key form: the digits of its E-number with
  * their letter ("150d"), and its INS numbers where they differ.
@@ -45,4 +50,14 @@ export function claimedKeys(entry: Matchable): Map<string, string> {
     keys.set(`${INS_MARK} ${number}`, `number ${number}`);
   }
   return keys;
+}
+
+/**
+ * The words of one or two letters and the numbers of a name or term, in order: what a
+ * misspelling must keep as it is ("vitamin e" is no misspelling of "vitamin c").
+ */
+export function fixedMarks(tokens: readonly Token[]): string {
+  let marks = '';
+  for (const token of tokens) if (token.isNumber || token.key.length <= 2) marks += ` ${token.key}`;
+  return marks;
 }

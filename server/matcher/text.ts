@@ -153,6 +153,9 @@ export function wordKey(written: string): string {
   return key.replace(/rn|cl/g, (pair) => (pair === 'rn' ? 'm' : 'd'));
 }
 
+/** A piece of a split number: digits (some may print like letters), a letter after the last. */
+export const CODE_PIECE = /^[0-9olisbz]*[0-9][0-9olisbz]*[a-h]?$/;
+
 /** Marker tokens of the two number forms, as they stand in the key form. */
 export const E_MARK = 'e';
 export const INS_MARK = wordKey('ins');

@@ -1,7 +1,6 @@
 import { screen, userEvent, within } from '@testing-library/react-native';
 
 import { InternetBannedProduct } from '../Model/model_BannedProduct';
-import { FakeUrlLauncher } from '../platform/urlLauncher/fake';
 import { appTheme } from '../theme/theme';
 import { colors } from '../theme/colors';
 import { render } from '../../test/render';
@@ -9,10 +8,16 @@ import { ResultCard } from './widget_ResultCard';
 
 const EFSA = 'https://doi.org/10.2903/j.efsa.2009.1331';
 const EU_LIST = 'https://eur-lex.europa.eu/eli/reg/2008/1333/oj';
+const noOpen = () => {};
 
 describe('ResultCard', () => {
   it('shows the product and reason, and reads them as one item', async () => {
-    await render(<ResultCard record={new InternetBannedProduct('Tartrazine', 'Hyperactivity')} />);
+    await render(
+      <ResultCard
+        record={new InternetBannedProduct('Tartrazine', 'Hyperactivity')}
+        onOpenSource={noOpen}
+      />,
+    );
     expect(screen.getByText('Tartrazine')).toBeOnTheScreen();
     expect(screen.getByText('Hyperactivity')).toBeOnTheScreen();
     expect(screen.getByRole('listitem', { name: 'Tartrazine, Hyperactivity' })).toBeOnTheScreen();
@@ -21,7 +26,9 @@ describe('ResultCard', () => {
   });
 
   it('keeps the reason line when the reason is empty, so every card has two lines', async () => {
-    await render(<ResultCard record={new InternetBannedProduct('Tartrazine', '')} />);
+    await render(
+      <ResultCard record={new InternetBannedProduct('Tartrazine', '')} onOpenSource={noOpen} />,
+    );
     const card = screen.getByRole('listitem', { name: 'Tartrazine, ' });
     expect(within(card).getByText('Tartrazine')).toBeOnTheScreen();
     // The second line is drawn, holding an invisible character for its height.
@@ -36,7 +43,10 @@ describe('ResultCard', () => {
     'shows a %s level as its word, in its colour, and says it',
     async (level, word, colour) => {
       await render(
-        <ResultCard record={new InternetBannedProduct('Tartrazine', 'Hyperactivity', level)} />,
+        <ResultCard
+          record={new InternetBannedProduct('Tartrazine', 'Hyperactivity', level)}
+          onOpenSource={noOpen}
+        />,
       );
       expect(screen.getByText(word)).toHaveStyle({ color: colour });
       expect(
@@ -56,12 +66,12 @@ describe('ResultCard', () => {
 
   it('shows its sources on a tap, hides them on the next, and opens one in the browser', async () => {
     const user = userEvent.setup();
-    const urlLauncher = new FakeUrlLauncher();
+    const opened: string[] = [];
     const record = new InternetBannedProduct('Tartrazine', 'Hyperactivity', 'high', [
       EFSA,
       EU_LIST,
     ]);
-    await render(<ResultCard record={record} />, { adapters: { urlLauncher } });
+    await render(<ResultCard record={record} onOpenSource={(link) => opened.push(link)} />);
     const card = screen.getByRole('button', { name: 'Tartrazine, High concern, Hyperactivity' });
     expect(card).toBeCollapsed();
     expect(screen.queryByRole('link')).not.toBeOnTheScreen();
@@ -75,22 +85,10 @@ describe('ResultCard', () => {
     await user.press(
       screen.getByRole('link', { name: 'Source: doi.org/10.2903/j.efsa.2009.1331' }),
     );
-    expect(urlLauncher.asked).toEqual([EFSA]);
-    expect(urlLauncher.opened).toEqual([EFSA]);
+    expect(opened).toEqual([EFSA]);
 
     await user.press(card);
     expect(screen.queryByRole('link')).not.toBeOnTheScreen();
-  });
-
-  it('opens nothing when no application can open the address', async () => {
-    const user = userEvent.setup();
-    const urlLauncher = new FakeUrlLauncher(false);
-    const record = new InternetBannedProduct('Tartrazine', 'Hyperactivity', null, [EFSA]);
-    await render(<ResultCard record={record} />, { adapters: { urlLauncher } });
-    await user.press(screen.getByRole('button', { name: 'Tartrazine, Hyperactivity' }));
-    await user.press(screen.getByRole('link'));
-    expect(urlLauncher.asked).toEqual([EFSA]);
-    expect(urlLauncher.opened).toEqual([]);
   });
 });
 

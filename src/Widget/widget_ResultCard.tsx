@@ -9,7 +9,11 @@ import { AppIcon } from './AppIcon';
 import { ConcernLevel, concernWord } from './ConcernLevel';
 import { SourceLinks } from './SourceLinks';
 
-type Props = { record: InternetBannedProduct };
+type Props = {
+  record: InternetBannedProduct;
+  /** Opens one of the record's source links outside the app. */
+  onOpenSource: (address: string) => void;
+};
 
 const EMPTY_LINE = '\u200b';
 
@@ -19,7 +23,7 @@ const EMPTY_LINE = '\u200b';
  * reason" (a list holds the cards). A card with sources is a button: a tap shows the links to
  * them below, the next tap hides them.
  */
-export function ResultCard({ record }: Props) {
+export function ResultCard({ record, onOpenSource }: Props) {
   const [open, setOpen] = useState(false);
   const name = [
     record.product,
@@ -63,7 +67,7 @@ export function ResultCard({ record }: Props) {
           >
             {body}
           </Pressable>
-          {open && <SourceLinks sources={record.sources} />}
+          {open && <SourceLinks sources={record.sources} onOpen={onOpenSource} />}
         </View>
       ) : (
         <View accessible role="listitem" accessibilityLabel={name}>
