@@ -18,7 +18,9 @@ import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import underPressure from '@fastify/under-pressure';
 import fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { rankFound, type Concern, type Ingredient } from './database';
+import type { Ingredient } from './database/entry';
+import type { Concern } from './database/levels';
+import { rankFound } from './database/rank';
 import { JsonLog, type LogSink } from './log';
 import { Matcher } from './matcher/matcher';
 import { parseLookupQuery } from './query';

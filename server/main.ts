@@ -12,7 +12,7 @@ import path from 'node:path';
 
 import { buildLookupService, ServiceHealth } from './app';
 import { runPrimary } from './cluster';
-import { DatabaseError, loadDatabase } from './database';
+import { DatabaseError, loadDatabase } from './database/load';
 import { BufferedSink, JsonLog } from './log';
 import { readServiceSettings, SettingsError, type ServiceSettings } from './settings';
 

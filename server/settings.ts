@@ -19,7 +19,7 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import { apiKeyProblem } from '../src/config/apiKey';
-import { CONCERN_LEVELS, type Concern } from './database';
+import { CONCERN_LEVELS, type Concern } from './database/levels';
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';

@@ -15,7 +15,8 @@ import path from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { loadDatabase, type Ingredient } from '../../server/database';
+import type { Ingredient } from '../../server/database/entry';
+import { loadDatabase } from '../../server/database/load';
 import { Matcher } from '../../server/matcher/matcher';
 import { parseLookupQuery } from '../../server/query';
 import { readServiceSettings } from '../../server/settings';

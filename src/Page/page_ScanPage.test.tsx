@@ -288,4 +288,13 @@ describe('ScanPage', () => {
     await render(<ScanPage />);
     expectEmptyScreen();
   });
+
+  it('asks nothing for a crop that ends after the screen has gone', async () => {
+    const scanner = await showScanner({ crop: () => 'hold' });
+    await scanner.scan();
+    await scanner.unmount();
+    await act(async () => scanner.imageCropper.crops[0]!.answer(croppedFrom('file:///a.jpg')));
+    expect(scanner.http.requests).toHaveLength(0);
+    expect(scanner.textRecognizers.recognitions).toHaveLength(0);
+  });
 });
