@@ -3,7 +3,7 @@
  * setting that is wrong; the access key's value never appears in a message.
  */
 import { DEFAULT_TIMEOUT_SECONDS } from '../lookup/LookupClient';
-import { isLoopbackHost } from '../lookup/loopback';
+import { isAllowedOrigin, isValidHostName } from '../lookup/webAddress';
 import { apiKeyProblem } from './apiKey';
 import { SettingsError } from './settingsError';
 
@@ -30,13 +30,6 @@ function settingsError(setting: string, problem: string): SettingsError {
 // scheme "://" host [":" port], nothing after: no path, query, fragment or user info.
 const BASE_URL = /^(https?):\/\/(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(?::(\d{1,5}))?$/;
 
-function isValidHostName(host: string): boolean {
-  if (host.startsWith('[')) return true; // bracketed IPv6 literal, shape checked by BASE_URL
-  return host
-    .split('.')
-    .every((label) => /^[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/.test(label));
-}
-
 /** A scheme and host with no path: https everywhere, plain http only on loopback. */
 export function checkBaseUrl(name: string, value: unknown): string {
   if (typeof value !== 'string' || value === '') {
@@ -53,7 +46,7 @@ export function checkBaseUrl(name: string, value: unknown): string {
   if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) {
     throw settingsError(name, `has a port out of range (got "${value}")`);
   }
-  if (scheme === 'http' && !isLoopbackHost(host!)) {
+  if (!isAllowedOrigin(scheme!, host!)) {
     throw settingsError(
       name,
       `must use https:// (plain http:// is only for 127.0.0.1, ::1 and localhost; got "${value}")`,

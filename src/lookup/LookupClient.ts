@@ -2,6 +2,7 @@ import { decodeAnswer } from './decodeAnswer';
 import { getWithin } from './getWithin';
 import { HttpFailure, type HttpTransport } from './httpTransport';
 import {
+  LOOKUP_REFUSED,
   LOOKUP_UNREACHABLE,
   LOOKUP_UNUSABLE,
   type LookupEndpoint,
@@ -55,9 +56,9 @@ export class LookupClient {
       const result = decodeAnswer(response.headers.get('content-type'), response.body);
       // An error status whose body holds no records (429 throttled, 503 overloaded, 414 too long,
       // a proxy's error page) is a refusal: the word was never looked up, so it must not read as
-      // "not found". Records are shown whatever the status.
+      // "not found", nor as a connection to check. Records are shown whatever the status.
       const refused = response.status < 200 || response.status > 299;
-      return result.state === 'failed' && refused ? LOOKUP_UNREACHABLE : result;
+      return result.state === 'failed' && refused ? LOOKUP_REFUSED : result;
     } catch (error) {
       const unusable = error instanceof HttpFailure && error.failure === 'unusable';
       return unusable ? LOOKUP_UNUSABLE : LOOKUP_UNREACHABLE;
