@@ -3,6 +3,7 @@ import { readLabel } from '../../lookup/readLabel';
 import type { TextRecognizerFactory } from '../../lookup/textRecognition';
 import type { CroppedImage, ImageCropper } from '../../platform/imageCropper/types';
 import type { ImagePicker, ImageSource } from '../../platform/imagePicker/types';
+import { reportQuietFailure } from '../../root/quietFailure';
 import type { Reading } from './scanResultsView';
 
 /** The image on screen, told apart from earlier ones by its number, and how far it has been read. */
@@ -66,8 +67,9 @@ export class ScanStore {
       const picked = await this.parts.imagePicker.pickImage(source);
       if (picked === null) return;
       cropped = await this.parts.imageCropper.cropImage(picked);
-    } catch {
-      return; // a failed pick or crop leaves the screen as it was
+    } catch (error) {
+      reportQuietFailure('picking or cropping a picture', error); // the screen stays as it was
+      return;
     }
     if (cropped === null || !this.attached) return;
     this.images += 1;
