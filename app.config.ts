@@ -1,4 +1,4 @@
-import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
+import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import development from './config/development.json';
@@ -90,52 +90,67 @@ const withWebAddressQueries: ConfigPlugin = (config) =>
     return mod;
   });
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withWebAddressQueries({
-    ...config,
-    name: 'Labelora',
-    slug: 'labelora',
-    version,
-    orientation: 'portrait',
-    primaryColor: navy,
-    icon: './assets/images/app_icon.png',
-    ios: {
-      supportsTablet: true,
-      bundleIdentifier: 'com.labelora.app',
-      buildNumber: String(buildNumber),
-      // The camera and photo-library texts come from the image picker's plugin below.
-      infoPlist: { LSApplicationQueriesSchemes: webSchemes },
-    },
-    android: {
-      package: 'com.labelora.app',
-      versionCode: buildNumber,
-      permissions: ['android.permission.CAMERA'],
-      adaptiveIcon: {
-        backgroundColor: navy,
-        foregroundImage: './assets/images/app_icon_foreground.png',
-      },
-    },
-    web: { favicon: './assets/images/fav.png', name: 'Labelora' },
-    plugins: [
-      'expo-font',
-      // ML Kit text recognition and TCP sockets are native modules that Expo Go lacks.
-      'expo-dev-client',
-      [
-        'expo-image-picker',
-        {
-          cameraPermission: permissionTexts.camera,
-          photosPermission: permissionTexts.photos,
-          // Photos only: no sound is ever recorded, so the microphone is not asked for.
-          microphonePermission: false,
-        },
-      ],
-      [
-        // The system's own splash: plain navy (its icon is a transparent image), the colour the
-        // app's own splash starts on. The app's splash then fades its logo in, so the hand-over
-        // shows neither another colour nor a logo that vanishes and comes back.
-        'expo-splash-screen',
-        { backgroundColor: navy, image: './assets/images/splash_blank.png', imageWidth: 200 },
-      ],
-    ],
-    extra,
+/**
+ * The on-screen keyboard covers the bottom of the window, tab bar included; the app itself fits
+ * the tab's content above it (src/platform/keyboardInset). The activity draws edge to edge, so
+ * adjustResize resizes nothing: it has Android tell the app the keyboard's height, which
+ * adjustNothing would not, and keeps the system from panning the app bar away (adjustPan).
+ */
+const withKeyboardOverWindow: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(mod.modResults);
+    activity.$['android:windowSoftInputMode'] = 'adjustResize';
+    return mod;
   });
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withKeyboardOverWindow(
+    withWebAddressQueries({
+      ...config,
+      name: 'Labelora',
+      slug: 'labelora',
+      version,
+      orientation: 'portrait',
+      primaryColor: navy,
+      icon: './assets/images/app_icon.png',
+      ios: {
+        supportsTablet: true,
+        bundleIdentifier: 'com.labelora.app',
+        buildNumber: String(buildNumber),
+        // The camera and photo-library texts come from the image picker's plugin below.
+        infoPlist: { LSApplicationQueriesSchemes: webSchemes },
+      },
+      android: {
+        package: 'com.labelora.app',
+        versionCode: buildNumber,
+        permissions: ['android.permission.CAMERA'],
+        adaptiveIcon: {
+          backgroundColor: navy,
+          foregroundImage: './assets/images/app_icon_foreground.png',
+        },
+      },
+      web: { favicon: './assets/images/fav.png', name: 'Labelora' },
+      plugins: [
+        'expo-font',
+        // ML Kit text recognition and TCP sockets are native modules that Expo Go lacks.
+        'expo-dev-client',
+        [
+          'expo-image-picker',
+          {
+            cameraPermission: permissionTexts.camera,
+            photosPermission: permissionTexts.photos,
+            // Photos only: no sound is ever recorded, so the microphone is not asked for.
+            microphonePermission: false,
+          },
+        ],
+        [
+          // The system's own splash: plain navy (its icon is a transparent image), the colour the
+          // app's own splash starts on. The app's splash then fades its logo in, so the hand-over
+          // shows neither another colour nor a logo that vanishes and comes back.
+          'expo-splash-screen',
+          { backgroundColor: navy, image: './assets/images/splash_blank.png', imageWidth: 200 },
+        ],
+      ],
+      extra,
+    }),
+  );

@@ -2,6 +2,7 @@
  * The app's build-time settings, validated once at start. Validation errors name the
  * setting that is wrong; the access key's value never appears in a message.
  */
+import { isAllowedOrigin, isValidHostName } from '../lookup/webAddress';
 import { apiKeyProblem } from './apiKey';
 
 export type ProbeAddress = { host: string; port: number };
@@ -27,17 +28,8 @@ export class SettingsError extends Error {
   }
 }
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', '[::1]', 'localhost']);
-
 // scheme "://" host [":" port], nothing after: no path, query, fragment or user info.
 const BASE_URL = /^(https?):\/\/(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(?::(\d{1,5}))?$/;
-
-function isValidHostName(host: string): boolean {
-  if (host.startsWith('[')) return true; // bracketed IPv6 literal, shape checked by BASE_URL
-  return host
-    .split('.')
-    .every((label) => /^[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/.test(label));
-}
 
 /** A scheme and host with no path: https everywhere, plain http only on loopback. */
 export function checkBaseUrl(name: string, value: unknown): string {
@@ -55,7 +47,7 @@ export function checkBaseUrl(name: string, value: unknown): string {
   if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) {
     throw new SettingsError(name, `has a port out of range (got "${value}")`);
   }
-  if (scheme === 'http' && !LOOPBACK_HOSTS.has(host!.toLowerCase())) {
+  if (!isAllowedOrigin(scheme!, host!)) {
     throw new SettingsError(
       name,
       `must use https:// (plain http:// is only for 127.0.0.1, ::1 and localhost; got "${value}")`,
