@@ -7,8 +7,8 @@
  * database, a code, a class word or a plain thing ("sugar", "colours"), and more of them joined
  * by "and", "or" or a comma. It ends after the last of them, and always at an ingredient-list
  * header ("Ingredients", "Contains", "Composition"), at a list-opening colon, at the end of a
- * sentence or line, and after `claimReach` tokens; a claim word answered by a colon ("No:") is
- * an answer, not a claim.
+ * sentence or line, and after `claimReach` tokens; a claim word followed by a list mark ("No:",
+ * "Free:") is an answer, not a claim.
  */
 import { keysOf } from './forms';
 import { E_MARK, Gap, INS_MARK, type Token } from './text';
@@ -101,9 +101,8 @@ export function claimScopes(
       scopes.push({ from: k, to: i });
     }
     if (from < 0) continue;
-    // "No: ..." answers a question; it claims nothing.
-    const first = tokens[from];
-    if (first !== undefined && first.clauseStart && first.gapBefore === HARD) continue;
+    // "No: ..." (which the app sends as "no, ...") answers a question; it claims nothing.
+    if (tokens[from]?.gapBefore === HARD) continue;
     // Even an empty scope says the text makes a claim (see `Denials.any`).
     scopes.push({ from, to: claimEnd(words, tuning, tokens, i, from, nameEnd) });
   }
