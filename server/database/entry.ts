@@ -22,4 +22,7 @@ export const entrySchema = z.strictObject({
   ins: z.array(z.string().regex(/^\d{3,4}[a-z]?$/, 'must look like 924a')).optional(),
 });
 
-export type Ingredient = z.infer<typeof entrySchema>;
+export type Ingredient = z.infer<typeof entrySchema> & {
+  /** The words of the families the entry belongs to (see families.ts), set by the loader. */
+  readonly familyTerms?: readonly string[];
+};

@@ -1,4 +1,8 @@
-import { DatabaseError, parseDatabase } from './load';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { DatabaseError, loadDatabase, parseDatabase } from './load';
 
 const GOOD = {
   id: 'e951',
@@ -103,5 +107,64 @@ describe('the ingredient database', () => {
     ['a key given twice', '- id: e951\n  id: e952\n', /unique|twice|duplicate/i],
   ])('refuses %s', (_kind, text, problem) => {
     expect(() => parseDatabase(text, 'test.yaml')).toThrow(problem);
+  });
+});
+
+describe('family words', () => {
+  const NITRITE = { ...GOOD, id: 'e250', eNumber: 'E250', names: ['sodium nitrite'] };
+  const OTHER_NITRITE = { ...GOOD, id: 'e249', eNumber: 'E249', names: ['potassium nitrite'] };
+  const NITRITES = { id: 'nitrites', terms: ['nitrite', 'nitrites'], members: ['e249', 'e250'] };
+  let folder = '';
+  beforeEach(() => {
+    folder = mkdtempSync(path.join(tmpdir(), 'labelora-families-'));
+  });
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  /** Loads a database file and the families beside it; gives the entries or the problems. */
+  function load(entries: readonly unknown[], families: unknown) {
+    const database = path.join(folder, 'ingredients.yaml');
+    writeFileSync(database, JSON.stringify(entries));
+    writeFileSync(path.join(folder, 'families.yaml'), JSON.stringify(families));
+    try {
+      return { entries: loadDatabase([database]), problems: [] };
+    } catch (error) {
+      if (error instanceof DatabaseError) return { entries: [], problems: error.problems };
+      throw error;
+    }
+  }
+
+  it('gives each member the words of its families', () => {
+    const { entries } = load([GOOD, OTHER_NITRITE, NITRITE], [NITRITES]);
+    expect(entries.map((entry) => entry.familyTerms)).toEqual([
+      undefined,
+      ['nitrite', 'nitrites'],
+      ['nitrite', 'nitrites'],
+    ]);
+  });
+
+  it.each([
+    ['a member that is no entry', [{ ...NITRITES, members: ['e249', 'e251'] }], /e251 is no entry/],
+    ['a family of one', [{ ...NITRITES, members: ['e250'] }], /at least two members/],
+    [
+      'a term that is the name of an entry outside the family',
+      [{ ...NITRITES, terms: ['nitrites', 'aspartame'] }],
+      /"aspartame" is a name of e951, no member/,
+    ],
+    [
+      'a term that reads as the number of an entry outside the family',
+      [{ ...NITRITES, terms: ['E 951'] }],
+      /is a name of e951/,
+    ],
+    [
+      'a term of two families',
+      [NITRITES, { id: 'curing-salts', terms: ['Nitrite'], members: ['e249', 'e250'] }],
+      /"Nitrite" is also a term of nitrites/,
+    ],
+    ['a staple as a term', [{ ...NITRITES, terms: ['salt'] }], /plain staple/],
+    ['an unknown field', [{ ...NITRITES, level: 'high' }], /level/],
+  ])('refuses %s', (_kind, families, problem) => {
+    expect(load([GOOD, OTHER_NITRITE, NITRITE], families).problems).toEqual(
+      expect.arrayContaining([expect.stringMatching(problem)]),
+    );
   });
 });

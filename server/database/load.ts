@@ -2,13 +2,21 @@
  * The ingredient database: one or more YAML lists of entries, checked in full when the service
  * starts. A database with any problem is refused as a whole, with every problem listed.
  */
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 import YAML from 'yaml';
 import { z } from 'zod';
 
 import { checkEntries } from './checks';
 import { entrySchema, type Ingredient } from './entry';
+import {
+  FAMILIES_FILE,
+  familyProblems,
+  readFamilies,
+  withFamilyTerms,
+  type Family,
+} from './families';
 
 export class DatabaseError extends Error {
   constructor(
@@ -28,18 +36,29 @@ export function parseDatabase(text: string, source: string): Ingredient[] {
   return entries;
 }
 
-/** Reads the database from one or more files, checked together as one list. */
+/**
+ * Reads the database from one or more files, checked together as one list, with the family
+ * words of any `families.yaml` beside them.
+ */
 export function loadDatabase(paths: readonly string[]): Ingredient[] {
   const all: Ingredient[] = [];
+  const families: Family[] = [];
   const problems: string[] = [];
   for (const path of paths) {
     const read = readEntries(readFileSync(path, 'utf8'));
     all.push(...read.entries);
     problems.push(...read.problems.map((problem) => `${path}: ${problem}`));
   }
-  problems.push(...checkEntries(all));
+  const familyFiles = new Set(paths.map((path) => join(dirname(path), FAMILIES_FILE)));
+  for (const path of familyFiles) {
+    if (!existsSync(path)) continue;
+    const read = readFamilies(readFileSync(path, 'utf8'));
+    families.push(...read.families);
+    problems.push(...read.problems.map((problem) => `${path}: ${problem}`));
+  }
+  problems.push(...checkEntries(all), ...familyProblems(families, all));
   if (problems.length > 0) throw new DatabaseError(paths.join(', '), problems);
-  return all;
+  return withFamilyTerms(all, families);
 }
 
 function readEntries(text: string): { entries: Ingredient[]; problems: string[] } {

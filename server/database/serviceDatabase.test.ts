@@ -3,7 +3,9 @@ import path from 'node:path';
 import { Matcher } from '../matcher/matcher';
 import { readServiceSettings } from '../settings';
 import { scanWordFromLines, searchWordFromTyped } from '../test/appWords';
+import { CONCERN_LEVELS, concernRank } from './levels';
 import { loadDatabase } from './load';
+import { rankFound } from './rank';
 
 const database = loadDatabase(
   readServiceSettings({}, path.resolve(__dirname, '..', '..')).databasePaths,
@@ -131,5 +133,51 @@ describe('the service database in French', () => {
     expect(scan('Ingrédients : eau, sucre, benzoate de sodium, aspartame')).toEqual(
       scan('Ingredients: water, sugar, sodium benzoate, aspartame'),
     );
+  });
+});
+
+describe('family words in typed search of the service database', () => {
+  const byId = new Map(database.map((entry) => [entry.id, entry]));
+  const answer = (term: string, floor: (typeof CONCERN_LEVELS)[number]) =>
+    rankFound(matcher.search(searchWordFromTyped(term)), database, floor).map(
+      (index) => database[index]!.id,
+    );
+
+  it.each([
+    ['nitrite', ['e249', 'e250']],
+    ['Nitrates', ['e251', 'e252']],
+    ['parabens', ['e214', 'e216', 'e218', 'heptylparaben']],
+    ['parabènes', ['e214', 'e216', 'e218', 'heptylparaben']],
+    ['sulphites', ['sulphites', 'e220', 'e221', 'e223', 'e228']],
+    ['sulfite', ['sulphites', 'e220', 'e221', 'e223', 'e228']],
+    ['benzoates', ['e210', 'e211', 'e212', 'e213']],
+    ['phosphates', ['e338', 'e339', 'e450', 'e451', 'e452']],
+    ['glutamate', ['e620', 'e621', 'e622']],
+    ['azo dyes', ['e102', 'e110', 'e122', 'e124', 'e129']],
+    ['colorants azoïques', ['e102', 'e110', 'e122', 'e124', 'e129']],
+    ['artificial colours', ['e102', 'e110', 'e127', 'e129', 'e132', 'e133']],
+    ['artificial colors', ['e102', 'e110', 'e127', 'e129', 'e132', 'e133']],
+    ['artificial sweeteners', ['e950', 'e951', 'e955']],
+    ['édulcorants artificiels', ['e950', 'e951', 'e955']],
+  ])('%p answers its members at the floor, most severe first', (term, some) => {
+    for (const floor of CONCERN_LEVELS) {
+      const found = answer(term, floor);
+      const ranks = found.map((id) => concernRank(byId.get(id)!.concern));
+      expect(ranks).toEqual([...ranks].sort((a, b) => a - b));
+      expect(ranks.every((rank) => rank <= concernRank(floor))).toBe(true);
+    }
+    expect(answer(term, 'low')).toEqual(expect.arrayContaining(some));
+  });
+
+  it.each([
+    ['sodium nitrite', ['e250']],
+    ['potassium nitrate', ['e252']],
+    ['sodium benzoate', ['e211']],
+    ['monosodium glutamate', ['e621']],
+    ['citric acid', []],
+    ['palm oil', []],
+    ['sugar', []],
+  ])('%p answers only what it names', (term, expected) => {
+    expect(answer(term, 'low')).toEqual(expected);
   });
 });

@@ -4,6 +4,7 @@
  * request; nothing in it depends on one text.
  */
 import { buildCodeIndex, type CodeIndex } from './codes';
+import { buildFamilyIndex, type FamilyIndex } from './families';
 import { keysOf, type Matchable } from './forms';
 import { DeletionIndex, type FuzzyHit } from './fuzzy';
 import { buildNameIndex, type NameIndex } from './names';
@@ -15,6 +16,8 @@ export type MatcherContext = {
   readonly tuning: MatcherTuning;
   readonly names: NameIndex;
   readonly codes: CodeIndex;
+  /** Family words of typed search (families.ts). */
+  readonly families: FamilyIndex;
   /** Label words taken as written, never as misspellings (see ORDINARY_WORDS). */
   readonly ordinary: ReadonlySet<string>;
   /** Single words of names, for misspelt label words. */
@@ -32,6 +35,7 @@ export function buildContext(entries: readonly Matchable[], tuning: MatcherTunin
     tuning,
     names,
     codes: buildCodeIndex(entries),
+    families: buildFamilyIndex(entries),
     ordinary: keysOf(ORDINARY_WORDS),
     labelWords: new DeletionIndex(names.labelWordKeys, (length) =>
       length >= tuning.labelWordMinLength ? 1 : 0,

@@ -6,6 +6,8 @@ export type Matchable = {
   readonly eNumber: string | null;
   readonly names: readonly string[];
   readonly ins?: readonly string[] | undefined;
+  /** The words of the families it belongs to, which typed search answers (families.ts). */
+  readonly familyTerms?: readonly string[] | undefined;
 };
 
 /** The tokens of a name as the matcher reads it. */

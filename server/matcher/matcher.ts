@@ -13,6 +13,7 @@
 import { buildClaimWords, claimScopes, Denials, type ClaimWords } from './claims';
 import { numberMentions } from './codes';
 import { buildContext, type MatcherContext } from './context';
+import { familyEntries } from './families';
 import type { Matchable } from './forms';
 import { Mentions } from './mentions';
 import { OTHER_SUBSTANCE } from './names';
@@ -58,6 +59,8 @@ export class Matcher {
   }
 
   private searchTerm(tokens: readonly Token[], folded: string): number[] {
+    const family = familyEntries(this.context.families, tokens);
+    if (family.length > 0) return [...family];
     const found = new Set<number>(exactEntries(this.context, tokens));
     if (found.size > 0) return [...found];
     const denials = this.denials(tokens);

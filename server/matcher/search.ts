@@ -1,6 +1,6 @@
 /**
- * Typed search: each comma-separated term in turn answers the entries it names exactly (a name
- * or a code); failing that, the entries whose whole names it holds, read as a label is; and
+ * Typed search: each comma-separated term in turn answers the members of the family it names
+ * (families.ts); failing that, the entries it names exactly (a name or a code); failing that, the entries whose whole names it holds, read as a label is; and
  * failing those, the names it is a close misspelling of. A longer name that holds the term is
  * not reported: "citric acid" is not "citric acid esters of ...".
  */
