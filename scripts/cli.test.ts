@@ -265,9 +265,16 @@ describe('npm run cli', () => {
     await mkdir(temporary);
     const models = async () =>
       (await readdir(temporary)).filter((name) => name.startsWith('labelora-models-'));
+    // In one process (the tsx command would run the script in a child of its own).
     const killed = spawn(
       process.execPath,
-      tsxArgs(['recognise', path.join(FIXTURES, 'chewing-gum.jpg')]),
+      [
+        '--import',
+        'tsx',
+        path.join(ROOT, 'scripts', 'cli.ts'),
+        'recognise',
+        path.join(FIXTURES, 'chewing-gum.jpg'),
+      ],
       {
         cwd: ROOT,
         env: cliEnv(service.baseUrl, { TMPDIR: temporary }),
