@@ -12,7 +12,7 @@ import { requestAddress } from './requestAddress';
 import { readUnknownTerms, UNKNOWN_TERMS_HEADER } from './unknownTerms';
 
 /** How long a lookup may wait for its whole answer, unless the settings say otherwise. */
-export const DEFAULT_ANSWER_TIMEOUT_MS = 60_000;
+export const DEFAULT_TIMEOUT_SECONDS = 60;
 
 export type LookupClientOptions = {
   lookupBaseUrl: string;
@@ -37,7 +37,7 @@ export class LookupClient {
     this.lookupBaseUrl = options.lookupBaseUrl;
     this.lookupApiKey = options.lookupApiKey;
     this.transport = options.transport;
-    this.answerTimeoutMs = options.answerTimeoutMs ?? DEFAULT_ANSWER_TIMEOUT_MS;
+    this.answerTimeoutMs = options.answerTimeoutMs ?? DEFAULT_TIMEOUT_SECONDS * 1000;
   }
 
   /**

@@ -2,8 +2,7 @@
  * The web addresses the app will hand to another application or ask for: https, or plain http
  * only on this machine's loopback addresses (a development build's local service and pages).
  */
-
-export const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', '[::1]', 'localhost']);
+import { isLoopbackHost } from './loopback';
 
 /** A host name of letters, digits and hyphens in dotted labels, or a bracketed IPv6 literal. */
 export function isValidHostName(host: string): boolean {
@@ -16,7 +15,7 @@ export function isValidHostName(host: string): boolean {
 /** Whether a scheme and host may be used: https anywhere, http on loopback only. */
 export function isAllowedOrigin(scheme: string, host: string): boolean {
   const lower = scheme.toLowerCase();
-  return lower === 'https' || (lower === 'http' && LOOPBACK_HOSTS.has(host.toLowerCase()));
+  return lower === 'https' || (lower === 'http' && isLoopbackHost(host));
 }
 
 /** Longer than any real document address; past it an address is refused unread. */
