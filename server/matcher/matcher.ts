@@ -55,7 +55,7 @@ export class Matcher {
   scan(word: string): number[] {
     const folded = foldText(runningTextOf(word));
     const tokens = tokenize(folded, this.context.pieceCache);
-    return this.mentions(tokens, this.denials(tokens), folded);
+    return this.mentions(tokens, this.denials(tokens, folded), folded);
   }
 
   private searchTerm(tokens: readonly Token[], folded: string): number[] {
@@ -63,7 +63,7 @@ export class Matcher {
     if (family.length > 0) return [...family];
     const found = new Set<number>(exactEntries(this.context, tokens));
     if (found.size > 0) return [...found];
-    const denials = this.denials(tokens);
+    const denials = this.denials(tokens, folded);
     for (const entry of this.mentions(tokens, denials, folded)) found.add(entry);
     // "msg free" denies a name: it is no misspelling of another.
     if (found.size === 0 && !denials.any) {
@@ -72,8 +72,12 @@ export class Matcher {
     return [...found];
   }
 
-  private denials(tokens: readonly Token[]): Denials {
-    return new Denials(claimScopes(this.claimWords, this.context.tuning, tokens), tokens.length);
+  private denials(tokens: readonly Token[], folded: string): Denials {
+    const joins = newJoins();
+    const nameEnd = (start: number) =>
+      longestAt(this.context, tokens, start, joins, folded)?.end ?? null;
+    const scopes = claimScopes(this.claimWords, this.context.tuning, tokens, nameEnd);
+    return new Denials(scopes, tokens.length);
   }
 
   /**
