@@ -239,7 +239,7 @@ describe('ScanPage', () => {
     expect(screen.queryByText(FOUND)).not.toBeOnTheScreen();
   });
 
-  it('shows the heading line and both notices, and no card, for an empty answer', async () => {
+  it('says nothing of concern was found, with the heading line and both notices, for an empty answer', async () => {
     const scanner = await showScanner();
     await scanner.scan();
     await scanner.read(sodaLabel);
@@ -247,6 +247,7 @@ describe('ScanPage', () => {
     expect(screen.getByText(FOUND)).toBeOnTheScreen();
     expect(screen.getByText(NOTICE)).toBeOnTheScreen();
     expect(screen.getByText(SCAN_NOTICE)).toBeOnTheScreen();
+    expect(screen.getByText('No ingredients of concern found.')).toBeOnTheScreen();
     expectCards();
     expect(screen.queryByText(NOTHING_FOUND)).not.toBeOnTheScreen();
   });
