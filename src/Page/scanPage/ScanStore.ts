@@ -1,3 +1,4 @@
+import { ImageTooLargeError } from '../../lookup/imageBudget';
 import { EMPTY_LABEL_TEXT, scanQueryWord, type LabelText } from '../../lookup/labelText';
 import { readLabel } from '../../lookup/readLabel';
 import type { TextRecognizerFactory } from '../../lookup/textRecognition';
@@ -13,8 +14,15 @@ export type ShownImage = {
   readonly reading: Reading;
 };
 
-/** The scanner screen's state: the image on screen, if any, and the latest label strings. */
-export type ScanState = { readonly shown: ShownImage | null; readonly label: LabelText };
+/**
+ * The scanner screen's state: the image on screen, if any, the latest label strings, and whether
+ * the latest image picked was refused, unread, for having more pixels than a label photo.
+ */
+export type ScanState = {
+  readonly shown: ShownImage | null;
+  readonly label: LabelText;
+  readonly refused: boolean;
+};
 
 /** What the store needs: the platform's picker, cropper and recognisers, and the lookup area. */
 export type ScanStoreParts = {
@@ -32,7 +40,7 @@ export type ScanStoreParts = {
  * pick, crop or reading that ends changes nothing and asks nothing.
  */
 export class ScanStore {
-  private current: ScanState = { shown: null, label: EMPTY_LABEL_TEXT };
+  private current: ScanState = { shown: null, label: EMPTY_LABEL_TEXT, refused: false };
   private readonly listeners = new Set<() => void>();
   private attached = true;
   // Numbers of images, and of recognitions started and last taken in.
@@ -60,21 +68,29 @@ export class ScanStore {
     };
   }
 
-  /** Picks an image, has it cropped and shows it; a cancel or a failure leaves all as it was. */
+  /**
+   * Picks an image, has it cropped and shows it; a cancel or a failure leaves all as it was, but
+   * for an image refused for its size, which the screen says it cannot read.
+   */
   async getImageFromSource(source: ImageSource): Promise<void> {
+    if (this.current.refused) this.update({ refused: false });
     let cropped: CroppedImage | null;
     try {
       const picked = await this.parts.imagePicker.pickImage(source);
       if (picked === null) return;
       cropped = await this.parts.imageCropper.cropImage(picked);
     } catch (error) {
-      reportQuietFailure('picking or cropping a picture', error); // the screen stays as it was
+      if (error instanceof ImageTooLargeError) {
+        if (this.attached) this.update({ refused: true });
+      } else {
+        reportQuietFailure('picking or cropping a picture', error); // the screen stays as it was
+      }
       return;
     }
     if (cropped === null || !this.attached) return;
     this.images += 1;
     const id = this.images;
-    this.update({ shown: { image: cropped, id, reading: 'reading' } });
+    this.update({ shown: { image: cropped, id, reading: 'reading' }, refused: false });
     this.parts.lookup.submit(scanQueryWord(this.current.label));
     await this.getRecognizedText(cropped, id);
   }
