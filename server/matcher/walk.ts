@@ -52,6 +52,11 @@ export class Walk {
     for (const rule of MISSPELLING_RULES) rule(this, node, j, edits, fenced);
   }
 
+  /** Keeps the name that ends at `node`, if any, as read up to token `end`. */
+  reach(node: TrieNode, end: number, edits: number): void {
+    this.consider(node, end, edits);
+  }
+
   private consider(node: TrieNode, end: number, edits: number): void {
     if (node.entry === NO_ENTRY || node.entry === SEVERAL_ENTRIES) return;
     if (edits > 0) {

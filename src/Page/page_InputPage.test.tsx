@@ -8,6 +8,7 @@ const NOTICE =
   'Note:  All concerns are for ingredients that are used long-term and in high doses i.e. years of use and over the limit of the FDA’s Acceptable Daily Intakes (ADI)';
 const NOT_FOUND = 'We are not able to find this ingredient in our Unsafe database';
 const UNREACHABLE = 'Could not reach the ingredient service. Check your connection and try again.';
+const REFUSED = 'The ingredient service could not answer just now. Try again in a moment.';
 const RESULTS_HEADING = 'Unsafe Ingredients Results';
 
 const aspartame = { product: 'Aspartame', reason: 'Artificial sweetener; headaches' };
@@ -96,7 +97,13 @@ describe('InputPage', () => {
     [
       'the service refuses with an error page',
       () => ({ status: 503, body: '<html>Server busy</html>' }),
+      REFUSED,
       UNREACHABLE,
+    ],
+    [
+      'the service refuses the key',
+      () => ({ status: 401, body: '{"error":"Unauthorized"}' }),
+      REFUSED,
       NOT_FOUND,
     ],
     ['the answer is an object', () => jsonAnswer(aspartame), NOT_FOUND, UNREACHABLE],
@@ -203,18 +210,32 @@ describe('InputPage', () => {
     expect(screen.queryByText('Aspartame')).not.toBeOnTheScreen();
   });
 
-  it('starts no lookup on typing or the keyboard key, and keeps the results while editing', async () => {
+  it('starts no lookup on typing, and keeps the results while editing', async () => {
     const page = await showSearch(new FakeHttpTransport(() => jsonAnswer([aspartame])));
     await page.type('Aspartame');
-    await page.submitFromKeyboard();
     expect(page.http.requests).toHaveLength(0);
     expect(screen.queryByText(RESULTS_HEADING)).not.toBeOnTheScreen();
 
     await page.press();
     expect(await screen.findByText('Aspartame')).toBeOnTheScreen();
     await page.type(' and more');
-    await page.submitFromKeyboard();
     expect(page.http.requests).toHaveLength(1);
     expect(screen.getByText('Aspartame')).toBeOnTheScreen();
+  });
+
+  it('submits from the keyboard key as the button does: one lookup a press', async () => {
+    const page = await showSearch(new FakeHttpTransport(() => jsonAnswer([aspartame])));
+    await page.type('  Aspartame ');
+    await page.submitFromKeyboard();
+    expect(page.http.requests).toHaveLength(1);
+    expect(wordOf(page.http.requests[0])).toBe('aspartame');
+    expect(await screen.findByText('Aspartame')).toBeOnTheScreen();
+
+    await page.submitFromKeyboard();
+    expect(page.http.requests).toHaveLength(2);
+    await page.clear();
+    await page.submitFromKeyboard();
+    expect(page.http.requests).toHaveLength(2);
+    expect(screen.queryByText(RESULTS_HEADING)).not.toBeOnTheScreen();
   });
 });

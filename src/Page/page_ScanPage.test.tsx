@@ -18,6 +18,7 @@ const UNREADABLE = 'Unable to read label, please crop image or use text-input';
 const NOTHING_FOUND =
   'We are not able to find any concerning ingredients on this label*\n\n*Use text-input for a more precise result';
 const UNREACHABLE = 'Could not reach the ingredient service. Check your connection and try again.';
+const REFUSED = 'The ingredient service could not answer just now. Try again in a moment.';
 const RESULTS = 'Ingredients of Concern';
 
 // Without the characters that the request address writes as escapes, so words compare as they are.
@@ -236,7 +237,7 @@ describe('ScanPage', () => {
     [
       'the service refused',
       (request: FakeRequest) => request.answer({ status: 429, body: '{"error":"slow down"}' }),
-      UNREACHABLE,
+      REFUSED,
     ],
   ])('shows only a message for a read label when %s', async (_, end, message) => {
     const scanner = await showScanner();

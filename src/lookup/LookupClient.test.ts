@@ -12,6 +12,7 @@ import { LookupClient } from './LookupClient';
 const KEY = 'AbcdefghijKLMNOP12345!';
 const UNREACHABLE = { state: 'failed', cause: 'unreachable' };
 const UNUSABLE = { state: 'failed', cause: 'unusable' };
+const REFUSED = { state: 'failed', cause: 'refused' };
 const FIVE_MIB = 5 * 1024 * 1024;
 const JSON_UTF8 = 'application/json; charset=utf-8';
 const TWO_RECORDS = [
@@ -214,8 +215,8 @@ describe('LookupClient over HTTPS', () => {
     ['error-status', readyWithTwoRecords],
     ['gzip', readyWithTwoRecords],
     // An error status without records is a refusal: the word was never looked up.
-    ['error-page', UNREACHABLE],
-    ['throttled', UNREACHABLE],
+    ['error-page', REFUSED],
+    ['throttled', REFUSED],
     ['ok-page', UNUSABLE],
     ['number-reason', UNUSABLE],
     ['top-level-object', UNUSABLE],

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { searchFailureText } from '../../lookup/failureTexts';
 import type { LookupState } from '../../lookup/lookupTypes';
+import { useOpenAddress } from '../../hooks/useOpenAddress';
 import { NoticeText } from '../../Widget/widget_NoticeText';
 import { ParagraphText } from '../../Widget/widget_ParagraphText';
 import { ResultCard } from '../../Widget/widget_ResultCard';
@@ -17,6 +18,7 @@ const LONG_TERM_NOTICE =
  * once when it arrives.
  */
 export function SearchResults({ lookup }: { lookup: LookupState }) {
+  const openAddress = useOpenAddress();
   return (
     <View style={styles.area}>
       <SubHeadingText text="Unsafe Ingredients Results" align="left" />
@@ -30,7 +32,7 @@ export function SearchResults({ lookup }: { lookup: LookupState }) {
             <View role="list">
               {lookup.records.map((record, index) => (
                 // Records may repeat and are never compared: their place is their identity.
-                <ResultCard key={index} record={record} />
+                <ResultCard key={index} record={record} onOpenSource={openAddress} />
               ))}
             </View>
             <NoticeText text={LONG_TERM_NOTICE} />

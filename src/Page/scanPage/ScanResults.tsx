@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
+import { useOpenAddress } from '../../hooks/useOpenAddress';
 import { NoticeText } from '../../Widget/widget_NoticeText';
 import { ParagraphText } from '../../Widget/widget_ParagraphText';
 import { ResultCard } from '../../Widget/widget_ResultCard';
@@ -16,6 +17,7 @@ const TEXT_SCAN_NOTICE =
 
 /** The scanner's results section: its heading, then what the area shows. */
 export function ScanResults({ view }: { view: ScanResultsView }) {
+  const openAddress = useOpenAddress();
   return (
     <View style={styles.section}>
       <SubHeadingText text="Ingredients of Concern" />
@@ -27,7 +29,7 @@ export function ScanResults({ view }: { view: ScanResultsView }) {
           <View style={styles.cards} role="list">
             {view.records.map((record, index) => (
               // Records may repeat and are never compared: their place is their identity.
-              <ResultCard key={index} record={record} />
+              <ResultCard key={index} record={record} onOpenSource={openAddress} />
             ))}
           </View>
           <NoticeText text={LONG_TERM_NOTICE} />

@@ -12,7 +12,7 @@ import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { createWorker } from 'tesseract.js';
 
-import type { PreprocessSteps, RgbaImage } from './preprocess';
+import type { GreyImage, RgbaImage } from './preprocess';
 import { engineRecognizers, TESSERACT_LANGUAGES, TesseractEngine } from './tesseractEngine';
 import type { TextRecognizerFactory } from './types';
 
@@ -25,7 +25,7 @@ export type NodeTextRecognizers = TextRecognizerFactory & {
 
 /** One warm engine behind every recogniser it creates, until `shutdown`. */
 export function createNodeTextRecognizers(
-  options: { steps?: PreprocessSteps; minWordConfidence?: number } = {},
+  options: { prepare?: (image: RgbaImage) => GreyImage; minWordConfidence?: number } = {},
 ): NodeTextRecognizers {
   let modelFolder: string | null = null;
   const engine = new TesseractEngine({
@@ -35,7 +35,7 @@ export function createNodeTextRecognizers(
       return { langPath: modelFolder };
     },
     decode: decodeImageFile,
-    steps: options.steps,
+    prepare: options.prepare,
     minWordConfidence: options.minWordConfidence,
   });
   return {
