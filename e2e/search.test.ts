@@ -158,13 +158,35 @@ describe('searching in the browser', () => {
     expect(await page.getByText('Unsafe Ingredients Results').count()).toBe(0);
   }, 60_000);
 
-  it('shows no card, only the notice, for a word the database does not hold', async () => {
+  it('says "No ingredients of concern found." above the notice for an ordinary word', async () => {
     const { page } = session().browser;
     await openApp(page);
-    await search(page, 'Qwzxv Unheardof');
+    await search(page, 'sugar');
     await page.getByText(NOTICE_START).waitFor();
+    const line = page.getByText('No ingredients of concern found.', { exact: true });
+    await line.waitFor();
+    expect((await line.boundingBox())!.y).toBeLessThan(
+      (await page.getByText(NOTICE_START).boundingBox())!.y,
+    );
     expect(await cards(page).count()).toBe(0);
     expect(await page.getByText(NOT_FOUND).count()).toBe(0);
+    expect(await page.getByText(/^We do not know/).count()).toBe(0);
+    await page.mouse.move(0, 0);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'search-nothing-of-concern.png') });
+  }, 60_000);
+
+  it('says which word it does not know, in one lookup, for a word nobody uses', async () => {
+    const { page } = session().browser;
+    await openApp(page);
+    session().frontTargets.length = 0;
+    await search(page, 'xyzzy');
+    await page.getByText('We do not know this ingredient: xyzzy', { exact: true }).waitFor();
+    await page.getByText(NOTICE_START).waitFor();
+    expect(await page.getByText('No ingredients of concern found.').count()).toBe(0);
+    expect(await cards(page).count()).toBe(0);
+    expect(session().frontTargets).toHaveLength(1);
+    await page.mouse.move(0, 0);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'search-unknown-word.png') });
   }, 60_000);
 
   it('says the service cannot be reached once it has stopped', async () => {

@@ -11,6 +11,7 @@ import { acceptsGzip, GZIP_FROM_BYTES, GzipCache } from './compression';
 import type { Ingredient } from './database/entry';
 import type { Concern } from './database/levels';
 import { rankFound } from './database/rank';
+import { headerText, KnownWords, loadCommonWords, UNKNOWN_WORDS_HEADER } from './knownWords';
 import type { JsonLog } from './log';
 import { Matcher } from './matcher/matcher';
 import { parseLookupQuery } from './query';
@@ -46,6 +47,7 @@ export function registerRoutes(routes: FastifyInstance, options: RouteOptions): 
   const answers = options.database.map(answerJson);
   const keyMatches = keyChecker(options.apiKey);
   const gzipped = new GzipCache();
+  const knownWords = new KnownWords(options.database, loadCommonWords());
 
   const lookup = (endpoint: Endpoint) => (request: FastifyRequest, reply: FastifyReply) => {
     const query = parseLookupQuery(request.raw.url ?? '');
@@ -66,7 +68,10 @@ export function registerRoutes(routes: FastifyInstance, options: RouteOptions): 
     let body = '[';
     for (let i = 0; i < found.length; i += 1) body += (i === 0 ? '' : ',') + answers[found[i]!];
     body += ']';
-    void withJsonHeaders(reply);
+    void withJsonHeaders(reply).header('access-control-expose-headers', UNKNOWN_WORDS_HEADER);
+    const unknown =
+      endpoint === 'search' && found.length === 0 ? knownWords.unknownTerms(query.word) : null;
+    if (unknown !== null) void reply.header(UNKNOWN_WORDS_HEADER, headerText(unknown));
     if (body.length < GZIP_FROM_BYTES) return reply.send(body);
     void reply.header('vary', 'accept-encoding');
     if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(body);

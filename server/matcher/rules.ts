@@ -165,6 +165,10 @@ export const misspeltBrokenWord: ReadingRule = (walk, node, j, edits, fenced) =>
   return matched;
 };
 
+/**
+ * The rules in the order the walk tries them (walk.ts calls each of them by name, in this
+ * order, so that the engine can inline each call).
+ */
 export const EXACT_RULES: readonly ReadingRule[] = [
   directKey,
   numberForm,

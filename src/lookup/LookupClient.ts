@@ -9,6 +9,7 @@ import {
   type LookupResult,
 } from './lookupTypes';
 import { requestAddress } from './requestAddress';
+import { readUnknownTerms, UNKNOWN_TERMS_HEADER } from './unknownTerms';
 
 /** How long a lookup may wait for its whole answer, unless the settings say otherwise. */
 export const DEFAULT_TIMEOUT_SECONDS = 60;
@@ -58,7 +59,10 @@ export class LookupClient {
       // a proxy's error page) is a refusal: the word was never looked up, so it must not read as
       // "not found", nor as a connection to check. Records are shown whatever the status.
       const refused = response.status < 200 || response.status > 299;
-      return result.state === 'failed' && refused ? LOOKUP_REFUSED : result;
+      if (result.state === 'failed') return refused ? LOOKUP_REFUSED : result;
+      if (result.records.length > 0) return result;
+      const unknownTerms = readUnknownTerms(response.headers.get(UNKNOWN_TERMS_HEADER));
+      return unknownTerms === null ? result : { ...result, unknownTerms };
     } catch (error) {
       const unusable = error instanceof HttpFailure && error.failure === 'unusable';
       return unusable ? LOOKUP_UNUSABLE : LOOKUP_UNREACHABLE;

@@ -17,9 +17,12 @@ export const ENDPOINT_PATHS: Readonly<Record<LookupEndpoint, string>> = Object.f
  */
 export type LookupFailureCause = 'unreachable' | 'refused' | 'unusable';
 
-/** How one lookup ended: the service's records in its order (possibly none), or a failure. */
+/**
+ * How one lookup ended: the service's records in its order (possibly none), or a failure. A
+ * ready answer without records may say which terms the service does not know at all.
+ */
 export type LookupResult =
-  | { state: 'ready'; records: InternetBannedProduct[] }
+  | { state: 'ready'; records: InternetBannedProduct[]; unknownTerms?: string }
   | { state: 'failed'; cause: LookupFailureCause };
 
 /** What a results area shows for its current lookup. */

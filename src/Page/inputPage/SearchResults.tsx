@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { emptySearchText } from '../../lookup/emptyAnswerTexts';
 import { searchFailureText } from '../../lookup/failureTexts';
 import type { LookupState } from '../../lookup/lookupTypes';
 import { useOpenAddress } from '../../hooks/useOpenAddress';
@@ -29,12 +30,18 @@ export function SearchResults({ lookup }: { lookup: LookupState }) {
         )}
         {lookup.state === 'ready' && (
           <View style={styles.list}>
-            <View role="list">
-              {lookup.records.map((record, index) => (
-                // Records may repeat and are never compared: their place is their identity.
-                <ResultCard key={index} record={record} onOpenSource={openAddress} />
-              ))}
-            </View>
+            {lookup.records.length === 0 ? (
+              <View style={styles.empty}>
+                <ParagraphText text={emptySearchText(lookup.unknownTerms)} align="center" />
+              </View>
+            ) : (
+              <View role="list">
+                {lookup.records.map((record, index) => (
+                  // Records may repeat and are never compared: their place is their identity.
+                  <ResultCard key={index} record={record} onOpenSource={openAddress} />
+                ))}
+              </View>
+            )}
             <NoticeText text={LONG_TERM_NOTICE} />
           </View>
         )}
@@ -46,4 +53,5 @@ export function SearchResults({ lookup }: { lookup: LookupState }) {
 const styles = StyleSheet.create({
   area: { marginTop: 20 },
   list: { marginTop: 10 },
+  empty: { marginBottom: 10 },
 });
