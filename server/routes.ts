@@ -10,6 +10,7 @@ import { errorStatus, errorText, pathOf, sendError, withJsonHeaders } from './an
 import { acceptsGzip, GZIP_FROM_BYTES, GzipCache } from './compression';
 import type { Ingredient } from './database/entry';
 import type { Concern } from './database/levels';
+import { headerText, KnownWords, loadCommonWords, UNKNOWN_WORDS_HEADER } from './knownWords';
 import type { JsonLog } from './log';
 import { Lookups, type Endpoint } from './lookup';
 import { parseLookupQuery } from './query';
@@ -50,6 +51,7 @@ export function registerRoutes(routes: FastifyInstance, options: RouteOptions): 
   const lookups = new Lookups(options.database, options.concernFloor, options.maxRequestWorkMs);
   const keyMatches = keyChecker(options.apiKey);
   const gzipped = new GzipCache();
+  const knownWords = new KnownWords(options.database, loadCommonWords());
 
   const lookup = (endpoint: Endpoint) => (request: FastifyRequest, reply: FastifyReply) => {
     const query = parseLookupQuery(request.raw.url ?? '');
@@ -74,7 +76,10 @@ export function registerRoutes(routes: FastifyInstance, options: RouteOptions): 
       );
     }
     const { body, found } = outcome;
-    void withJsonHeaders(reply);
+    void withJsonHeaders(reply).header('access-control-expose-headers', UNKNOWN_WORDS_HEADER);
+    const unknown =
+      endpoint === 'search' && found.length === 0 ? knownWords.unknownTerms(query.word) : null;
+    if (unknown !== null) void reply.header(UNKNOWN_WORDS_HEADER, headerText(unknown));
     if (body.length < GZIP_FROM_BYTES) return reply.send(body);
     void reply.header('vary', 'accept-encoding');
     if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(body);
@@ -82,7 +87,7 @@ export function registerRoutes(routes: FastifyInstance, options: RouteOptions): 
   };
   for (const [path, endpoint] of Object.entries(ENDPOINTS)) routes.get(path, lookup(endpoint));
   // For balancers: no key, no matching, never throttled.
-  routes.get(HEALTH_PATH, { config: { rateLimit: false } }, (_request, reply) =>
+  routes.get(HEALTH_PATH, (_request, reply) =>
     options.ready()
       ? withJsonHeaders(reply).send('{"status":"ready"}')
       : sendError(reply, 503, 'The service is stopping.'),

@@ -19,7 +19,10 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import { apiKeyProblem } from '../src/config/apiKey';
+import { SettingsError } from '../src/config/settingsError';
 import { CONCERN_LEVELS, type Concern } from './database/levels';
+
+export { SettingsError };
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
@@ -126,16 +129,6 @@ export type ServiceSettings = {
   /** How long requests in flight may take to finish once the worker stops listening. */
   readonly drainTimeoutMs: number;
 };
-
-export class SettingsError extends Error {
-  constructor(
-    readonly setting: string,
-    message: string,
-  ) {
-    super(`${setting}: ${message}`);
-    this.name = 'SettingsError';
-  }
-}
 
 type Environment = Readonly<Record<string, string | undefined>>;
 

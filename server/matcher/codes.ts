@@ -6,7 +6,7 @@
  */
 import type { Denials } from './claims';
 import type { MatcherContext } from './context';
-import { entryNumbers, keysOf, type Matchable } from './forms';
+import { entryNumbers, keysOf, nameTokens, type Matchable } from './forms';
 import type { Mentions } from './mentions';
 import {
   CODE_PIECE,
@@ -17,6 +17,7 @@ import {
   numberKey,
   phraseKey,
   singleBlankBefore,
+  squashedKey,
   startsDecimal,
   type Token,
 } from './text';
@@ -28,6 +29,10 @@ const SPACE = Gap.Space;
 
 const CODE_LETTER = /^[a-h]$/;
 const CODE_END = /[a-h]$/;
+/** Units of a quantity: "℮ 320 g" (read as "e 320 g") is an amount, not E320. */
+const UNITS = new Set(['g', 'kg', 'mg', 'ml', 'cl', 'dl', 'l', 'oz', 'lb', 'lbs', 'fl']);
+/** A code whose last digit 8 was read as a B: "(33B)" after a class word is 338. */
+const EIGHT_AS_B = /^([0-9][0-9olisz]{1,2})b$/;
 /** An E or INS mark run into the first digits of a split code: "e1", "e15", "ins1". */
 const GLUED_MARK = /^(e|[il1]ns)([0-9][0-9olisbz]{0,2})$/;
 
@@ -60,7 +65,9 @@ export function buildCodeIndex(entries: readonly Matchable[]): CodeIndex {
       }
     }
   });
+  // Class words as printed, and run together ("FlavourEnhancers 621").
   const classWords = keysOf(CLASS_WORDS);
+  for (const word of CLASS_WORDS) classWords.add(squashedKey(nameTokens(word)));
   return {
     numbers,
     numberFamilies,
@@ -111,20 +118,29 @@ export function numberMentions(
       continue;
     }
     if (token.isNumber) {
-      const entry = codes.numbers.get(token.key);
       const before = tokens[i - 1];
-      if (entry === undefined || denials.has(i)) {
-        // not one of ours, or denied
-      } else if (
+      const marked =
         before !== undefined &&
         (before.key === E_MARK || before.key === INS_MARK) &&
         token.gapBefore !== HARD &&
-        !(before.key === E_MARK && tokens[i - 2]?.key === codes.vitaminKey)
-      ) {
-        mentions.note(entry, before.offset);
+        !(before.key === E_MARK && tokens[i - 2]?.key === codes.vitaminKey) &&
+        !isQuantity(tokens, i);
+      const lettered = scope !== null ? letteredCode(codes, tokens, i, folded) : undefined;
+      const entry = lettered ?? codes.numbers.get(token.key);
+      if (entry === undefined || denials.has(i)) {
+        // not one of ours, or denied
+      } else if (marked) {
+        mentions.note(entry, before!.offset);
       } else if (scope !== null) {
         mentions.note(entry, token.offset);
       }
+      if (lettered !== undefined) i += 1;
+    } else if (scope !== null && !denials.has(i)) {
+      // Where a class word asks for a code, a code whose 8 was read as B: "(33B)".
+      const eight = EIGHT_AS_B.exec(token.written);
+      const number = eight === null ? null : numberKey(`${eight[1]!}8`);
+      const entry = number === null ? undefined : codes.numbers.get(number);
+      if (entry !== undefined) mentions.note(entry, token.offset);
     }
     if (classWordEndsAt(codes, tokens, i)) {
       const next = tokens[i + 1];
@@ -132,6 +148,31 @@ export function numberMentions(
         next !== undefined && next.depth > token.depth ? { inBracketsFrom: token.depth } : 'list';
     }
   }
+}
+
+/** Whether the number at `i` is a quantity: a unit follows it ("e 320 g"). */
+function isQuantity(tokens: readonly Token[], i: number): boolean {
+  const next = tokens[i + 1];
+  return next !== undefined && next.gapBefore !== HARD && UNITS.has(next.written);
+}
+
+/** A code whose letter recognition cut off with a blank, after a class word: "Colour (150 d)". */
+function letteredCode(
+  codes: CodeIndex,
+  tokens: readonly Token[],
+  i: number,
+  folded: string,
+): number | undefined {
+  const next = tokens[i + 1];
+  if (
+    next === undefined ||
+    next.gapBefore !== SPACE ||
+    !CODE_LETTER.test(next.written) ||
+    !singleBlankBefore(folded, next.offset)
+  ) {
+    return undefined;
+  }
+  return codes.numbers.get(`${tokens[i]!.key}${next.written}`);
 }
 
 /**

@@ -27,6 +27,19 @@ export class Matcher {
   private readonly context: MatcherContext;
   private readonly claimWords: ClaimWords;
 
+  private tokensRead = 0;
+
+  /**
+   * A running count of the work this matcher has done, in characters read (tokens of the text,
+   * and the characters the misspelling lookups compare). It only grows; a caller that reads it
+   * before and after a `scan` or `search` knows what that request cost, and may charge a
+   * client by it. The worst request of a given length costs a small multiple of a realistic
+   * label of that length.
+   */
+  get workDone(): number {
+    return this.tokensRead + this.context.labelWords.work + this.context.wholeNames.work;
+  }
+
   constructor(entries: readonly Matchable[], tuning: MatcherTuning = DEFAULT_TUNING) {
     this.context = buildContext(entries, tuning);
     this.claimWords = buildClaimWords();
@@ -41,6 +54,7 @@ export class Matcher {
     for (const term of word.split(',')) {
       const folded = foldText(term);
       const tokens = tokenize(folded, this.context.pieceCache);
+      this.tokensRead += term.length;
       if (tokens.length === 0) continue;
       for (const entry of this.searchTerm(tokens, folded)) found.add(entry);
     }
@@ -55,7 +69,8 @@ export class Matcher {
   scan(word: string): number[] {
     const folded = foldText(runningTextOf(word));
     const tokens = tokenize(folded, this.context.pieceCache);
-    return this.mentions(tokens, this.denials(tokens), folded);
+    this.tokensRead += word.length;
+    return this.mentions(tokens, this.denials(tokens, folded), folded);
   }
 
   private searchTerm(tokens: readonly Token[], folded: string): number[] {
@@ -63,7 +78,7 @@ export class Matcher {
     if (family.length > 0) return [...family];
     const found = new Set<number>(exactEntries(this.context, tokens));
     if (found.size > 0) return [...found];
-    const denials = this.denials(tokens);
+    const denials = this.denials(tokens, folded);
     for (const entry of this.mentions(tokens, denials, folded)) found.add(entry);
     // "msg free" denies a name: it is no misspelling of another.
     if (found.size === 0 && !denials.any) {
@@ -72,8 +87,12 @@ export class Matcher {
     return [...found];
   }
 
-  private denials(tokens: readonly Token[]): Denials {
-    return new Denials(claimScopes(this.claimWords, this.context.tuning, tokens), tokens.length);
+  private denials(tokens: readonly Token[], folded: string): Denials {
+    const joins = newJoins();
+    const nameEnd = (start: number) =>
+      longestAt(this.context, tokens, start, joins, folded)?.end ?? null;
+    const scopes = claimScopes(this.claimWords, this.context.tuning, tokens, nameEnd);
+    return new Denials(scopes, tokens.length);
   }
 
   /**

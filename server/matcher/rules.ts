@@ -58,6 +58,24 @@ export const numberForm: ReadingRule = (walk, node, j, edits, fenced) => {
 };
 
 /**
+ * Glued number: a word and a number printed as one, read as the two ("BLUE1." is Blue 1). A
+ * number glued to the word after it may end a name inside the token: in "BLUE 2LAKE" the name
+ * Blue 2 ends at the 2, and the rest of the token is the word "lake".
+ */
+export const gluedNumber: ReadingRule = (walk, node, j, edits, fenced) => {
+  const { glued } = walk.tokens[j]!;
+  if (glued === null) return false;
+  const child = node.next.get(glued[0]);
+  if (!isOpen(child, fenced)) return false;
+  if (isDigit(glued[0].charCodeAt(0))) walk.reach(child, j + 1, edits);
+  return goOn(walk, child, glued[1], j + 1, edits, false);
+};
+
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+/**
  * Split number: within a name, a number cut by one blank ("Red 4 0" is Red 40, "Ponceau 4 R"
  * Ponceau 4R), but never the whole part of an amount ("red 4 0.5%").
  */
@@ -147,9 +165,14 @@ export const misspeltBrokenWord: ReadingRule = (walk, node, j, edits, fenced) =>
   return matched;
 };
 
+/**
+ * The rules in the order the walk tries them (walk.ts calls each of them by name, in this
+ * order, so that the engine can inline each call).
+ */
 export const EXACT_RULES: readonly ReadingRule[] = [
   directKey,
   numberForm,
+  gluedNumber,
   splitNumber,
   joinedWords,
 ];
@@ -164,6 +187,7 @@ export function startsSomeName(context: MatcherContext, first: Token): boolean {
   const { names } = context;
   return (
     names.root.next.has(first.key) ||
+    (first.glued !== null && names.root.next.has(first.glued[0])) ||
     names.joinStarts.has(first.key) ||
     (mayBeMisspelt(context, first) && labelWordHits(context, first.key).length > 0)
   );

@@ -6,7 +6,16 @@
  */
 import type { MatcherContext } from './context';
 import { NO_ENTRY, SEVERAL_ENTRIES, type TrieNode } from './names';
-import { EXACT_RULES, MISSPELLING_RULES, startsSomeName } from './rules';
+import {
+  directKey,
+  gluedNumber,
+  joinedWords,
+  misspeltBrokenWord,
+  misspeltWord,
+  numberForm,
+  splitNumber,
+  startsSomeName,
+} from './rules';
 import { Gap, type Token } from './text';
 
 // Read once: the walk compares it for every token.
@@ -47,9 +56,21 @@ export class Walk {
     // Names do not run across a list mark or bracket, unless the name itself has one there.
     const fenced = j > this.start && token.gapBefore === HARD;
     let matched = false;
-    for (const rule of EXACT_RULES) if (rule(this, node, j, edits, fenced)) matched = true;
+    // The rules of the lists, called one by one: each call site then sees one function, which
+    // the engine can inline (a loop over the list costs a fifth of the walk's speed).
+    if (directKey(this, node, j, edits, fenced)) matched = true;
+    if (numberForm(this, node, j, edits, fenced)) matched = true;
+    if (gluedNumber(this, node, j, edits, fenced)) matched = true;
+    if (splitNumber(this, node, j, edits, fenced)) matched = true;
+    if (joinedWords(this, node, j, edits, fenced)) matched = true;
     if (matched || edits >= this.context.tuning.labelMaxEdits || token.isNumber) return;
-    for (const rule of MISSPELLING_RULES) rule(this, node, j, edits, fenced);
+    misspeltWord(this, node, j, edits, fenced);
+    misspeltBrokenWord(this, node, j, edits, fenced);
+  }
+
+  /** Keeps the name that ends at `node`, if any, as read up to token `end`. */
+  reach(node: TrieNode, end: number, edits: number): void {
+    this.consider(node, end, edits);
   }
 
   private consider(node: TrieNode, end: number, edits: number): void {

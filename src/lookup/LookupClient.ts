@@ -2,15 +2,17 @@ import { decodeAnswer } from './decodeAnswer';
 import { getWithin } from './getWithin';
 import { HttpFailure, type HttpTransport } from './httpTransport';
 import {
+  LOOKUP_REFUSED,
   LOOKUP_UNREACHABLE,
   LOOKUP_UNUSABLE,
   type LookupEndpoint,
   type LookupResult,
 } from './lookupTypes';
 import { requestAddress } from './requestAddress';
+import { readUnknownTerms, UNKNOWN_TERMS_HEADER } from './unknownTerms';
 
 /** How long a lookup may wait for its whole answer, unless the settings say otherwise. */
-export const DEFAULT_ANSWER_TIMEOUT_MS = 60_000;
+export const DEFAULT_TIMEOUT_SECONDS = 60;
 
 export type LookupClientOptions = {
   lookupBaseUrl: string;
@@ -35,7 +37,7 @@ export class LookupClient {
     this.lookupBaseUrl = options.lookupBaseUrl;
     this.lookupApiKey = options.lookupApiKey;
     this.transport = options.transport;
-    this.answerTimeoutMs = options.answerTimeoutMs ?? DEFAULT_ANSWER_TIMEOUT_MS;
+    this.answerTimeoutMs = options.answerTimeoutMs ?? DEFAULT_TIMEOUT_SECONDS * 1000;
   }
 
   /**
@@ -55,9 +57,12 @@ export class LookupClient {
       const result = decodeAnswer(response.headers.get('content-type'), response.body);
       // An error status whose body holds no records (429 throttled, 503 overloaded, 414 too long,
       // a proxy's error page) is a refusal: the word was never looked up, so it must not read as
-      // "not found". Records are shown whatever the status.
+      // "not found", nor as a connection to check. Records are shown whatever the status.
       const refused = response.status < 200 || response.status > 299;
-      return result.state === 'failed' && refused ? LOOKUP_UNREACHABLE : result;
+      if (result.state === 'failed') return refused ? LOOKUP_REFUSED : result;
+      if (result.records.length > 0) return result;
+      const unknownTerms = readUnknownTerms(response.headers.get(UNKNOWN_TERMS_HEADER));
+      return unknownTerms === null ? result : { ...result, unknownTerms };
     } catch (error) {
       const unusable = error instanceof HttpFailure && error.failure === 'unusable';
       return unusable ? LOOKUP_UNUSABLE : LOOKUP_UNREACHABLE;

@@ -1,8 +1,8 @@
-import { charsetOfContentType } from '../../../lookup/contentType';
 import { getWithin } from '../../../lookup/getWithin';
 import type { HttpTransport } from '../../../lookup/httpTransport';
-import { decodeText } from '../../../lookup/textDecoders';
+import { decodeBody } from '../../../lookup/textDecoders';
 import type { PackageInfo } from '../../../platform/packageInfo/types';
+import { reportQuietFailure } from '../../../root/quietFailure';
 import { findListedVersion, type ListingReadOptions } from './storeListing';
 import { isUpdateAvailable, reduceVersion, type UpdateStatus } from './updateStatus';
 
@@ -38,8 +38,7 @@ export async function basicStatusCheck(
       limits.answerTimeLimitMs ?? STORE_ANSWER_TIME_LIMIT_MS,
     );
     if (answer.status !== 200) return null;
-    const charset = charsetOfContentType(answer.headers.get('content-type'));
-    const html = charset === null ? null : decodeText(charset, answer.body);
+    const html = decodeBody(answer.headers.get('content-type'), answer.body);
     const listed = html === null ? null : await findListedVersion(html, limits);
     if (listed === null) return null;
     return {
@@ -47,7 +46,8 @@ export async function basicStatusCheck(
       listedVersion: reduceVersion(listed),
       listingUrl,
     };
-  } catch {
+  } catch (error) {
+    reportQuietFailure('the store check', error);
     return null;
   }
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { usePlatformAdapters, useSettings } from '../../../root/PlatformProvider';
+import { reportQuietFailure } from '../../../root/quietFailure';
 import { findUpdateOffer } from './basicStatusCheck';
 import type { UpdateStatus } from './updateStatus';
 
@@ -28,9 +29,9 @@ export function useStoreUpdateCheck() {
   const update = useCallback(() => {
     if (offer === null) return;
     setOffer(null);
-    urlLauncher.open(offer.listingUrl).catch((error: unknown) => {
-      console.warn('The store listing could not be opened', error);
-    });
+    urlLauncher
+      .open(offer.listingUrl)
+      .catch((error: unknown) => reportQuietFailure('opening the store listing', error));
   }, [offer, urlLauncher]);
 
   const maybeLater = useCallback(() => setOffer(null), []);
