@@ -22,7 +22,7 @@ import { parseSettings } from '../src/config/settings';
 import { scanFailureText, searchFailureText } from '../src/lookup/failureTexts';
 import { scanQueryWord, type LabelText } from '../src/lookup/labelText';
 import { LookupClient } from '../src/lookup/LookupClient';
-import { createFetchTransport } from '../src/platform/http';
+import { createNodeFetchTransport } from '../src/platform/http/node';
 import type { LookupFailureCause, LookupResult } from '../src/lookup/lookupTypes';
 import { readLabel } from '../src/lookup/readLabel';
 import { namesNothing, normaliseSearchTerm, trimInput } from '../src/lookup/searchTerm';
@@ -107,7 +107,7 @@ function lookupClient(): LookupClient {
   return new LookupClient({
     lookupBaseUrl: settings.lookupBaseUrl,
     lookupApiKey: settings.lookupApiKey,
-    transport: createFetchTransport(),
+    transport: createNodeFetchTransport(),
   });
 }
 

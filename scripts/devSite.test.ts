@@ -8,8 +8,8 @@ import type { AddressInfo, Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { findListedVersion } from '../src/Page/homePage/storeListing';
-import { navigationSections } from '../src/Page/homePage/navigationLinks';
+import { findListedVersion } from '../src/Page/homePage/storeUpdate/storeListing';
+import { navigationSections } from '../src/Page/homePage/drawer/navigationLinks';
 import { parseSettings } from '../src/config/settings';
 import { developmentBuildEnv, readPort, writeDevelopmentPages } from './devSite.mjs';
 import { startStaticServer } from './staticServer.mjs';

@@ -3,7 +3,7 @@
  * authority that the client's fetch trusts, as a phone trusts the deployed service.
  */
 import { LookupClient } from '../src/lookup/LookupClient';
-import { createFetchTransport } from '../src/platform/http';
+import { createNodeFetchTransport } from '../src/platform/http/node';
 import { createTestCertificateAuthority } from '../test/support/testTls';
 import { createTrustingFetch, type TrustingFetch } from '../test/support/trustingFetch';
 import { buildLookupService } from './app';
@@ -27,7 +27,7 @@ describe('the app lookup client against the service', () => {
     const address = app.server.address();
     if (address === null || typeof address === 'string') throw new Error('no port');
     trusting = createTrustingFetch(authority.cert);
-    const transport = createFetchTransport({ fetch: trusting.fetch });
+    const transport = createNodeFetchTransport({ fetch: trusting.fetch });
     client = (key = KEY) =>
       new LookupClient({
         lookupBaseUrl: `https://127.0.0.1:${address.port}`,

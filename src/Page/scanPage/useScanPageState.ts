@@ -5,7 +5,7 @@ import { EMPTY_LABEL_TEXT, scanQueryWord, type LabelText } from '../../lookup/la
 import { readLabel } from '../../lookup/readLabel';
 import type { CroppedImage } from '../../platform/imageCropper/types';
 import type { ImageSource } from '../../platform/imagePicker/types';
-import { usePlatformAdapters } from '../../platform/PlatformProvider';
+import { usePlatformAdapters } from '../../root/PlatformProvider';
 import { scanResultsView, type Reading } from './scanResultsView';
 
 /** The image on screen, told apart from earlier ones by its number, and how far it has been read. */

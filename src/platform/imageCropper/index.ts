@@ -7,7 +7,8 @@ import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import { createElement } from 'react';
 import { Image } from 'react-native';
 
-import { pixelCrop, type Frame, type Size } from './cropFrame';
+import type { Size } from '../../geometry/size';
+import { pixelCrop, type Frame } from './cropFrame';
 import { CropRequests } from './cropRequests';
 import { CropScreenHost } from './CropScreenHost';
 import type { CroppedImage, ImageCropper } from './types';

@@ -12,7 +12,7 @@ function imageUri(path: string): string {
   return path.startsWith('/') ? `file://${path}` : path;
 }
 
-export function createMlKitTextRecognizers(): TextRecognizerFactory {
+export function createTextRecognizers(): TextRecognizerFactory {
   return {
     create(): TextRecognizer {
       let closed = false;
@@ -36,6 +36,3 @@ export function createMlKitTextRecognizers(): TextRecognizerFactory {
     },
   };
 }
-
-export const textRecognizers: TextRecognizerFactory = createMlKitTextRecognizers();
-export default textRecognizers;

@@ -1,9 +1,9 @@
 import { act, configure, screen, userEvent, within } from '@testing-library/react-native';
 
-import { FakePreferences } from '../../platform/preferences/fake';
-import { FakeUrlLauncher } from '../../platform/urlLauncher/fake';
-import { render, testSettings } from '../../../test/render';
-import { HomeContainer } from '../page_HomePage';
+import { FakePreferences } from '../../../platform/preferences/fake';
+import { FakeUrlLauncher } from '../../../platform/urlLauncher/fake';
+import { render, testSettings } from '../../../../test/render';
+import { HomeContainer } from '../../page_HomePage';
 
 const site = testSettings.siteBaseUrl;
 

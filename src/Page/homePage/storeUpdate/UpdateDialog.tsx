@@ -1,7 +1,7 @@
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { typography } from '../../theme/typography';
-import { ModalDialog } from '../../Widget/ModalDialog';
+import { typography } from '../../../theme/typography';
+import { ModalDialog } from '../../../Widget/ModalDialog';
 import type { UpdateStatus } from './updateStatus';
 
 type Props = { offer: UpdateStatus | null; onUpdate: () => void; onMaybeLater: () => void };

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
-import { FakeReachabilityProbe } from '../../platform/reachability/fake';
-import { render } from '../../../test/render';
-import { HomeContainer } from '../page_HomePage';
+import { FakeReachabilityProbe } from '../../../platform/reachability/fake';
+import { render } from '../../../../test/render';
+import { HomeContainer } from '../../page_HomePage';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -7,12 +7,12 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { FakePackageInfo } from '../../platform/packageInfo/fake';
-import { createFetchTransport } from '../../platform/http';
+import { FakePackageInfo } from '../../../platform/packageInfo/fake';
+import { createNodeFetchTransport } from '../../../platform/http/node';
 import { findUpdateOffer } from './basicStatusCheck';
 
 const fixture = readFileSync(
-  path.join(__dirname, '../../../test/fixtures/storeListing.html'),
+  path.join(__dirname, '../../../../test/fixtures/storeListing.html'),
   'utf8',
 );
 const APP_ID = 'com.labelora.app';
@@ -46,7 +46,7 @@ beforeEach(() => (requested.length = 0));
 
 function check(installed: string | 'fail') {
   return findUpdateOffer(
-    { http: createFetchTransport(), packageInfo: new FakePackageInfo(installed) },
+    { http: createNodeFetchTransport(), packageInfo: new FakePackageInfo(installed) },
     { storeBaseUrl, storeAppId: APP_ID },
   );
 }
@@ -84,7 +84,7 @@ describe('store update check', () => {
 
   it('ends without an offer when the store cannot be reached', async () => {
     const offer = await findUpdateOffer(
-      { http: createFetchTransport(), packageInfo: new FakePackageInfo('1.0.0') },
+      { http: createNodeFetchTransport(), packageInfo: new FakePackageInfo('1.0.0') },
       { storeBaseUrl: 'http://127.0.0.1:1', storeAppId: APP_ID },
     );
     expect(offer).toBeNull();

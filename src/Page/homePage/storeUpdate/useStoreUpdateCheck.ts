@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { usePlatformAdapters, useSettings } from '../../platform/PlatformProvider';
+import { usePlatformAdapters, useSettings } from '../../../root/PlatformProvider';
 import { findUpdateOffer } from './basicStatusCheck';
 import type { UpdateStatus } from './updateStatus';
 

@@ -1,29 +1,20 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import type { Settings } from '../config/settings';
-import { LookupClient } from '../lookup/LookupClient';
+import type { LookupClient } from '../lookup/LookupClient';
 import type { PlatformAdapters } from './platformAdapters';
 
 type PlatformValue = { settings: Settings; adapters: PlatformAdapters; lookupClient: LookupClient };
 
 const PlatformContext = createContext<PlatformValue | null>(null);
 
-type Props = { settings: Settings; adapters: PlatformAdapters; children: ReactNode };
+type Props = PlatformValue & { children: ReactNode };
 
 /** Hands the build's settings, the platform facilities and the lookup client down to the screens. */
-export function PlatformProvider({ settings, adapters, children }: Props) {
+export function PlatformProvider({ settings, adapters, lookupClient, children }: Props) {
   const value = useMemo<PlatformValue>(
-    () => ({
-      settings,
-      adapters,
-      lookupClient: new LookupClient({
-        lookupBaseUrl: settings.lookupBaseUrl,
-        lookupApiKey: settings.lookupApiKey,
-        transport: adapters.http,
-        answerTimeoutMs: settings.lookupTimeoutSeconds * 1000,
-      }),
-    }),
-    [settings, adapters],
+    () => ({ settings, adapters, lookupClient }),
+    [settings, adapters, lookupClient],
   );
   return <PlatformContext.Provider value={value}>{children}</PlatformContext.Provider>;
 }

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
-import { FakeHttpTransport } from '../../platform/http/fake';
-import { FakePackageInfo } from '../../platform/packageInfo/fake';
-import { render, testSettings } from '../../../test/render';
-import { HomeContainer } from '../page_HomePage';
+import { FakeHttpTransport } from '../../../platform/http/fake';
+import { FakePackageInfo } from '../../../platform/packageInfo/fake';
+import { render, testSettings } from '../../../../test/render';
+import { HomeContainer } from '../../page_HomePage';
 
 const listingUrl = `${testSettings.storeBaseUrl}/store/apps/details?id=${testSettings.storeAppId}&hl=en`;
 const listing = (version: string) =>

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { usePlatformAdapters } from '../../platform/PlatformProvider';
-import { VERSION_KEY } from '../../root/captureVersion';
+import { usePlatformAdapters } from '../../../root/PlatformProvider';
+import { VERSION_KEY } from '../../../root/captureVersion';
 
 /**
  * The app version the splash stored, read once when the component appears: null until the

@@ -3,16 +3,17 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, List, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useSettings } from '../../platform/PlatformProvider';
-import { colors } from '../../theme/colors';
-import { typography } from '../../theme/typography';
-import { headingLevel } from '../../Widget/headingLevel';
-import { NavigationItemContainer } from '../../Widget/NavigationItemContainer';
-import { NavigationItemTitle } from '../../Widget/widget_NavigationItemTitle';
+import { useSettings } from '../../../root/PlatformProvider';
+import { colors } from '../../../theme/colors';
+import { typography } from '../../../theme/typography';
+import { headingLevel } from '../../../Widget/headingLevel';
+import { NavigationItemContainer } from '../../../Widget/NavigationItemContainer';
+import { NavigationItemTitle } from '../../../Widget/widget_NavigationItemTitle';
 import { navigationSections } from './navigationLinks';
+import { useOpenAddress } from './useOpenAddress';
 import { useStoredVersion } from './useStoredVersion';
 
-const appIcon = require('../../../assets/images/fav.png');
+const appIcon = require('../../../../assets/images/fav.png');
 
 /**
  * The side drawer: the navy header, the links to the maker's information pages and the app
@@ -43,6 +44,7 @@ function DrawerHeader() {
 
 function ItemMenu({ version }: { version: string | null }) {
   const { siteBaseUrl } = useSettings();
+  const openAddress = useOpenAddress();
   return (
     <View style={styles.menu}>
       {navigationSections.map((section) => (
@@ -58,6 +60,7 @@ function ItemMenu({ version }: { version: string | null }) {
               icon="chevron-right"
               title={link.title}
               address={siteBaseUrl + link.path}
+              onOpen={openAddress}
             />
           ))}
           <Divider />

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 
-import { usePlatformAdapters, useSettings } from '../../platform/PlatformProvider';
-import { checkReachability } from '../../platform/reachability/reachabilityCheck';
+import { usePlatformAdapters, useSettings } from '../../../root/PlatformProvider';
+import { checkReachability } from '../../../platform/reachability/reachabilityCheck';
 import { initialNoConnectionState, noConnectionReducer } from './noConnection';
 
 /**

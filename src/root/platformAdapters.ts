@@ -1,12 +1,12 @@
-import { createConnectivity } from './connectivity';
-import { createFetchTransport } from './http';
-import { createImageCropper } from './imageCropper';
-import { createImagePicker } from './imagePicker';
-import { textRecognizers } from './textRecognizer';
-import { createPackageInfo } from './packageInfo';
-import { createPreferences } from './preferences';
-import { createReachabilityProbe } from './reachability';
-import { createUrlLauncher } from './urlLauncher';
+import { createConnectivity } from '../platform/connectivity';
+import { createFetchTransport } from '../platform/http';
+import { createImageCropper } from '../platform/imageCropper';
+import { createImagePicker } from '../platform/imagePicker';
+import { createPackageInfo } from '../platform/packageInfo';
+import { createPreferences } from '../platform/preferences';
+import { createReachabilityProbe } from '../platform/reachability';
+import { createTextRecognizers } from '../platform/textRecognizer';
+import { createUrlLauncher } from '../platform/urlLauncher';
 
 /**
  * The platform facilities the app runs on, one entry per folder of `src/platform`. A new
@@ -18,7 +18,7 @@ export function createPlatformAdapters() {
     http: createFetchTransport(),
     imagePicker: createImagePicker(),
     imageCropper: createImageCropper(),
-    textRecognizers,
+    textRecognizers: createTextRecognizers(),
     preferences: createPreferences(),
     packageInfo: createPackageInfo(),
     connectivity: createConnectivity(),

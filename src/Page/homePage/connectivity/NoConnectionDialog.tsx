@@ -1,7 +1,7 @@
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { typography } from '../../theme/typography';
-import { ModalDialog } from '../../Widget/ModalDialog';
+import { typography } from '../../../theme/typography';
+import { ModalDialog } from '../../../Widget/ModalDialog';
 
 type Props = { count: number; onOk: () => void };
 

@@ -1,7 +1,7 @@
-import { charsetOfContentType } from '../../lookup/contentType';
-import type { HttpTransport } from '../../lookup/httpTransport';
-import { decodeText } from '../../lookup/textDecoders';
-import type { PackageInfo } from '../../platform/packageInfo/types';
+import { charsetOfContentType } from '../../../lookup/contentType';
+import type { HttpTransport } from '../../../lookup/httpTransport';
+import { decodeText } from '../../../lookup/textDecoders';
+import type { PackageInfo } from '../../../platform/packageInfo/types';
 import { findListedVersion } from './storeListing';
 import { isUpdateAvailable, reduceVersion, type UpdateStatus } from './updateStatus';
 
