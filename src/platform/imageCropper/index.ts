@@ -11,6 +11,7 @@ import type { Size } from '../../geometry/size';
 import { pixelCrop, type Frame } from './cropFrame';
 import { CropRequests } from './cropRequests';
 import { CropScreenHost } from './CropScreenHost';
+import { preloadCropSurface } from './cropSurfaceLoader';
 import type { CroppedImage, ImageCropper } from './types';
 
 export const JPEG_QUALITY = 0.9;
@@ -40,7 +41,11 @@ const imageTools: ImageTools = {
 export function createImageCropper(tools: ImageTools = imageTools): ImageCropper {
   const requests = new CropRequests();
   return {
+    prepare() {
+      void preloadCropSurface();
+    },
     async cropImage(path) {
+      void preloadCropSurface();
       const image = await tools.measure(path);
       if (image.width <= 0 || image.height <= 0) throw new Error(`${path} has no pixels`);
       const frame = await requests.ask({ path, image });

@@ -14,6 +14,11 @@ export type CroppedImage = {
 export interface ImageCropper {
   /** Gives the cropped image, or null when the user cancelled; rejects when cropping failed. */
   cropImage(path: string): Promise<CroppedImage | null>;
+  /**
+   * Starts loading the crop screen, where it is not loaded yet, so that it opens at once; the
+   * Scanner calls it as it opens.
+   */
+  prepare(): void;
   /** Draws the crop screen over the app while a crop is asked for; mounted once, at the app's root. */
   Host: ComponentType;
 }

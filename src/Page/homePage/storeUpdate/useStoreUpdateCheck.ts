@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { usePlatformAdapters, useSettings } from '../../../root/PlatformProvider';
-import { findUpdateOffer } from './basicStatusCheck';
+import { loadStoreCheck } from './storeCheckLoader';
 import type { UpdateStatus } from './updateStatus';
 
 /**
@@ -15,9 +15,17 @@ export function useStoreUpdateCheck() {
 
   useEffect(() => {
     let alive = true;
-    void findUpdateOffer({ http, packageInfo }, { storeBaseUrl, storeAppId }).then((found) => {
-      if (alive) setOffer(found);
-    });
+    // A check whose code cannot load (on the web it comes later) fails silently too.
+    loadStoreCheck()
+      .then(({ findUpdateOffer }) =>
+        findUpdateOffer({ http, packageInfo }, { storeBaseUrl, storeAppId }),
+      )
+      .then(
+        (found) => {
+          if (alive) setOffer(found);
+        },
+        () => undefined,
+      );
     return () => {
       alive = false;
     };
