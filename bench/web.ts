@@ -26,7 +26,7 @@
  * resolve and every other address goes to a closed proxy port (routing in Playwright would turn
  * the browser's cache off, which is what the second visit measures).
  */
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -36,8 +36,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/browser';
 import { freePort, startLookupService } from '../e2e/support/lookupService';
-import { exportWeb } from '../scripts/exportWeb.mjs';
-import { startStaticServer } from '../scripts/staticServer.mjs';
+import { exportWeb } from '../scripts/exportWeb';
+import { startStaticServer } from '../scripts/staticServer';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 12);
 const PRESSES = 3;
@@ -389,7 +389,16 @@ async function slowRound(
   }
 }
 
-function printSlowLink(slow: SlowSamples): void {
+/** The raw size of the scripts the entry page names, as they lie in the build. */
+async function entryScriptBytes(buildDir: string, appUrl: string): Promise<number> {
+  let bytes = 0;
+  for (const script of await entryScripts(appUrl)) {
+    bytes += (await stat(path.join(buildDir, new URL(script).pathname))).size;
+  }
+  return bytes;
+}
+
+function printSlowLink(slow: SlowSamples, mainBundleBytes: number): void {
   const p50 = (values: number[]) => percentile(values, 50);
   const ms = (value: number) => `${value.toFixed(0)} ms`.padStart(12);
   const app = (pick: (v: SlowVisit) => number) => p50(slow.app.map(pick));
@@ -402,6 +411,12 @@ function printSlowLink(slow: SlowSamples): void {
     `\nSlow link (1.6 Mbps, 150 ms round trip), empty cache, ${SLOW_ROUNDS} rounds (p50)\n`,
   );
   line('', 'app', 'plain page', 'goal ratio');
+  line(
+    'main bundle, raw',
+    `${(mainBundleBytes / 1e6).toFixed(2)} MB`.padStart(12),
+    '',
+    '(≤ 1.0 MB)',
+  );
   line('main bundle alone arrives', ms(bundle), '', '');
   line('first paint (any pixel)', ms(app((v) => v.paint)), ms(plain((v) => v.paint)), '');
   line(
@@ -474,6 +489,7 @@ async function main() {
       '--proxy-bypass-list=127.0.0.1;localhost;[::1]',
     ],
   });
+  const mainBundleBytes = await entryScriptBytes(buildDir, urlOf(appServer));
   const slow: SlowSamples = { bundleAlone: [], app: [], plain: [], firstScan: [], warmScan: [] };
   const app: Samples = { first: [], second: [], pressToCard: [] };
   const plain: Samples = { first: [], second: [], pressToCard: [] };
@@ -515,7 +531,7 @@ async function main() {
   console.log(row('press to first card', app.pressToCard, plain.pressToCard, 'ms'));
   console.log(row('bytes, first visit', bytes(app.first), bytes(plain.first), 'kB'));
   console.log(row('bytes, second visit', bytes(app.second), bytes(plain.second), 'kB'));
-  printSlowLink(slow);
+  printSlowLink(slow, mainBundleBytes);
 }
 
 main().catch((error: unknown) => {
