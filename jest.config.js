@@ -8,10 +8,8 @@ module.exports = {
       preset: 'jest-expo',
       setupFiles: ['react-native-gesture-handler/jestSetup.js'],
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
+      // Also sets the component tests' time-out (test/setupApp.ts).
       setupFilesAfterEnv: ['<rootDir>/test/setupApp.ts'],
-      // A suite's first render loads and transforms React Native, Paper and the screens: on a
-      // loaded machine that alone can pass Jest's 5 s default.
-      testTimeout: 30000,
     },
     {
       displayName: 'node',

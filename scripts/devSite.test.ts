@@ -90,7 +90,7 @@ describe('the development build and its pages', () => {
   it('serves a store listing that shows this build’s own version', async () => {
     const response = await fetch(`${base}/store/apps/details?id=com.labelora.app&hl=en`);
     expect(response.status).toBe(200);
-    expect(findListedVersion(await response.text())).toBe('1.0.0');
+    expect(await findListedVersion(await response.text())).toBe('1.0.0');
   });
 
   it.each(

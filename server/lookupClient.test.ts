@@ -46,8 +46,18 @@ describe('the app lookup client against the service', () => {
     expect(result).toEqual({
       state: 'ready',
       records: [
-        { product: 'Tartrazine (E102)', reason: expect.stringContaining('azo dye') },
-        { product: 'Sodium benzoate (E211)', reason: expect.stringContaining('benzene') },
+        // The level and the sources reach the app with each record.
+        expect.objectContaining({
+          product: 'Tartrazine (E102)',
+          reason: expect.stringContaining('azo dye'),
+          concern: 'high',
+          sources: expect.arrayContaining([expect.stringMatching(/^https:\/\//)]),
+        }),
+        expect.objectContaining({
+          product: 'Sodium benzoate (E211)',
+          reason: expect.stringContaining('benzene'),
+          concern: 'moderate',
+        }),
       ],
     });
   });
@@ -74,7 +84,7 @@ describe('the app lookup client against the service', () => {
   it('fails with a wrong key, as a refusal rather than "not found"', async () => {
     expect(await client('WrongKeyWrongKey12345!').getData('search', 'aspartame')).toEqual({
       state: 'failed',
-      cause: 'unreachable',
+      cause: 'refused',
     });
   });
 });

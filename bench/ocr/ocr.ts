@@ -15,27 +15,24 @@ import path from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { loadDatabase, type Ingredient } from '../../server/database';
+import type { Ingredient } from '../../server/database/entry';
+import { loadDatabase } from '../../server/database/load';
 import { Matcher } from '../../server/matcher/matcher';
 import { parseLookupQuery } from '../../server/query';
 import { readServiceSettings } from '../../server/settings';
 import { assembleLabelText, scanQueryWord } from '../../src/lookup/labelText';
 import { requestAddress } from '../../src/lookup/requestAddress';
 import { createNodeTextRecognizers } from '../../src/platform/textRecognizer/node';
-import {
-  APP_PREPROCESSING,
-  NO_PREPROCESSING,
-  type PreprocessSteps,
-  type RgbaImage,
-} from '../../src/platform/textRecognizer/preprocess';
+import type { RgbaImage } from '../../src/platform/textRecognizer/preprocess';
 import { MIN_WORD_CONFIDENCE } from '../../src/platform/textRecognizer/tesseractEngine';
 import type { RecognitionResult } from '../../src/platform/textRecognizer/types';
 import { benchLabels, CONDITIONS, seeded, type BenchLabel, type Condition } from './conditions';
 import { startLabelRenderer } from './render';
+import { APP_STEPS, NO_PREPROCESSING, prepareWith, type BenchSteps } from './steps';
 
 const GOALS = { keyRecall: 0.97, unevenCer: 0.05, pipelineRecall: 0.95, timeRatio: 1.5 };
 
-type Config = { name: string; steps: PreprocessSteps; minWordConfidence: number };
+type Config = { name: string; steps: BenchSteps; minWordConfidence: number };
 
 const NONE = NO_PREPROCESSING;
 const CONFIGS: Config[] = [
@@ -47,15 +44,15 @@ const CONFIGS: Config[] = [
     steps: { ...NONE, resize: true, shading: true, evenInk: true },
     minWordConfidence: 0,
   },
-  { name: 'resize+shading+ink+contrast', steps: APP_PREPROCESSING, minWordConfidence: 0 },
+  { name: 'resize+shading+ink+contrast', steps: APP_STEPS, minWordConfidence: 0 },
   {
     name: 'app: above + drop unsure words',
-    steps: APP_PREPROCESSING,
+    steps: APP_STEPS,
     minWordConfidence: MIN_WORD_CONFIDENCE,
   },
   {
     name: 'app + sauvola',
-    steps: { ...APP_PREPROCESSING, sauvola: true },
+    steps: { ...APP_STEPS, sauvola: true },
     minWordConfidence: MIN_WORD_CONFIDENCE,
   },
   { name: 'sauvola only', steps: { ...NONE, sauvola: true }, minWordConfidence: 0 },
@@ -98,7 +95,7 @@ async function main(): Promise<void> {
     const results = new Map<string, Reading[]>();
     const runConfig = async (config: Config) => {
       const recognizers = createNodeTextRecognizers({
-        steps: config.steps,
+        prepare: prepareWith(config.steps),
         minWordConfidence: config.minWordConfidence,
       });
       await recognizers.warmUp();
@@ -319,8 +316,7 @@ function report(samples: Sample[], configs: Config[], results: Map<string, Readi
 
   const app = configs.find(
     (config) =>
-      sameSteps(config.steps, APP_PREPROCESSING) &&
-      config.minWordConfidence === MIN_WORD_CONFIDENCE,
+      sameSteps(config.steps, APP_STEPS) && config.minWordConfidence === MIN_WORD_CONFIDENCE,
   );
   const plainConfig = configs.find(
     (config) => sameSteps(config.steps, NO_PREPROCESSING) && config.minWordConfidence === 0,
@@ -351,7 +347,7 @@ function report(samples: Sample[], configs: Config[], results: Map<string, Readi
   console.log('');
 }
 
-function sameSteps(a: PreprocessSteps, b: PreprocessSteps): boolean {
+function sameSteps(a: BenchSteps, b: BenchSteps): boolean {
   return (
     a.resize === b.resize &&
     a.shading === b.shading &&

@@ -1,5 +1,7 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useKeyboardInset } from '../platform/keyboardInset';
 import { colors } from '../theme/colors';
 import { InputPage } from './page_InputPage';
 import { ScanPage } from './page_ScanPage';
@@ -14,10 +16,14 @@ import { TabFocusContext } from './tabFocus';
  */
 export function PageTabContainer() {
   const { selected, searchKept, select, focusReport, tabElements } = useTabSelection();
+  // The tab bar stays at the bottom, under an open keyboard; the tab's content ends above it.
+  const keyboardInset = useKeyboardInset();
+  const [tabBarHeight, setTabBarHeight] = useState(0);
+  const coveredContent = Math.max(0, keyboardInset - tabBarHeight);
 
   return (
     <View style={styles.container}>
-      <View style={styles.content}>
+      <View style={[styles.content, { marginBottom: coveredContent }]}>
         {(selected === 'search' || searchKept) && (
           <View style={[styles.screen, selected !== 'search' && styles.hidden]}>
             <TabFocusContext.Provider value={focusReport}>
@@ -36,6 +42,7 @@ export function PageTabContainer() {
         onSelect={select}
         onBlur={focusReport.onBlur}
         tabElements={tabElements}
+        onHeight={setTabBarHeight}
       />
     </View>
   );

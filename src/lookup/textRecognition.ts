@@ -1,10 +1,11 @@
 /** One line of recognised text. */
 export type RecognisedLine = { readonly text: string };
 
+/** One block of recognised lines, in the order the recogniser gives them. */
+export type RecognisedBlock = { readonly lines: readonly RecognisedLine[] };
+
 /** What a recogniser reads from an image: blocks of lines, in the order it gives them. */
-export type RecognitionResult = {
-  readonly blocks: readonly { readonly lines: readonly RecognisedLine[] }[];
-};
+export type RecognitionResult = { readonly blocks: readonly RecognisedBlock[] };
 
 /**
  * A recogniser for one image of Latin-script text: `process` reads the image once, then

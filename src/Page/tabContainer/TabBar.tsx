@@ -13,13 +13,19 @@ type Props = {
   onBlur: (event?: unknown) => void;
   /** Each tab's element, as its ref gives it, so a focus change can be told to land on a tab. */
   tabElements: Map<TabKey, unknown>;
+  /** The bar's drawn height, its safe-area padding included. */
+  onHeight: (height: number) => void;
 };
 
 /** The bottom tab bar: one tab a screen, the selected one's label in its own colour. */
-export function TabBar({ selected, onSelect, onBlur, tabElements }: Props) {
+export function TabBar({ selected, onSelect, onBlur, tabElements, onHeight }: Props) {
   const { bottom } = useSafeAreaInsets();
   return (
-    <View accessibilityRole="tablist" style={[styles.tabBar, { paddingBottom: bottom }]}>
+    <View
+      accessibilityRole="tablist"
+      style={[styles.tabBar, { paddingBottom: bottom }]}
+      onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
+    >
       {tabs.map((tab) => {
         const isSelected = tab.key === selected;
         return (

@@ -9,7 +9,7 @@ import {
   APP_PREPROCESSING,
   encodePgm,
   preprocess,
-  type PreprocessSteps,
+  type GreyImage,
   type RgbaImage,
 } from './preprocess';
 import type { RecognitionResult, TextRecognizer, TextRecognizerFactory } from './types';
@@ -33,8 +33,8 @@ export type TesseractEngineSetup = {
   locateFiles(): Promise<Pick<WorkerOptions, 'langPath'> & Partial<WorkerOptions>>;
   /** The pixels of the image at a path or address. */
   decode(path: string): Promise<RgbaImage>;
-  /** The clean-up before recognition; the app's own steps unless given. */
-  steps?: PreprocessSteps;
+  /** The clean-up before recognition; the app's own steps unless given (the benchmark tries others). */
+  prepare?: (image: RgbaImage) => GreyImage;
   /** Words below this confidence (0-100) are dropped; MIN_WORD_CONFIDENCE unless given. */
   minWordConfidence?: number;
 };
@@ -70,7 +70,8 @@ export class TesseractEngine {
   private async recogniseNow(path: string): Promise<RecognitionResult> {
     // The first recognition loads the worker while the image is decoded and cleaned up.
     const loading = this.loadedWorker();
-    const image = preprocess(await this.setup.decode(path), this.setup.steps ?? APP_PREPROCESSING);
+    const prepare = this.setup.prepare ?? ((decoded) => preprocess(decoded, APP_PREPROCESSING));
+    const image = prepare(await this.setup.decode(path));
     const worker = await loading;
     try {
       const { data } = await worker.recognize(

@@ -10,7 +10,7 @@ import { headingLevel } from '../../../Widget/headingLevel';
 import { NavigationItemContainer } from '../../../Widget/NavigationItemContainer';
 import { NavigationItemTitle } from '../../../Widget/widget_NavigationItemTitle';
 import { navigationSections } from './navigationLinks';
-import { useOpenAddress } from './useOpenAddress';
+import { useOpenAddress } from '../../../hooks/useOpenAddress';
 import { useStoredVersion } from './useStoredVersion';
 
 const appIcon = require('../../../../assets/images/fav.png');

@@ -1,12 +1,17 @@
-import { charsetOfContentType } from '../../../lookup/contentType';
+import { getWithin } from '../../../lookup/getWithin';
 import type { HttpTransport } from '../../../lookup/httpTransport';
-import { decodeText } from '../../../lookup/textDecoders';
+import { decodeBody } from '../../../lookup/textDecoders';
 import type { PackageInfo } from '../../../platform/packageInfo/types';
-import { findListedVersion } from './storeListing';
+import { findListedVersion, type ListingReadOptions } from './storeListing';
 import { isUpdateAvailable, reduceVersion, type UpdateStatus } from './updateStatus';
 
 type StoreSettings = { storeBaseUrl: string; storeAppId: string };
 type Facilities = { http: HttpTransport; packageInfo: PackageInfo };
+
+/** How long the store may take to send its whole listing page, unless told otherwise. */
+export const STORE_ANSWER_TIME_LIMIT_MS = 20_000;
+
+export type StoreCheckLimits = ListingReadOptions & { answerTimeLimitMs?: number };
 
 /** The store's public listing page of the app, in English. */
 export function listingUrlOf({ storeBaseUrl, storeAppId }: StoreSettings): string {
@@ -16,20 +21,24 @@ export function listingUrlOf({ storeBaseUrl, storeAppId }: StoreSettings): strin
 /**
  * Asks the store which version of the app it lists. Null whenever that cannot be learnt: no
  * package information, no answer, a status other than 200, a body that cannot be read or a
- * page that shows no version. Never rejects.
+ * page that shows no version, or an answer or a reading that takes too long. Never rejects.
  */
 export async function basicStatusCheck(
   { http, packageInfo }: Facilities,
   settings: StoreSettings,
+  limits: StoreCheckLimits = {},
 ): Promise<UpdateStatus | null> {
   try {
     const installed = await packageInfo.installedVersion();
     const listingUrl = listingUrlOf(settings);
-    const answer = await http.get(listingUrl);
+    const answer = await getWithin(
+      http,
+      listingUrl,
+      limits.answerTimeLimitMs ?? STORE_ANSWER_TIME_LIMIT_MS,
+    );
     if (answer.status !== 200) return null;
-    const charset = charsetOfContentType(answer.headers.get('content-type'));
-    const html = charset === null ? null : decodeText(charset, answer.body);
-    const listed = html === null ? null : findListedVersion(html);
+    const html = decodeBody(answer.headers.get('content-type'), answer.body);
+    const listed = html === null ? null : await findListedVersion(html, limits);
     if (listed === null) return null;
     return {
       installedVersion: reduceVersion(installed),
@@ -45,7 +54,8 @@ export async function basicStatusCheck(
 export async function findUpdateOffer(
   facilities: Facilities,
   settings: StoreSettings,
+  limits: StoreCheckLimits = {},
 ): Promise<UpdateStatus | null> {
-  const status = await basicStatusCheck(facilities, settings);
+  const status = await basicStatusCheck(facilities, settings, limits);
   return status !== null && isUpdateAvailable(status) ? status : null;
 }

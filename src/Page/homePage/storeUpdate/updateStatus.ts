@@ -8,9 +8,17 @@ export type UpdateStatus = {
   listingUrl: string;
 };
 
-/** The first x.y.z in a version text, or "0.0.0" when it holds none. */
+/**
+ * The first x.y.z in a version text, or "0.0.0" when it holds none. Read in one pass over runs
+ * of dot-separated digits (a pattern that looked for x.y.z anywhere would retry each long run
+ * of digits from every one of its characters).
+ */
 export function reduceVersion(text: string): string {
-  return /\d+\.\d+\.\d+/.exec(text)?.[0] ?? '0.0.0';
+  for (const run of text.matchAll(/\d+(?:\.\d+)*/g)) {
+    const parts = run[0].split('.');
+    if (parts.length >= 3) return parts.slice(0, 3).join('.');
+  }
+  return '0.0.0';
 }
 
 /** Compares two runs of digits as whole numbers, however long. */

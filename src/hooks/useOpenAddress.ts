@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { usePlatformAdapters } from '../../../root/PlatformProvider';
+import { usePlatformAdapters } from '../root/PlatformProvider';
 
 /**
  * Opens an address in the system browser when some application can open it, and does nothing

@@ -1,9 +1,8 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { DatabaseError, loadDatabase, parseDatabase, rankFound } from './database';
-import { Matcher } from './matcher/matcher';
-import { readServiceSettings } from './settings';
-import { scanWordFromLines } from './test/appWords';
+import { DatabaseError, loadDatabase, parseDatabase } from './load';
 
 const GOOD = {
   id: 'e951',
@@ -29,32 +28,6 @@ function problemsOf(entries: readonly unknown[]): readonly string[] {
 }
 
 describe('the ingredient database', () => {
-  it('the service database passes every check', () => {
-    const root = path.resolve(__dirname, '..');
-    const entries = loadDatabase(readServiceSettings({}, root).databasePaths);
-    expect(entries.length).toBeGreaterThanOrEqual(250);
-    // The additives a shopper is most likely to look for, and the US prohibitions, are all there.
-    const ids = new Set(entries.map((entry) => entry.id));
-    const range = (from: number, to: number) =>
-      Array.from({ length: to - from + 1 }, (_, i) => `e${from + i}`);
-    const expected = [
-      ...['e102', 'e104', 'e110', 'e122', 'e124', 'e127', 'e129', 'e133', 'e150c', 'e150d'],
-      ...['e171', 'e173', ...range(210, 228), ...range(249, 252), ...range(310, 312)],
-      ...range(319, 321),
-      ...range(338, 341),
-      ...range(450, 452),
-      'e407',
-      'e407a',
-      'e433',
-      ...['e466', 'e471', 'e621', 'e924', 'e927a', 'e950', 'e951', 'e952', 'e954', 'e955'],
-      ...['e1520', 'e554', ...range(520, 523), 'brominated-vegetable-oil'],
-      ...['partially-hydrogenated-oils', 'calamus', 'cinnamyl-anthranilate', 'cobaltous-salts'],
-      ...['coumarin', 'diethyl-pyrocarbonate', 'dulcin', 'monochloroacetic-acid', 'safrole'],
-      ...['nordihydroguaiaretic-acid', 'p-4000', 'thiourea'],
-    ];
-    expect(expected.filter((id) => !ids.has(id))).toEqual([]);
-  });
-
   it('accepts an entry without an E-number, under a kebab-case id', () => {
     const entry = { ...GOOD, id: 'brominated-vegetable-oil', eNumber: null, names: ['BVO'] };
     expect(problemsOf([GOOD, entry])).toEqual([]);
@@ -137,48 +110,61 @@ describe('the ingredient database', () => {
   });
 });
 
-describe('rankFound', () => {
-  const levels = [
-    { concern: 'low' },
-    { concern: 'high' },
-    { concern: 'moderate' },
-    { concern: 'high' },
-  ] as const;
+describe('family words', () => {
+  const NITRITE = { ...GOOD, id: 'e250', eNumber: 'E250', names: ['sodium nitrite'] };
+  const OTHER_NITRITE = { ...GOOD, id: 'e249', eNumber: 'E249', names: ['potassium nitrite'] };
+  const NITRITES = { id: 'nitrites', terms: ['nitrite', 'nitrites'], members: ['e249', 'e250'] };
+  let folder = '';
+  beforeEach(() => {
+    folder = mkdtempSync(path.join(tmpdir(), 'labelora-families-'));
+  });
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  /** Loads a database file and the families beside it; gives the entries or the problems. */
+  function load(entries: readonly unknown[], families: unknown) {
+    const database = path.join(folder, 'ingredients.yaml');
+    writeFileSync(database, JSON.stringify(entries));
+    writeFileSync(path.join(folder, 'families.yaml'), JSON.stringify(families));
+    try {
+      return { entries: loadDatabase([database]), problems: [] };
+    } catch (error) {
+      if (error instanceof DatabaseError) return { entries: [], problems: error.problems };
+      throw error;
+    }
+  }
+
+  it('gives each member the words of its families', () => {
+    const { entries } = load([GOOD, OTHER_NITRITE, NITRITE], [NITRITES]);
+    expect(entries.map((entry) => entry.familyTerms)).toEqual([
+      undefined,
+      ['nitrite', 'nitrites'],
+      ['nitrite', 'nitrites'],
+    ]);
+  });
 
   it.each([
-    ['moderate', [1, 3, 2]],
-    ['high', [1, 3]],
-    ['low', [1, 3, 2, 0]],
-  ] as const)(
-    'lists entries of %s concern and above, most severe first, then as found',
-    (floor, expected) => {
-      expect(rankFound([0, 1, 2, 3], levels, floor)).toEqual(expected);
-    },
-  );
-});
-
-describe('the service database on labels', () => {
-  const database = loadDatabase(
-    readServiceSettings({}, path.resolve(__dirname, '..')).databasePaths,
-  );
-  const matcher = new Matcher(database);
-  const scan = (...lines: string[]) =>
-    matcher.scan(scanWordFromLines(lines)).map((index) => database[index]!.id);
-
-  it.each([
-    ['Contains sulphites.', ['sulphites']],
-    ['Preservative: sodium metabisulphite. Contains sulphites.', ['e223', 'sulphites']],
-    ['Hydrogenated vegetable oil (palm), hydrogenated soybean oil', ['hydrogenated-oils']],
-    ['Partially hydrogenated soybean oil', ['partially-hydrogenated-oils']],
-    ['Fully hydrogenated palm oil, soybean oil', []],
-    ['Salt, yeast extract, autolyzed yeast', ['yeast-extract']],
+    ['a member that is no entry', [{ ...NITRITES, members: ['e249', 'e251'] }], /e251 is no entry/],
+    ['a family of one', [{ ...NITRITES, members: ['e250'] }], /at least two members/],
     [
-      'Mechanically separated chicken, mechanically recovered pork',
-      ['mechanically-separated-meat'],
+      'a term that is the name of an entry outside the family',
+      [{ ...NITRITES, terms: ['nitrites', 'aspartame'] }],
+      /"aspartame" is a name of e951, no member/,
     ],
-    ['Hydrolyzed corn, soy and wheat protein', ['hydrolysed-vegetable-protein']],
-    ['Disodium inosinate and guanylate', ['e631', 'e627']],
-  ])('reads %p', (line, expected) => {
-    expect(scan(line)).toEqual(expected);
+    [
+      'a term that reads as the number of an entry outside the family',
+      [{ ...NITRITES, terms: ['E 951'] }],
+      /is a name of e951/,
+    ],
+    [
+      'a term of two families',
+      [NITRITES, { id: 'curing-salts', terms: ['Nitrite'], members: ['e249', 'e250'] }],
+      /"Nitrite" is also a term of nitrites/,
+    ],
+    ['a staple as a term', [{ ...NITRITES, terms: ['salt'] }], /plain staple/],
+    ['an unknown field', [{ ...NITRITES, level: 'high' }], /level/],
+  ])('refuses %s', (_kind, families, problem) => {
+    expect(load([GOOD, OTHER_NITRITE, NITRITE], families).problems).toEqual(
+      expect.arrayContaining([expect.stringMatching(problem)]),
+    );
   });
 });
