@@ -74,8 +74,8 @@ describe('the lookup service', () => {
       'e150d',
       'e951',
       'brominated-vegetable-oil',
-      'e102',
       'e211',
+      'e102',
     ]);
   });
 

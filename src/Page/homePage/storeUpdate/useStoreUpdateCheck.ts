@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { usePlatformAdapters, useSettings } from '../../../root/PlatformProvider';
+import { reportQuietFailure } from '../../../root/quietFailure';
 import { loadStoreCheck } from './storeCheckLoader';
 import type { UpdateStatus } from './updateStatus';
 
@@ -15,7 +16,7 @@ export function useStoreUpdateCheck() {
 
   useEffect(() => {
     let alive = true;
-    // A check whose code cannot load (on the web it comes later) fails silently too.
+    // A check whose code cannot load (on the web it comes later) fails quietly too.
     loadStoreCheck()
       .then(({ findUpdateOffer }) =>
         findUpdateOffer({ http, packageInfo }, { storeBaseUrl, storeAppId }),
@@ -24,7 +25,7 @@ export function useStoreUpdateCheck() {
         (found) => {
           if (alive) setOffer(found);
         },
-        () => undefined,
+        (error: unknown) => reportQuietFailure('loading the store check', error),
       );
     return () => {
       alive = false;
@@ -36,9 +37,9 @@ export function useStoreUpdateCheck() {
   const update = useCallback(() => {
     if (offer === null) return;
     setOffer(null);
-    urlLauncher.open(offer.listingUrl).catch((error: unknown) => {
-      console.warn('The store listing could not be opened', error);
-    });
+    urlLauncher
+      .open(offer.listingUrl)
+      .catch((error: unknown) => reportQuietFailure('opening the store listing', error));
   }, [offer, urlLauncher]);
 
   const maybeLater = useCallback(() => setOffer(null), []);
