@@ -56,6 +56,11 @@ describe('the service database on labels', () => {
     ],
     ['Hydrolyzed corn, soy and wheat protein', ['hydrolysed-vegetable-protein']],
     ['Disodium inosinate and guanylate', ['e631', 'e627']],
+    // Caramel with no class stated is its own entry; a label that names the class gets that class.
+    ['Carbonated water, caramel color, aspartame', ['caramel-colour', 'e951']],
+    ['Colour (E150)', ['caramel-colour']],
+    ['Colour (Caramel E150d)', ['e150d']],
+    ['Colour: ammonia caramel', ['e150c']],
   ])('reads %p', (line, expected) => {
     expect(scan(line)).toEqual(expected);
   });

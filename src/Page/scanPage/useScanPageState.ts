@@ -4,7 +4,7 @@ import { useLookup } from '../../hooks/useLookup';
 import type { ImageSource } from '../../platform/imagePicker/types';
 import { usePlatformAdapters } from '../../root/PlatformProvider';
 import { ScanStore } from './ScanStore';
-import { scanResultsView } from './scanResultsView';
+import { REFUSED_IMAGE_VIEW, scanResultsView } from './scanResultsView';
 
 /**
  * The scanner screen over its `ScanStore`: the cropped image on screen, if any, what the results
@@ -19,11 +19,16 @@ export function useScanPageState() {
       new ScanStore({ imagePicker, imageCropper, textRecognizers, lookup: { submit, withdraw } }),
   );
   useEffect(() => store.attach(), [store]);
-  const { shown, label } = useSyncExternalStore(store.subscribe, () => store.state);
+  const { shown, label, refused } = useSyncExternalStore(store.subscribe, () => store.state);
 
   return {
     image: shown?.image ?? null,
-    results: shown === null ? null : scanResultsView(shown.reading, label, lookup),
+    results:
+      shown !== null
+        ? scanResultsView(shown.reading, label, lookup)
+        : refused
+          ? REFUSED_IMAGE_VIEW
+          : null,
     getImageFromSource: (source: ImageSource) => store.getImageFromSource(source),
     clear: () => store.clear(),
   };
