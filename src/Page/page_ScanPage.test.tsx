@@ -1,5 +1,6 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 
+import { ImageTooLargeError } from '../lookup/imageBudget';
 import { assembleLabelText, scanQueryWord } from '../lookup/labelText';
 import { FakeHttpTransport, jsonAnswer, type FakeRequest } from '../platform/http/fake';
 import { croppedFrom, FakeImageCropper, type FakeCropScript } from '../platform/imageCropper/fake';
@@ -155,6 +156,34 @@ describe('ScanPage', () => {
     expect(scanner.textRecognizers.recognitions).toHaveLength(0);
     expect(scanner.http.requests).toHaveLength(0);
   });
+
+  it.each([
+    ['the picker reports', 'pick'],
+    ['the cropper measures', 'crop'],
+  ] as const)(
+    'says it cannot read an image of more pixels than a label photo (as %s), and reads the next',
+    async (_, step) => {
+      const bomb = new ImageTooLargeError({ width: 30000, height: 30000 });
+      let picks = 0;
+      let crops = 0;
+      const scanner = await showScanner({
+        pick: () => (step === 'pick' && (picks += 1) === 1 ? 'hold' : 'file:///photos/label.jpg'),
+        crop: (path) => (step === 'crop' && (crops += 1) === 1 ? 'hold' : croppedFrom(path)),
+      });
+      await scanner.scan();
+      const held = step === 'pick' ? scanner.imagePicker.picks[0]! : scanner.imageCropper.crops[0]!;
+      await act(async () => held.fail(bomb));
+      expect(screen.getByText(UNREADABLE)).toBeOnTheScreen();
+      expect(screen.getByLabelText('No image yet')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Gallery' })).toBeOnTheScreen();
+      expect(scanner.textRecognizers.recognitions).toHaveLength(0);
+      expect(scanner.http.requests).toHaveLength(0);
+
+      await scanner.scan();
+      expect(screen.queryByText(UNREADABLE)).toBeNull();
+      expect(screen.getByLabelText('Cropped label')).toBeOnTheScreen();
+    },
+  );
 
   it('clears without a lookup, keeps the strings, and waits for the new label before showing cards', async () => {
     const scanner = await showScanner();

@@ -7,6 +7,7 @@ import { HeadingText } from '../Widget/widget_Heading';
 import { ParagraphText } from '../Widget/widget_ParagraphText';
 import { ImageArea } from './scanPage/ImageArea';
 import { ScanResults } from './scanPage/ScanResults';
+import { usePrepareScanning } from './scanPage/usePrepareScanning';
 import { useScanPageState } from './scanPage/useScanPageState';
 import { WhatWeRead } from './scanPage/WhatWeRead';
 
@@ -19,6 +20,7 @@ const SOURCES: readonly { source: ImageSource; icon: IconName; label: string }[]
 /** The "Scanner" tab: photograph or pick a label, crop it, see its ingredients of concern. */
 export function ScanPage() {
   const page = useScanPageState();
+  usePrepareScanning();
   return (
     <ScrollView contentContainerStyle={styles.column}>
       <HeadingText text="Scan Image" align="center" />

@@ -1,8 +1,10 @@
+import { ImageTooLargeError } from '../../lookup/imageBudget';
 import { EMPTY_LABEL_TEXT, scanQueryWord, type LabelText } from '../../lookup/labelText';
 import { readLabel } from '../../lookup/readLabel';
 import type { TextRecognizerFactory } from '../../lookup/textRecognition';
 import type { CroppedImage, ImageCropper } from '../../platform/imageCropper/types';
 import type { ImagePicker, ImageSource } from '../../platform/imagePicker/types';
+import { reportQuietFailure } from '../../root/quietFailure';
 import type { Reading } from './scanResultsView';
 
 /** The image on screen, told apart from earlier ones by its number, and how far it has been read. */
@@ -12,8 +14,15 @@ export type ShownImage = {
   readonly reading: Reading;
 };
 
-/** The scanner screen's state: the image on screen, if any, and the latest label strings. */
-export type ScanState = { readonly shown: ShownImage | null; readonly label: LabelText };
+/**
+ * The scanner screen's state: the image on screen, if any, the latest label strings, and whether
+ * the latest image picked was refused, unread, for having more pixels than a label photo.
+ */
+export type ScanState = {
+  readonly shown: ShownImage | null;
+  readonly label: LabelText;
+  readonly refused: boolean;
+};
 
 /** What the store needs: the platform's picker, cropper and recognisers, and the lookup area. */
 export type ScanStoreParts = {
@@ -31,7 +40,7 @@ export type ScanStoreParts = {
  * pick, crop or reading that ends changes nothing and asks nothing.
  */
 export class ScanStore {
-  private current: ScanState = { shown: null, label: EMPTY_LABEL_TEXT };
+  private current: ScanState = { shown: null, label: EMPTY_LABEL_TEXT, refused: false };
   private readonly listeners = new Set<() => void>();
   private attached = true;
   // Numbers of images, and of recognitions started and last taken in.
@@ -59,20 +68,29 @@ export class ScanStore {
     };
   }
 
-  /** Picks an image, has it cropped and shows it; a cancel or a failure leaves all as it was. */
+  /**
+   * Picks an image, has it cropped and shows it; a cancel or a failure leaves all as it was, but
+   * for an image refused for its size, which the screen says it cannot read.
+   */
   async getImageFromSource(source: ImageSource): Promise<void> {
+    if (this.current.refused) this.update({ refused: false });
     let cropped: CroppedImage | null;
     try {
       const picked = await this.parts.imagePicker.pickImage(source);
       if (picked === null) return;
       cropped = await this.parts.imageCropper.cropImage(picked);
-    } catch {
-      return; // a failed pick or crop leaves the screen as it was
+    } catch (error) {
+      if (error instanceof ImageTooLargeError) {
+        if (this.attached) this.update({ refused: true });
+      } else {
+        reportQuietFailure('picking or cropping a picture', error); // the screen stays as it was
+      }
+      return;
     }
     if (cropped === null || !this.attached) return;
     this.images += 1;
     const id = this.images;
-    this.update({ shown: { image: cropped, id, reading: 'reading' } });
+    this.update({ shown: { image: cropped, id, reading: 'reading' }, refused: false });
     this.parts.lookup.submit(scanQueryWord(this.current.label));
     await this.getRecognizedText(cropped, id);
   }

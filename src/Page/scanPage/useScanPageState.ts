@@ -5,7 +5,7 @@ import type { ImageSource } from '../../platform/imagePicker/types';
 import { usePlatformAdapters } from '../../root/PlatformProvider';
 import { useSearchHandOver } from '../tabContainer/searchHandOver';
 import { ScanStore } from './ScanStore';
-import { scanResultsView } from './scanResultsView';
+import { REFUSED_IMAGE_VIEW, scanResultsView } from './scanResultsView';
 
 /**
  * The scanner screen over its `ScanStore`: the cropped image on screen, if any, what the results
@@ -20,9 +20,14 @@ export function useScanPageState() {
       new ScanStore({ imagePicker, imageCropper, textRecognizers, lookup: { submit, withdraw } }),
   );
   useEffect(() => store.attach(), [store]);
-  const { shown, label } = useSyncExternalStore(store.subscribe, () => store.state);
+  const { shown, label, refused } = useSyncExternalStore(store.subscribe, () => store.state);
   const { searchText } = useSearchHandOver();
-  const results = shown === null ? null : scanResultsView(shown.reading, label, lookup);
+  const results =
+    shown !== null
+      ? scanResultsView(shown.reading, label, lookup)
+      : refused
+        ? REFUSED_IMAGE_VIEW
+        : null;
 
   return {
     image: shown?.image ?? null,

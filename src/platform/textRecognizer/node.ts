@@ -3,8 +3,7 @@
  * with the same models and settings as the web build, all read from node_modules. JPEG and PNG
  * files are decoded here and cleaned up by the same code as in the browser.
  */
-import { copyFile, mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { copyFile, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -12,6 +11,8 @@ import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { createWorker } from 'tesseract.js';
 
+import { checkImageHeader, MAX_IMAGE_PIXELS } from '../../lookup/imageBudget';
+import { newModelFolder } from './modelFolder';
 import type { GreyImage, RgbaImage } from './preprocess';
 import { engineRecognizers, TESSERACT_LANGUAGES, TesseractEngine } from './tesseractEngine';
 import type { TextRecognizerFactory } from './types';
@@ -55,7 +56,7 @@ export function createNodeTextRecognizers(
  * could be picked up).
  */
 async function gatherModels(): Promise<string> {
-  const folder = await mkdtemp(path.join(tmpdir(), 'labelora-models-'));
+  const folder = await newModelFolder();
   for (const language of TESSERACT_LANGUAGES.split('+')) {
     const name = `${language}.traineddata.gz`;
     await copyFile(modelFile(language), path.join(folder, name));
@@ -99,12 +100,13 @@ export async function decodeImageFile(file: string): Promise<RgbaImage> {
 }
 
 export function decodeImageBytes(bytes: Uint8Array): RgbaImage {
+  checkImageHeader(bytes); // a file that claims too many pixels is never decoded
   if (bytes[0] === 0xff && bytes[1] === 0xd8) {
     const image = jpeg.decode(bytes, {
       useTArray: true,
       formatAsRGBA: true,
-      maxResolutionInMP: 200,
-      maxMemoryUsageInMB: 2048,
+      maxResolutionInMP: MAX_IMAGE_PIXELS / 1_000_000,
+      maxMemoryUsageInMB: 1024,
     });
     return { width: image.width, height: image.height, data: image.data };
   }
