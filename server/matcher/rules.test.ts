@@ -70,6 +70,17 @@ describe('shared lists', () => {
     shared.scan(scanWordFromLines([line])).map((index) => entries[index]!.id);
 
   it.each([
+    // A photo read without list marks: the words next to "and" are still shared.
+    [
+      'INGREDIENTS SUGAR SALT RED 40 YELLOW 5 AND 6 BLUE 1 AND 2 BHA FOR FRESHNESS',
+      ['e129', 'e102', 'e110', 'e133', 'e132', 'e320'],
+    ],
+    ['SUGAR SALT SODIUM BENZOATE AND POTASSIUM SORBATE ASPARTAME', ['e211', 'e202', 'e951']],
+  ])('reads %p', (line, expected) => {
+    expect(scan(line)).toEqual(expected);
+  });
+
+  it.each([
     // Items of up to two words are shared; longer ones are not.
     ['hydrolysed corn, soy bean and wheat protein', ['two']],
     ['hydrolysed corn, soy bean curd and wheat protein', []],
