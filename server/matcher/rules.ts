@@ -218,11 +218,11 @@ function joinable(token: Token): boolean {
 
 /** Whether some word of a name begins with these two words run together. */
 function mayJoin(context: MatcherContext, first: string, second: string): boolean {
-  const starts = context.names.joinStarts;
   // Every beginning of a word begins with a shorter one: most words settle here.
-  if (!starts.has(first)) return false;
+  const next = context.names.joinNext.get(first);
+  if (next === undefined) return false;
   if (first.endsWith('r') && second.startsWith('n')) return true; // "rn"
-  return starts.has(first + second.charAt(0));
+  return next.includes(second.charAt(0));
 }
 
 /** A label word long enough to be read as a misspelling, and no ordinary word. */
