@@ -1,9 +1,18 @@
 /** One line of recognised text. */
-export type RecognisedLine = { readonly text: string };
+export type RecognisedLine = {
+  readonly text: string;
+  /** How sure the recogniser is of the line's words, 0 to 100, where it says. */
+  readonly confidence?: number;
+};
 
 /** What a recogniser reads from an image: blocks of lines, in the order it gives them. */
 export type RecognitionResult = {
   readonly blocks: readonly { readonly lines: readonly RecognisedLine[] }[];
+  /**
+   * Set when the photo was too blurred to be worth reading (measured on its pixels before any
+   * reading); its blocks are then empty. Recognisers that cannot see the pixels never set it.
+   */
+  readonly blurred?: boolean;
 };
 
 /**

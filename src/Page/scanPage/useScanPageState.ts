@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { useLookup } from '../../hooks/useLookup';
 import { EMPTY_LABEL_TEXT, scanQueryWord, type LabelText } from '../../lookup/labelText';
-import { readLabel } from '../../lookup/readLabel';
+import { readLabelPhoto, type LabelReading } from '../../lookup/readLabel';
 import type { CroppedImage } from '../../platform/imageCropper/types';
 import type { ImageSource } from '../../platform/imagePicker/types';
 import { usePlatformAdapters } from '../../platform/PlatformProvider';
@@ -47,14 +47,15 @@ export function useScanPageState() {
   /**
    * Reads the label and replaces all four strings at once. A recognition that ends after a later
    * one has already replaced them is dropped: its strings belong to an image no longer shown.
-   * A failed one leaves the strings as they were.
+   * A failed one leaves the strings as they were, and so does a photo too blurred to be read.
+   * A blurred photo is not looked up; the screen says so, as it says when one holds no label.
    */
   async function getRecognizedText(image: CroppedImage, imageId: number) {
     counters.current.started += 1;
     const recognition = counters.current.started;
-    let next: LabelText;
+    let reading: LabelReading;
     try {
-      next = await readLabel(textRecognizers, image.path);
+      reading = await readLabelPhoto(textRecognizers, image.path);
     } catch {
       if (current.current.shown?.id === imageId)
         show({ ...current.current.shown, reading: 'unreadable' });
@@ -62,11 +63,23 @@ export function useScanPageState() {
     }
     if (!current.current.mounted || recognition < counters.current.taken) return;
     counters.current.taken = recognition;
+    const onScreen = current.current.shown;
+    if (reading.verdict === 'blurred') {
+      if (onScreen?.id === imageId) {
+        show({ ...onScreen, reading: 'blurred' });
+        withdraw();
+      }
+      return;
+    }
+    const next: LabelText = reading.label;
     current.current.label = next;
     setLabel(next);
-    const onScreen = current.current.shown;
     if (onScreen === null) return;
-    if (onScreen.id === imageId) show({ ...onScreen, reading: 'read' });
+    // Text that is no label is still looked up, as any reading is, but the screen says it
+    // could not read a label whatever the answer: a short list from specks would mislead.
+    if (onScreen.id === imageId) {
+      show({ ...onScreen, reading: reading.verdict === 'label' ? 'read' : 'not a label' });
+    }
     submit(scanQueryWord(next));
   }
 

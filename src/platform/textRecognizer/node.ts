@@ -12,8 +12,13 @@ import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { createWorker } from 'tesseract.js';
 
-import type { PreprocessSteps, RgbaImage } from './preprocess';
-import { engineRecognizers, TESSERACT_LANGUAGES, TesseractEngine } from './tesseractEngine';
+import type { RgbaImage } from './preprocess';
+import {
+  engineRecognizers,
+  TESSERACT_LANGUAGES,
+  TesseractEngine,
+  type TesseractEngineSetup,
+} from './tesseractEngine';
 import type { TextRecognizerFactory } from './types';
 
 export type NodeTextRecognizers = TextRecognizerFactory & {
@@ -23,9 +28,12 @@ export type NodeTextRecognizers = TextRecognizerFactory & {
   shutdown(): Promise<void>;
 };
 
+/** The engine's settings, for the benchmark; the app's own unless given. */
+export type NodeRecognizerOptions = Pick<TesseractEngineSetup, 'steps' | 'minWordConfidence'>;
+
 /** One warm engine behind every recogniser it creates, until `shutdown`. */
 export function createNodeTextRecognizers(
-  options: { steps?: PreprocessSteps; minWordConfidence?: number } = {},
+  options: NodeRecognizerOptions = {},
 ): NodeTextRecognizers {
   let modelFolder: string | null = null;
   const engine = new TesseractEngine({
@@ -35,8 +43,7 @@ export function createNodeTextRecognizers(
       return { langPath: modelFolder };
     },
     decode: decodeImageFile,
-    steps: options.steps,
-    minWordConfidence: options.minWordConfidence,
+    ...options,
   });
   return {
     ...engineRecognizers(engine),

@@ -40,6 +40,15 @@ export const APP_PREPROCESSING: PreprocessSteps = Object.freeze({
   sauvola: false,
 });
 
+/** The steps the app ran before its photo reading was reworked, kept for the benchmark. */
+export const BEFORE_PREPROCESSING: PreprocessSteps = Object.freeze({
+  resize: true,
+  shading: true,
+  evenInk: true,
+  contrast: true,
+  sauvola: false,
+});
+
 export const NO_PREPROCESSING: PreprocessSteps = Object.freeze({
   resize: false,
   shading: false,

@@ -6,12 +6,14 @@
 import type { PSM, Worker, WorkerOptions } from 'tesseract.js';
 
 import {
-  APP_PREPROCESSING,
   encodePgm,
   preprocess,
+  toGrey,
+  type GreyImage,
   type PreprocessSteps,
   type RgbaImage,
 } from './preprocess';
+import { planReading } from './readingPlan';
 import type { RecognitionResult, TextRecognizer, TextRecognizerFactory } from './types';
 
 /** English and French `best_int` models: French reads the accents of Latin-script labels. */
@@ -33,7 +35,11 @@ export type TesseractEngineSetup = {
   locateFiles(): Promise<Pick<WorkerOptions, 'langPath'> & Partial<WorkerOptions>>;
   /** The pixels of the image at a path or address. */
   decode(path: string): Promise<RgbaImage>;
-  /** The clean-up before recognition; the app's own steps unless given. */
+  /**
+   * Fixed clean-up steps run over the whole image, read as one block: how the app read photos
+   * before it measured them (kept for the benchmark). Unless given, each photo is measured and
+   * read by its plan (readingPlan.ts).
+   */
   steps?: PreprocessSteps;
   /** Words below this confidence (0-100) are dropped; MIN_WORD_CONFIDENCE unless given. */
   minWordConfidence?: number;
@@ -70,18 +76,41 @@ export class TesseractEngine {
   private async recogniseNow(path: string): Promise<RecognitionResult> {
     // The first recognition loads the worker while the image is decoded and cleaned up.
     const loading = this.loadedWorker();
-    const image = preprocess(await this.setup.decode(path), this.setup.steps ?? APP_PREPROCESSING);
-    const worker = await loading;
+    const decoded = await this.setup.decode(path);
+    const { steps } = this.setup;
+    if (steps !== undefined) {
+      const image = preprocess(decoded, steps);
+      return this.read(await loading, [image], { words: this.setup.minWordConfidence });
+    }
+    const plan = planReading(toGrey(decoded));
+    if (plan.blurred) return { blocks: [], blurred: true };
+    return this.read(await loading, plan.pieces, {
+      words: this.setup.minWordConfidence,
+      numbers: MIN_NUMBER_CONFIDENCE,
+      dropMarks: true,
+    });
+  }
+
+  /** Reads each piece as one block of text; their blocks in the order of the pieces. */
+  private async read(
+    worker: Worker,
+    pieces: readonly GreyImage[],
+    confidence: ConfidenceRules,
+  ): Promise<RecognitionResult> {
+    const blocks: RecognitionResult['blocks'][number][] = [];
     try {
-      const { data } = await worker.recognize(
-        asImageLike(encodePgm(image)),
-        {},
-        { text: false, blocks: true },
-      );
-      return toRecognitionResult(data.blocks, this.setup.minWordConfidence);
+      for (const piece of pieces) {
+        const { data } = await worker.recognize(
+          asImageLike(encodePgm(piece)),
+          {},
+          { text: false, blocks: true },
+        );
+        blocks.push(...toRecognitionResult(data.blocks, confidence).blocks);
+      }
     } catch (error) {
       throw asError(error, 'text recognition failed');
     }
+    return { blocks };
   }
 
   private loadedWorker(): Promise<Worker> {
@@ -143,24 +172,57 @@ type TesseractBlock = { paragraphs: { lines: { text: string; words: TesseractWor
 export const MIN_WORD_CONFIDENCE = 40;
 
 /**
- * Blocks of lines, each line its words (the sure ones) joined by single blanks; a line left
- * without words is dropped, and a block without lines.
+ * A bare number the engine is unsure of is dropped even when a word as unsure would be kept: a
+ * misread digit turns one additive's number into another's ("(330)" read as "(239"), while a
+ * misread letter seldom makes another name.
+ */
+export const MIN_NUMBER_CONFIDENCE = 75;
+
+/** Which words are kept. */
+export type ConfidenceRules = {
+  /** Words below this confidence are dropped (MIN_WORD_CONFIDENCE unless given). */
+  readonly words?: number;
+  /** Bare numbers (digits and punctuation, no letter) below this confidence are dropped. */
+  readonly numbers?: number;
+  /**
+   * Words without a letter or digit that are not a label's own punctuation ("|", "~", "_") are
+   * dropped: they are the edges of packs, bars of barcodes and specks.
+   */
+  readonly dropMarks?: boolean;
+};
+
+const HAS_LETTER = /\p{L}/u;
+const HAS_DIGIT = /\p{N}/u;
+const LABEL_PUNCTUATION = /^[,.;:()[\]&%*\-–]+$/u;
+
+function keepWord(word: TesseractWord, rules: ConfidenceRules): boolean {
+  if (word.confidence < (rules.words ?? MIN_WORD_CONFIDENCE)) return false;
+  const letters = HAS_LETTER.test(word.text);
+  if (!letters && HAS_DIGIT.test(word.text)) return word.confidence >= (rules.numbers ?? 0);
+  if (!letters && rules.dropMarks === true) return LABEL_PUNCTUATION.test(word.text);
+  return true;
+}
+
+/**
+ * Blocks of lines, each line its words (the sure ones) joined by single blanks, with the mean
+ * confidence of those words; a line left without words is dropped, and a block without lines.
  */
 export function toRecognitionResult(
   blocks: readonly TesseractBlock[] | null,
-  minConfidence = MIN_WORD_CONFIDENCE,
+  rules: ConfidenceRules | number = {},
 ): RecognitionResult {
+  const kept = typeof rules === 'number' ? { words: rules } : rules;
   return {
     blocks: (blocks ?? [])
       .map((block) => ({
         lines: block.paragraphs.flatMap((paragraph) =>
           paragraph.lines
-            .map((line) => ({
-              text: line.words
-                .filter((word) => word.confidence >= minConfidence)
-                .map((word) => word.text)
-                .join(' '),
-            }))
+            .map((line) => {
+              const words = line.words.filter((word) => keepWord(word, kept));
+              const confidence =
+                words.reduce((sum, word) => sum + word.confidence, 0) / Math.max(1, words.length);
+              return { text: words.map((word) => word.text).join(' '), confidence };
+            })
             .filter((line) => line.text !== ''),
         ),
       }))
