@@ -1,4 +1,4 @@
-import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
+import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import development from './config/development.json';
@@ -11,39 +11,39 @@ import development from './config/development.json';
  */
 const isRelease = process.env.APP_VARIANT === 'production';
 
-function setting(value: string | undefined, fallback: string | undefined): string | undefined {
-  return value !== undefined && value !== '' ? value : fallback;
-}
-
-const extra = {
-  lookupBaseUrl: setting(
-    process.env.EXPO_PUBLIC_LOOKUP_BASE_URL,
-    isRelease ? undefined : development.lookupBaseUrl,
-  ),
-  lookupApiKey: setting(
-    process.env.EXPO_PUBLIC_LOOKUP_API_KEY,
-    isRelease ? undefined : development.lookupApiKey,
-  ),
-  siteBaseUrl: setting(
-    process.env.EXPO_PUBLIC_SITE_BASE_URL,
-    isRelease ? undefined : development.siteBaseUrl,
-  ),
-  storeAppId: setting(process.env.EXPO_PUBLIC_STORE_APP_ID, development.storeAppId),
-  storeBaseUrl: setting(
-    process.env.EXPO_PUBLIC_STORE_BASE_URL,
-    isRelease ? undefined : development.storeBaseUrl,
-  ),
-  reachabilityProbes: setting(
-    process.env.EXPO_PUBLIC_REACHABILITY_PROBES,
-    isRelease ? undefined : development.reachabilityProbes,
-  ),
-  lookupTimeoutSeconds: setting(process.env.EXPO_PUBLIC_LOOKUP_TIMEOUT_SECONDS, '60'),
+/** Each setting of `extra` as its variable gives it (written out: Expo reads them by name). */
+const fromEnvironment = {
+  lookupBaseUrl: process.env.EXPO_PUBLIC_LOOKUP_BASE_URL,
+  lookupApiKey: process.env.EXPO_PUBLIC_LOOKUP_API_KEY,
+  siteBaseUrl: process.env.EXPO_PUBLIC_SITE_BASE_URL,
+  storeAppId: process.env.EXPO_PUBLIC_STORE_APP_ID,
+  storeBaseUrl: process.env.EXPO_PUBLIC_STORE_BASE_URL,
+  reachabilityProbes: process.env.EXPO_PUBLIC_REACHABILITY_PROBES,
+  lookupTimeoutSeconds: process.env.EXPO_PUBLIC_LOOKUP_TIMEOUT_SECONDS,
 };
+type SettingName = keyof typeof fromEnvironment;
+
+/** The embedded values: a release keeps only the app's own store identifier. */
+const embedded: Partial<Record<SettingName, string>> = isRelease
+  ? { storeAppId: development.storeAppId }
+  : development;
+
+/** Settings that the app itself gives a default (src/config/settings.ts), so a build may omit them. */
+const optional: ReadonlySet<SettingName> = new Set(['lookupTimeoutSeconds']);
+
+const extra = Object.fromEntries(
+  Object.entries(fromEnvironment).map(([name, value]) => [
+    name,
+    value !== undefined && value !== '' ? value : embedded[name as SettingName],
+  ]),
+) as Record<SettingName, string | undefined>;
 
 // A release without one of its settings would stop at its first start: stop its build instead.
 // (The app checks each value's form when it starts; src/config/settings.ts.)
 if (isRelease) {
-  const missing = Object.entries(extra).filter(([, value]) => value === undefined);
+  const missing = Object.entries(extra).filter(
+    ([name, value]) => value === undefined && !optional.has(name as SettingName),
+  );
   if (missing.length > 0) {
     const names = missing.map(([name]) => name).join(', ');
     throw new Error(`A release build (APP_VARIANT=production) needs the settings ${names}`);
@@ -90,52 +90,67 @@ const withWebAddressQueries: ConfigPlugin = (config) =>
     return mod;
   });
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withWebAddressQueries({
-    ...config,
-    name: 'Labelora',
-    slug: 'labelora',
-    version,
-    orientation: 'portrait',
-    primaryColor: navy,
-    icon: './assets/images/app_icon.png',
-    ios: {
-      supportsTablet: true,
-      bundleIdentifier: 'com.labelora.app',
-      buildNumber: String(buildNumber),
-      // The camera and photo-library texts come from the image picker's plugin below.
-      infoPlist: { LSApplicationQueriesSchemes: webSchemes },
-    },
-    android: {
-      package: 'com.labelora.app',
-      versionCode: buildNumber,
-      permissions: ['android.permission.CAMERA'],
-      adaptiveIcon: {
-        backgroundColor: navy,
-        foregroundImage: './assets/images/app_icon_foreground.png',
-      },
-    },
-    web: { favicon: './assets/images/fav.png', name: 'Labelora' },
-    plugins: [
-      'expo-font',
-      // ML Kit text recognition and TCP sockets are native modules that Expo Go lacks.
-      'expo-dev-client',
-      [
-        'expo-image-picker',
-        {
-          cameraPermission: permissionTexts.camera,
-          photosPermission: permissionTexts.photos,
-          // Photos only: no sound is ever recorded, so the microphone is not asked for.
-          microphonePermission: false,
-        },
-      ],
-      [
-        // The system's own splash: plain navy (its icon is a transparent image), the colour the
-        // app's own splash starts on. The app's splash then fades its logo in, so the hand-over
-        // shows neither another colour nor a logo that vanishes and comes back.
-        'expo-splash-screen',
-        { backgroundColor: navy, image: './assets/images/splash_blank.png', imageWidth: 200 },
-      ],
-    ],
-    extra,
+/**
+ * The on-screen keyboard covers the bottom of the window, tab bar included; the app itself fits
+ * the tab's content above it (src/platform/keyboardInset). The activity draws edge to edge, so
+ * adjustResize resizes nothing: it has Android tell the app the keyboard's height, which
+ * adjustNothing would not, and keeps the system from panning the app bar away (adjustPan).
+ */
+const withKeyboardOverWindow: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(mod.modResults);
+    activity.$['android:windowSoftInputMode'] = 'adjustResize';
+    return mod;
   });
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withKeyboardOverWindow(
+    withWebAddressQueries({
+      ...config,
+      name: 'Labelora',
+      slug: 'labelora',
+      version,
+      orientation: 'portrait',
+      primaryColor: navy,
+      icon: './assets/images/app_icon.png',
+      ios: {
+        supportsTablet: true,
+        bundleIdentifier: 'com.labelora.app',
+        buildNumber: String(buildNumber),
+        // The camera and photo-library texts come from the image picker's plugin below.
+        infoPlist: { LSApplicationQueriesSchemes: webSchemes },
+      },
+      android: {
+        package: 'com.labelora.app',
+        versionCode: buildNumber,
+        permissions: ['android.permission.CAMERA'],
+        adaptiveIcon: {
+          backgroundColor: navy,
+          foregroundImage: './assets/images/app_icon_foreground.png',
+        },
+      },
+      web: { favicon: './assets/images/fav.png', name: 'Labelora' },
+      plugins: [
+        'expo-font',
+        // ML Kit text recognition and TCP sockets are native modules that Expo Go lacks.
+        'expo-dev-client',
+        [
+          'expo-image-picker',
+          {
+            cameraPermission: permissionTexts.camera,
+            photosPermission: permissionTexts.photos,
+            // Photos only: no sound is ever recorded, so the microphone is not asked for.
+            microphonePermission: false,
+          },
+        ],
+        [
+          // The system's own splash: plain navy (its icon is a transparent image), the colour the
+          // app's own splash starts on. The app's splash then fades its logo in, so the hand-over
+          // shows neither another colour nor a logo that vanishes and comes back.
+          'expo-splash-screen',
+          { backgroundColor: navy, image: './assets/images/splash_blank.png', imageWidth: 200 },
+        ],
+      ],
+      extra,
+    }),
+  );

@@ -8,6 +8,7 @@ module.exports = {
       preset: 'jest-expo',
       setupFiles: ['react-native-gesture-handler/jestSetup.js'],
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
+      // Also sets the component tests' time-out (test/setupApp.ts).
       setupFilesAfterEnv: ['<rootDir>/test/setupApp.ts'],
     },
     {

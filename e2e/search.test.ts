@@ -104,6 +104,50 @@ describe('searching in the browser', () => {
     expect(frontTargets).toEqual([`/app-query-search/?api=${apiKey}&word=tartrazine`]);
   }, 60_000);
 
+  it('shows a high-concern card with its level, and its sources on a tap', async () => {
+    const { page } = session().browser;
+    await openApp(page);
+    await search(page, 'Tartrazine');
+    const card = page.getByRole('button', { name: /^Tartrazine \(E102\), High concern, / });
+    await card.waitFor();
+    await card.getByText('High concern').waitFor();
+    // The level's word and shape sit under the reason, inside the card.
+    const word = await card.getByText('High concern').boundingBox();
+    const reason = await card.getByText(/Southampton/).boundingBox();
+    expect(word!.y).toBeGreaterThanOrEqual(reason!.y + reason!.height);
+    expect(await card.getAttribute('aria-expanded')).toBe('false');
+    await page.mouse.move(0, 0);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'search-card-level.png') });
+
+    await card.click();
+    expect(await card.getAttribute('aria-expanded')).toBe('true');
+    const links = page.getByRole('link', { name: /^Source: / });
+    await links.first().waitFor();
+    // Each is a real link to its document (not followed here: it is off this machine).
+    const addresses = await links.evaluateAll((found) => found.map((a) => a.getAttribute('href')));
+    expect(addresses.length).toBeGreaterThan(0);
+    for (const address of addresses) expect(address).toMatch(/^https:\/\//);
+    await page.mouse.move(0, 0);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'search-card-sources.png') });
+
+    await card.click();
+    await links.first().waitFor({ state: 'detached' });
+  }, 60_000);
+
+  it('submits with the Enter key as with the button', async () => {
+    const { page } = session().browser;
+    await openApp(page);
+    session().frontTargets.length = 0;
+    const field = page.getByLabel('Ingredient name or keyword');
+    await field.fill('Tartrazine');
+    await field.press('Enter');
+    await cards(page).first().waitFor();
+    expect(session().frontTargets).toHaveLength(1);
+    // The keyboard goes, as with the button: the field no longer has the focus.
+    expect(await field.evaluate((element) => element === document.activeElement)).toBe(false);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'search-enter.png') });
+  }, 60_000);
+
   it('asks nothing and shows no results for a field of blanks and commas', async () => {
     const { page } = session().browser;
     await openApp(page);
@@ -114,13 +158,35 @@ describe('searching in the browser', () => {
     expect(await page.getByText('Unsafe Ingredients Results').count()).toBe(0);
   }, 60_000);
 
-  it('shows no card, only the notice, for a word the database does not hold', async () => {
+  it('says "No ingredients of concern found." above the notice for an ordinary word', async () => {
     const { page } = session().browser;
     await openApp(page);
-    await search(page, 'Qwzxv Unheardof');
+    await search(page, 'sugar');
     await page.getByText(NOTICE_START).waitFor();
+    const line = page.getByText('No ingredients of concern found.', { exact: true });
+    await line.waitFor();
+    expect((await line.boundingBox())!.y).toBeLessThan(
+      (await page.getByText(NOTICE_START).boundingBox())!.y,
+    );
     expect(await cards(page).count()).toBe(0);
     expect(await page.getByText(NOT_FOUND).count()).toBe(0);
+    expect(await page.getByText(/^We do not know/).count()).toBe(0);
+    await page.mouse.move(0, 0);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'search-nothing-of-concern.png') });
+  }, 60_000);
+
+  it('says which word it does not know, in one lookup, for a word nobody uses', async () => {
+    const { page } = session().browser;
+    await openApp(page);
+    session().frontTargets.length = 0;
+    await search(page, 'xyzzy');
+    await page.getByText('We do not know this ingredient: xyzzy', { exact: true }).waitFor();
+    await page.getByText(NOTICE_START).waitFor();
+    expect(await page.getByText('No ingredients of concern found.').count()).toBe(0);
+    expect(await cards(page).count()).toBe(0);
+    expect(session().frontTargets).toHaveLength(1);
+    await page.mouse.move(0, 0);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'search-unknown-word.png') });
   }, 60_000);
 
   it('says the service cannot be reached once it has stopped', async () => {

@@ -106,6 +106,23 @@ describe('the app shell in the browser', () => {
   }, 60_000);
 });
 
+/**
+ * The left and right margins of a dialog's card: the widest box around its title that is still
+ * narrower than the page.
+ */
+async function dialogMargins(page: Page, name: string) {
+  const title = page.getByRole('dialog', { name }).getByRole('heading', { name });
+  return title.evaluate((heading) => {
+    const pageWidth = document.documentElement.clientWidth;
+    let card = heading;
+    while (card.parentElement && card.parentElement.getBoundingClientRect().width < pageWidth) {
+      card = card.parentElement;
+    }
+    const box = card.getBoundingClientRect();
+    return { left: box.left, right: pageWidth - box.right };
+  });
+}
+
 /** What holds the keyboard focus: its accessible label or text, and the dialog it is in. */
 function focused(page: Page) {
   return page.evaluate(() => {
@@ -135,6 +152,9 @@ describe('dialogs and the drawer for keyboard and screen reader users', () => {
     await update.waitFor();
     await update.getByRole('heading', { name: 'Update Available', level: 2 }).waitFor();
     expect(await focused(page)).toEqual({ label: 'Update', dialog: 'Update Available' });
+    // At 390 wide the card stands 26 in from each side.
+    expect(await dialogMargins(page, 'Update Available')).toEqual({ left: 26, right: 26 });
+    await shot(page, 'dialog-update');
     for (let step = 0; step < 4; step += 1) {
       await page.keyboard.press('Tab');
       expect(await focused(page)).toMatchObject({ dialog: 'Update Available' });
@@ -146,6 +166,8 @@ describe('dialogs and the drawer for keyboard and screen reader users', () => {
     const noConnection = page.getByRole('dialog', { name: 'No Connection' });
     await noConnection.getByRole('heading', { name: 'No Connection', level: 2 }).waitFor();
     expect(await focused(page)).toEqual({ label: 'OK', dialog: 'No Connection' });
+    expect(await dialogMargins(page, 'No Connection')).toEqual({ left: 26, right: 26 });
+    await shot(page, 'dialog-no-connection');
     await page.keyboard.press('Shift+Tab');
     expect((await focused(page)).dialog).toBe('No Connection');
     await page.keyboard.press('Escape');

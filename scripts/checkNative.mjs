@@ -165,6 +165,15 @@ async function checkAndroid(root, config) {
     'Android starts on the splash theme',
     activity?.$['android:theme'] === '@style/Theme.App.SplashScreen',
   );
+  // The keyboard covers the window, tab bar included, and the app is told its height.
+  check(
+    'Android keyboard leaves the window its size (adjustResize, edge to edge)',
+    activity?.$['android:windowSoftInputMode'] === 'adjustResize' &&
+      /^edgeToEdgeEnabled=true$/m.test(
+        readFileSync(path.join(root, 'android/gradle.properties'), 'utf8'),
+      ),
+    `got ${activity?.$['android:windowSoftInputMode']}`,
+  );
   const schemes = (activity?.['intent-filter'] ?? []).flatMap((f) =>
     (f.data ?? []).map((d) => d.$['android:scheme']),
   );

@@ -9,21 +9,27 @@
  *   --json                 machine-readable output (scan, search)
  *
  * Settings come from the same variables as the app's build (EXPO_PUBLIC_LOOKUP_BASE_URL,
- * EXPO_PUBLIC_LOOKUP_API_KEY, ...), through the app's own app.config.ts and settings check.
+ * EXPO_PUBLIC_LOOKUP_API_KEY, EXPO_PUBLIC_LOOKUP_TIMEOUT_SECONDS, ...), through the app's own
+ * app.config.ts and settings check. Without the first two, the service that `npm start` and
+ * `npm run serve` run is asked: on 127.0.0.1 at LOOKUP_PORT, with LOOKUP_API_KEY, when set.
+ * Text from the service or the label is printed with its control characters escaped.
  * Exit status: 0 the lookup was ready, 1 it failed (or recognition failed), 2 bad usage (an
- * unknown command, a missing argument, a missing or unreadable image).
+ * unknown command, a missing argument, a missing or unreadable image, an image of more pixels
+ * than a label photo has).
  */
-import { access, constants, stat } from 'node:fs/promises';
+import { access, constants, open, stat } from 'node:fs/promises';
 
 import type { ConfigContext } from 'expo/config';
 
 import appConfig from '../app.config';
 import { parseSettings } from '../src/config/settings';
-import { scanFailureText, searchFailureText } from '../src/lookup/failureTexts';
+import { searchFailureText } from '../src/lookup/failureTexts';
+import { checkImageHeader, ImageTooLargeError } from '../src/lookup/imageBudget';
+import { SIZE_HEADER_BYTES } from '../src/lookup/imageSize';
 import { scanQueryWord, type LabelText } from '../src/lookup/labelText';
 import { LookupClient } from '../src/lookup/LookupClient';
-import { createFetchTransport } from '../src/platform/http';
-import type { LookupFailureCause, LookupResult } from '../src/lookup/lookupTypes';
+import { createNodeFetchTransport } from '../src/platform/http/node';
+import type { LookupResult } from '../src/lookup/lookupTypes';
 import { readLabel } from '../src/lookup/readLabel';
 import { namesNothing, normaliseSearchTerm, trimInput } from '../src/lookup/searchTerm';
 import {
@@ -31,6 +37,8 @@ import {
   UnreadableImageError,
 } from '../src/platform/textRecognizer/node';
 import type { RecognitionResult } from '../src/platform/textRecognizer/types';
+import { scanResultsView, type ScanResultsView } from '../src/Page/scanPage/scanResultsView';
+import { terminalJson, terminalText } from './terminalText';
 
 const USAGE = `usage: npm run cli -- recognise <image>...
        npm run cli -- scan <image> [--json]
@@ -60,7 +68,10 @@ async function main(argv: readonly string[]): Promise<number> {
   }
 }
 
-/** Every image must be a readable file before the engine is loaded. */
+/**
+ * Every image must be a readable file, and its header must not claim more pixels than a label
+ * photo has, before the engine is loaded.
+ */
 async function checkImages(files: readonly string[]): Promise<void> {
   for (const file of files) {
     try {
@@ -69,6 +80,23 @@ async function checkImages(files: readonly string[]): Promise<void> {
       throw new UnreadableImageError(file, 'no such file, or not readable');
     }
     if (!(await stat(file)).isFile()) throw new UnreadableImageError(file, 'it is not a file');
+    try {
+      checkImageHeader(await firstBytes(file, SIZE_HEADER_BYTES));
+    } catch (error) {
+      if (error instanceof ImageTooLargeError) throw new UnreadableImageError(file, error.message);
+      throw error;
+    }
+  }
+}
+
+async function firstBytes(file: string, count: number): Promise<Uint8Array> {
+  const handle = await open(file, 'r');
+  try {
+    const buffer = new Uint8Array(count);
+    const { bytesRead } = await handle.read(buffer, 0, count, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
   }
 }
 
@@ -84,7 +112,7 @@ async function recognise(files: readonly string[]): Promise<number> {
       } finally {
         await recognizer.close();
       }
-      console.log(JSON.stringify(blocksOnly(result)));
+      console.log(terminalJson(blocksOnly(result)));
     }
   } finally {
     await recognizers.shutdown();
@@ -101,13 +129,35 @@ function blocksOnly(result: RecognitionResult): RecognitionResult {
   };
 }
 
+/**
+ * Without the app's own variables, the service of `npm start` or `npm run serve` is asked, at the
+ * port and with the key those were given.
+ */
+function localServiceSettings(env: NodeJS.ProcessEnv): Record<string, string> {
+  const settings: Record<string, string> = {};
+  const port = env.LOOKUP_PORT;
+  if (!env.EXPO_PUBLIC_LOOKUP_BASE_URL && port !== undefined && port !== '') {
+    if (!/^\d{1,5}$/.test(port) || Number(port) < 1 || Number(port) > 65535) {
+      throw new UsageError(
+        `LOOKUP_PORT must be the port the lookup service listens on, from 1 to 65535 (got "${port}"); or set EXPO_PUBLIC_LOOKUP_BASE_URL`,
+      );
+    }
+    settings.lookupBaseUrl = `http://127.0.0.1:${Number(port)}`;
+  }
+  if (!env.EXPO_PUBLIC_LOOKUP_API_KEY && env.LOOKUP_API_KEY) {
+    settings.lookupApiKey = env.LOOKUP_API_KEY;
+  }
+  return settings;
+}
+
 function lookupClient(): LookupClient {
   const extra = appConfig({ config: {} } as ConfigContext).extra ?? {};
-  const settings = parseSettings(extra);
+  const settings = parseSettings({ ...extra, ...localServiceSettings(process.env) });
   return new LookupClient({
     lookupBaseUrl: settings.lookupBaseUrl,
     lookupApiKey: settings.lookupApiKey,
-    transport: createFetchTransport(),
+    answerTimeoutMs: settings.lookupTimeoutSeconds * 1000,
+    transport: createNodeFetchTransport(),
   });
 }
 
@@ -122,19 +172,21 @@ async function scan(file: string, json: boolean): Promise<number> {
     await recognizers.shutdown();
   }
   const queryWord = scanQueryWord(label);
-  const result = await client.getData('scan', queryWord);
-  const failureText = (cause: LookupFailureCause) => scanFailureText(label.wordQuery, cause);
+  // As on the Scanner screen: a label from which nothing was read says so, and asks nothing.
+  const nothingRead = label.wordText.trim() === '';
+  const result = nothingRead ? null : await client.getData('scan', queryWord);
+  const view = scanResultsView('read', label, result);
   if (json) {
-    console.log(JSON.stringify({ ...label, queryWord, ...outcome(result, failureText) }));
+    console.log(terminalJson({ ...label, queryWord, ...outcome(view) }));
   } else {
-    console.log(`wordText:  ${JSON.stringify(label.wordText)}`);
-    console.log(`lineText:  ${JSON.stringify(label.lineText)}`);
-    console.log(`wordQuery: ${JSON.stringify(label.wordQuery)}`);
-    console.log(`lineQuery: ${JSON.stringify(label.lineQuery)}`);
-    console.log(`queryWord: ${JSON.stringify(queryWord)}\n`);
-    printOutcome(result, failureText);
+    console.log(`wordText:  ${terminalJson(label.wordText)}`);
+    console.log(`lineText:  ${terminalJson(label.lineText)}`);
+    console.log(`wordQuery: ${terminalJson(label.wordQuery)}`);
+    console.log(`lineQuery: ${terminalJson(label.lineQuery)}`);
+    console.log(`queryWord: ${terminalJson(queryWord)}\n`);
+    printOutcome(view);
   }
-  return result.state === 'ready' ? EXIT_READY : EXIT_FAILED;
+  return result?.state === 'ready' ? EXIT_READY : EXIT_FAILED;
 }
 
 async function search(typed: string, json: boolean): Promise<number> {
@@ -145,32 +197,42 @@ async function search(typed: string, json: boolean): Promise<number> {
   }
   const client = lookupClient();
   const result = await client.getData('search', queryWord);
-  if (json) console.log(JSON.stringify({ queryWord, ...outcome(result, searchFailureText) }));
+  const view = searchView(result);
+  if (json) console.log(terminalJson({ queryWord, ...outcome(view) }));
   else {
-    console.log(`queryWord: ${JSON.stringify(queryWord)}\n`);
-    printOutcome(result, searchFailureText);
+    console.log(`queryWord: ${terminalJson(queryWord)}\n`);
+    printOutcome(view);
   }
   return result.state === 'ready' ? EXIT_READY : EXIT_FAILED;
 }
 
-type FailureText = (cause: LookupFailureCause) => string;
-
-function outcome(result: LookupResult, failureText: FailureText) {
+/** What the Search screen shows for a lookup's outcome. */
+function searchView(result: LookupResult): ScanResultsView {
   return result.state === 'ready'
-    ? {
-        state: 'ready',
-        records: result.records.map(({ product, reason }) => ({ product, reason })),
-      }
-    : { state: 'failed', message: failureText(result.cause) };
+    ? { show: 'records', records: result.records }
+    : { show: 'message', text: searchFailureText(result.cause) };
 }
 
-function printOutcome(result: LookupResult, failureText: FailureText): void {
-  if (result.state === 'failed') {
-    console.log(failureText(result.cause));
+/** What a screen shows, as the command line's JSON gives it. */
+function outcome(view: ScanResultsView) {
+  if (view.show === 'records') {
+    return {
+      state: 'ready',
+      records: view.records.map(({ product, reason }) => ({ product, reason })),
+    };
+  }
+  return { state: 'failed', message: view.show === 'message' ? view.text : '' };
+}
+
+function printOutcome(view: ScanResultsView): void {
+  if (view.show !== 'records') {
+    console.log(view.show === 'message' ? view.text : '');
     return;
   }
-  console.log(`${result.records.length} ingredient(s) of concern`);
-  for (const record of result.records) console.log(`\n${record.product}\n  ${record.reason}`);
+  console.log(`${view.records.length} ingredient(s) of concern`);
+  for (const record of view.records) {
+    console.log(`\n${terminalText(record.product)}\n  ${terminalText(record.reason)}`);
+  }
 }
 
 void main(process.argv.slice(2)).then((code) => {

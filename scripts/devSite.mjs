@@ -43,7 +43,7 @@ const page = (title, body) =>
 /** The drawer's paths on the maker's site, read from the app's link table. */
 async function sitePaths(projectRoot) {
   const source = await readFile(
-    path.join(projectRoot, 'src/Page/homePage/navigationLinks.ts'),
+    path.join(projectRoot, 'src/Page/homePage/drawer/navigationLinks.ts'),
     'utf8',
   );
   return [...source.matchAll(/path: '(\/[^']*)'/g)].map((match) => match[1]);

@@ -8,8 +8,8 @@ import type { AddressInfo, Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { findListedVersion } from '../src/Page/homePage/storeListing';
-import { navigationSections } from '../src/Page/homePage/navigationLinks';
+import { findListedVersion } from '../src/Page/homePage/storeUpdate/storeListing';
+import { navigationSections } from '../src/Page/homePage/drawer/navigationLinks';
 import { parseSettings } from '../src/config/settings';
 import { developmentBuildEnv, readPort, writeDevelopmentPages } from './devSite.mjs';
 import { startStaticServer } from './staticServer.mjs';
@@ -90,7 +90,7 @@ describe('the development build and its pages', () => {
   it('serves a store listing that shows this build’s own version', async () => {
     const response = await fetch(`${base}/store/apps/details?id=com.labelora.app&hl=en`);
     expect(response.status).toBe(200);
-    expect(findListedVersion(await response.text())).toBe('1.0.0');
+    expect(await findListedVersion(await response.text())).toBe('1.0.0');
   });
 
   it.each(

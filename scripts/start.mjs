@@ -95,6 +95,8 @@ async function startLookupService(port) {
     env: {
       // Two workers serve one person's browser well; `LOOKUP_WORKERS` asks for more.
       LOOKUP_WORKERS: '2',
+      // No balancer waits to see it stopping: Ctrl-C frees the port at once.
+      LOOKUP_DRAIN_DELAY_MS: '0',
       ...process.env,
       LOOKUP_PORT: String(port),
       LOOKUP_API_KEY: apiKey,

@@ -11,6 +11,7 @@ import path from 'node:path';
 import YAML from 'yaml';
 
 import { HEALTH_PATH } from './app';
+import { DEFAULT_DRAIN_DELAY_MS } from './settings';
 
 const ROOT = path.resolve(__dirname, '..');
 const FOLDER = path.join(ROOT, 'deploy', 'kubernetes');
@@ -61,6 +62,19 @@ describe('the Kubernetes manifests', () => {
     );
   });
 
+  it('trust X-Forwarded-For only from the addresses the operator names', () => {
+    const container = desired(desired(byKind('Deployment')).template).containers[0];
+    const trusted = container.env.find(
+      (variable: { name: string }) => variable.name === 'LOOKUP_TRUST_PROXY',
+    );
+    // No built-in range: any pod within one could choose the address it is throttled under.
+    expect(trusted.value).toBeUndefined();
+    expect(trusted.valueFrom.configMapKeyRef).toEqual({
+      name: 'labelora-lookup',
+      key: 'trusted-proxies',
+    });
+  });
+
   it('probe /healthz on the port the service listens on, and aim the rest at its pods', () => {
     const deployment = byKind('Deployment');
     const pod = desired(deployment).template;
@@ -81,6 +95,12 @@ describe('the Kubernetes manifests', () => {
     const drainSeconds =
       (Number(env.LOOKUP_DRAIN_DELAY_MS) + Number(env.LOOKUP_DRAIN_TIMEOUT_MS)) / 1000;
     expect(drainSeconds).toBeLessThan(desired(pod).terminationGracePeriodSeconds);
+    // The same delay as `npm run serve`, and long enough for the readiness probe to see it.
+    expect(Number(env.LOOKUP_DRAIN_DELAY_MS)).toBe(DEFAULT_DRAIN_DELAY_MS);
+    const readiness = container.readinessProbe;
+    expect(readiness.periodSeconds * readiness.failureThreshold * 1000).toBeLessThan(
+      DEFAULT_DRAIN_DELAY_MS,
+    );
 
     const labels = pod.metadata.labels;
     expect(desired(deployment).selector.matchLabels).toEqual(labels);

@@ -3,7 +3,7 @@
  * authority that the client's fetch trusts, as a phone trusts the deployed service.
  */
 import { LookupClient } from '../src/lookup/LookupClient';
-import { createFetchTransport } from '../src/platform/http';
+import { createNodeFetchTransport } from '../src/platform/http/node';
 import { createTestCertificateAuthority } from '../test/support/testTls';
 import { createTrustingFetch, type TrustingFetch } from '../test/support/trustingFetch';
 import { buildLookupService } from './app';
@@ -27,7 +27,7 @@ describe('the app lookup client against the service', () => {
     const address = app.server.address();
     if (address === null || typeof address === 'string') throw new Error('no port');
     trusting = createTrustingFetch(authority.cert);
-    const transport = createFetchTransport({ fetch: trusting.fetch });
+    const transport = createNodeFetchTransport({ fetch: trusting.fetch });
     client = (key = KEY) =>
       new LookupClient({
         lookupBaseUrl: `https://127.0.0.1:${address.port}`,
@@ -46,8 +46,18 @@ describe('the app lookup client against the service', () => {
     expect(result).toEqual({
       state: 'ready',
       records: [
-        { product: 'Tartrazine (E102)', reason: expect.stringContaining('azo dye') },
-        { product: 'Sodium benzoate (E211)', reason: expect.stringContaining('benzene') },
+        // The level and the sources reach the app with each record.
+        expect.objectContaining({
+          product: 'Tartrazine (E102)',
+          reason: expect.stringContaining('azo dye'),
+          concern: 'high',
+          sources: expect.arrayContaining([expect.stringMatching(/^https:\/\//)]),
+        }),
+        expect.objectContaining({
+          product: 'Sodium benzoate (E211)',
+          reason: expect.stringContaining('benzene'),
+          concern: 'moderate',
+        }),
       ],
     });
   });
@@ -74,7 +84,7 @@ describe('the app lookup client against the service', () => {
   it('fails with a wrong key, as a refusal rather than "not found"', async () => {
     expect(await client('WrongKeyWrongKey12345!').getData('search', 'aspartame')).toEqual({
       state: 'failed',
-      cause: 'unreachable',
+      cause: 'refused',
     });
   });
 });

@@ -73,7 +73,7 @@ function serve(env: Record<string, string>): {
 
 describe('npm run serve', () => {
   it('listens on 127.0.0.1 with the key it is given and stops cleanly on SIGTERM', async () => {
-    const service = serve({ LOOKUP_API_KEY: KEY });
+    const service = serve({ LOOKUP_API_KEY: KEY, LOOKUP_DRAIN_DELAY_MS: '0' });
     const address = await service.ready;
     expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     const answer = await rawRequest(address, '/app-query/?api=ProcessTestKey1!&word=e211');

@@ -5,14 +5,15 @@
  * The first process is the primary (cluster.ts): it starts one worker process per core, each
  * running the service below on the same port. On SIGTERM or SIGINT a worker drains: /healthz
  * says "stopping" for LOOKUP_DRAIN_DELAY_MS while requests are still served (balancers turn
- * away), then it stops accepting, finishes the requests in flight and exits.
+ * away), then it stops accepting, lets the open connections end and exits (see drain.ts).
  */
 import cluster from 'node:cluster';
 import path from 'node:path';
 
 import { buildLookupService, ServiceHealth } from './app';
 import { runPrimary } from './cluster';
-import { DatabaseError, loadDatabase } from './database';
+import { DatabaseError, loadDatabase } from './database/load';
+import { drainService } from './drain';
 import { BufferedSink, JsonLog } from './log';
 import { readServiceSettings, SettingsError, type ServiceSettings } from './settings';
 
@@ -37,20 +38,17 @@ async function runWorker(settings: ServiceSettings): Promise<void> {
     sink.flush();
     process.exit(code);
   };
+  let draining = false;
   const drain = (signal: NodeJS.Signals) => {
-    if (health.stopping) return;
-    health.stopping = true;
+    if (draining) return;
+    draining = true;
     log.info('draining', { signal, pid: process.pid });
-    setTimeout(() => {
-      app.close().then(
-        () => exit(0),
-        () => exit(1),
-      );
-      setTimeout(() => {
-        log.error('requests still in flight at the drain timeout', { pid: process.pid });
-        exit(1);
-      }, settings.drainTimeoutMs).unref();
-    }, settings.drainDelayMs);
+    drainService(app, {
+      health,
+      delayMs: settings.drainDelayMs,
+      timeoutMs: settings.drainTimeoutMs,
+      log,
+    }).then(exit, () => exit(1));
   };
   process.on('SIGINT', drain);
   process.on('SIGTERM', drain);

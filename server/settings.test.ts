@@ -22,6 +22,7 @@ describe('readServiceSettings', () => {
     expect(settings.workers).toBe(availableParallelism());
     expect(settings.limits).toEqual(DEFAULT_LIMITS);
     expect(settings.trustProxy).toEqual([]);
+    expect(settings.drainDelayMs).toBeGreaterThanOrEqual(DEFAULT_LIMITS.keepAliveTimeoutMs);
   });
 
   it('takes each limit, the workers, the address and the trusted balancers', () => {
@@ -33,7 +34,7 @@ describe('readServiceSettings', () => {
         LOOKUP_MAX_CONNECTIONS: '100',
         LOOKUP_RATE_LIMIT: '0',
         LOOKUP_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
-        LOOKUP_DRAIN_DELAY_MS: '5000',
+        LOOKUP_DRAIN_DELAY_MS: '2500',
       },
       ROOT,
     );
@@ -43,7 +44,7 @@ describe('readServiceSettings', () => {
         workers: 3,
         limits: { ...DEFAULT_LIMITS, headersTimeoutMs: 2000, maxConnections: 100, rateLimit: 0 },
         trustProxy: ['127.0.0.1', '10.0.0.0/8'],
-        drainDelayMs: 5000,
+        drainDelayMs: 2500,
       }),
     );
   });

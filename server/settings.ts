@@ -19,10 +19,20 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import { apiKeyProblem } from '../src/config/apiKey';
-import { CONCERN_LEVELS, type Concern } from './database';
+import { SettingsError } from '../src/config/settingsError';
+import { CONCERN_LEVELS, type Concern } from './database/levels';
+
+export { SettingsError };
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
+/**
+ * How long a stopping worker still accepts while /healthz says "stopping": longer than a
+ * balancer takes to notice (HAProxy's two checks, Kubernetes' readiness probe and endpoint
+ * update), and no shorter than the keep-alive timeout, so that every idle kept-alive
+ * connection has ended by itself before the worker stops accepting.
+ */
+export const DEFAULT_DRAIN_DELAY_MS = 5000;
 
 /** How much one worker lets each connection and each client take. */
 export type ServerLimits = {
@@ -97,16 +107,6 @@ export type ServiceSettings = {
   readonly drainTimeoutMs: number;
 };
 
-export class SettingsError extends Error {
-  constructor(
-    readonly setting: string,
-    message: string,
-  ) {
-    super(`${setting}: ${message}`);
-    this.name = 'SettingsError';
-  }
-}
-
 type Environment = Readonly<Record<string, string | undefined>>;
 
 export function readServiceSettings(env: Environment, projectRoot: string): ServiceSettings {
@@ -151,7 +151,11 @@ export function readServiceSettings(env: Environment, projectRoot: string): Serv
       .split(',')
       .map((address) => address.trim())
       .filter((address) => address !== ''),
-    drainDelayMs: readCount('LOOKUP_DRAIN_DELAY_MS', env.LOOKUP_DRAIN_DELAY_MS, 0),
+    drainDelayMs: readCount(
+      'LOOKUP_DRAIN_DELAY_MS',
+      env.LOOKUP_DRAIN_DELAY_MS,
+      DEFAULT_DRAIN_DELAY_MS,
+    ),
     drainTimeoutMs: readCount('LOOKUP_DRAIN_TIMEOUT_MS', env.LOOKUP_DRAIN_TIMEOUT_MS, 10_000, {
       positive: true,
     }),

@@ -4,14 +4,14 @@ import { FakeImageCropper } from '../src/platform/imageCropper/fake';
 import { FakeImagePicker } from '../src/platform/imagePicker/fake';
 import { FakeTextRecognizers } from '../src/platform/textRecognizer/fake';
 import { FakePackageInfo } from '../src/platform/packageInfo/fake';
-import type { PlatformAdapters } from '../src/platform/platformAdapters';
+import type { PlatformAdapters } from '../src/root/platformAdapters';
 import { FakePreferences } from '../src/platform/preferences/fake';
 import { FakeReachabilityProbe } from '../src/platform/reachability/fake';
 import { FakeUrlLauncher } from '../src/platform/urlLauncher/fake';
 
 /**
  * A scripted fake for every platform facility, as component tests get them. A new facility is
- * one more line here (and its real one in `src/platform/platformAdapters.ts`).
+ * one more line here (and its real one in `src/root/platformAdapters.ts`).
  */
 export function createFakeAdapters() {
   return {

@@ -2,7 +2,7 @@ import { render as renderWithTestingLibrary } from '@testing-library/react-nativ
 import type { ReactElement, ReactNode } from 'react';
 
 import type { Settings } from '../src/config/settings';
-import type { PlatformAdapters } from '../src/platform/platformAdapters';
+import type { PlatformAdapters } from '../src/root/platformAdapters';
 import { AppProviders } from '../src/root/AppProviders';
 import { createFakeAdapters, type FakeAdapters } from './fakeAdapters';
 

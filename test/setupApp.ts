@@ -27,3 +27,7 @@ jest.mock('react-native-tcp-socket', () => ({
     },
   },
 }));
+
+// A suite's first render loads and transforms React Native, Paper and the screens: on a loaded
+// machine that alone can pass Jest's 5 s default.
+jest.setTimeout(30_000);

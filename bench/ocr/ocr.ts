@@ -23,7 +23,8 @@ import path from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { loadDatabase, type Ingredient } from '../../server/database';
+import type { Ingredient } from '../../server/database/entry';
+import { loadDatabase } from '../../server/database/load';
 import { Matcher } from '../../server/matcher/matcher';
 import { parseLookupQuery } from '../../server/query';
 import { readServiceSettings } from '../../server/settings';
@@ -35,13 +36,7 @@ import {
   decodeImageFile,
   type NodeRecognizerOptions,
 } from '../../src/platform/textRecognizer/node';
-import {
-  APP_PREPROCESSING,
-  BEFORE_PREPROCESSING,
-  NO_PREPROCESSING,
-  toGrey,
-  type RgbaImage,
-} from '../../src/platform/textRecognizer/preprocess';
+import { toGrey, type RgbaImage } from '../../src/platform/textRecognizer/preprocess';
 import { measurePhoto, MIN_EDGE_BALANCE } from '../../src/platform/textRecognizer/readingPlan';
 import { MIN_WORD_CONFIDENCE } from '../../src/platform/textRecognizer/tesseractEngine';
 import type { RecognitionResult } from '../../src/platform/textRecognizer/types';
@@ -49,6 +44,7 @@ import { benchLabels, CONDITIONS, seeded } from './conditions';
 import { randomSource } from './degrade';
 import { NON_LABELS, PHOTO_CONDITIONS, PHOTO_LABELS, photoStyle } from './photoConditions';
 import { startLabelRenderer } from './render';
+import { APP_STEPS, NO_PREPROCESSING, prepareWith } from './steps';
 
 const GOALS = {
   keyRecall: 0.97,
@@ -67,27 +63,23 @@ type Config = {
 };
 
 const NONE = NO_PREPROCESSING;
+/** The fixed clean-up steps over the whole photo: none (plain tesseract.js), some, or the old app's. */
+const fixed = (steps: typeof NONE, minWordConfidence = 0): NodeRecognizerOptions => ({
+  prepare: prepareWith(steps),
+  minWordConfidence,
+});
 const CONFIGS: Config[] = [
-  { name: 'plain', options: { steps: NONE, minWordConfidence: 0 } },
-  { name: 'resize', options: { steps: { ...NONE, resize: true }, minWordConfidence: 0 } },
+  { name: 'plain', options: fixed(NONE) },
+  { name: 'resize', options: fixed({ ...NONE, resize: true }) },
+  { name: 'resize+shading', options: fixed({ ...NONE, resize: true, shading: true }) },
+  { name: 'resize+shading+ink+contrast', options: fixed(APP_STEPS) },
+  // How the app read every photo before it measured them.
+  { name: 'app before', options: fixed(APP_STEPS, MIN_WORD_CONFIDENCE) },
   {
-    name: 'resize+shading',
-    options: { steps: { ...NONE, resize: true, shading: true }, minWordConfidence: 0 },
-  },
-  {
-    name: 'resize+shading+ink+contrast',
-    options: { steps: BEFORE_PREPROCESSING, minWordConfidence: 0 },
-  },
-  {
-    name: 'app before',
-    options: { steps: BEFORE_PREPROCESSING, minWordConfidence: MIN_WORD_CONFIDENCE },
+    name: 'app before + sauvola',
+    options: fixed({ ...APP_STEPS, sauvola: true }, MIN_WORD_CONFIDENCE),
   },
   { name: 'app', options: {}, refuses: true },
-  {
-    name: 'app + sauvola',
-    options: { steps: { ...APP_PREPROCESSING, sauvola: true } },
-    refuses: true,
-  },
 ];
 const DEFAULT_CONFIGS = ['plain', 'app before', 'app'];
 

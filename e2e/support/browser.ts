@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+import { isLoopbackHost } from '../../src/lookup/loopback';
 
 /** Debian's Chromium: CHROMIUM_PATH when set, else /usr/bin/chromium, else the one on PATH. */
 export function findChromium(): string {
@@ -54,7 +54,7 @@ export async function launchPhoneBrowser(): Promise<PhoneBrowser> {
   const offMachineRequests: string[] = [];
   await context.route('**/*', async (route) => {
     const url = route.request().url();
-    if (LOOPBACK_HOSTS.has(new URL(url).hostname)) {
+    if (isLoopbackHost(new URL(url).hostname)) {
       await route.continue();
     } else {
       offMachineRequests.push(url);

@@ -48,6 +48,8 @@ export async function startLookupService(options: {
         ...process.env,
         // One worker is plenty for a test, and starts in a fraction of the time of one per core.
         LOOKUP_WORKERS: '1',
+        // No balancer watches a test's service: it stops at once rather than after the drain delay.
+        LOOKUP_DRAIN_DELAY_MS: '0',
         LOOKUP_PORT: String(options.port),
         LOOKUP_API_KEY: options.apiKey,
       },

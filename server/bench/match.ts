@@ -1,9 +1,11 @@
 /**
  * `npm run bench:match`: runs the label matcher over the labelled labels of corpus.yaml,
- * heldout.yaml and unseen.yaml, as the app would send them, and prints precision, recall and F1
- * for the clean and the damaged half of each, every miss and every false find of the tuning
- * sets (never of unseen.yaml, which the matcher is not tuned against), how many labels a second
- * the matcher reads, what typed search costs and the worst case of one request.
+ * heldout.yaml, unseen.yaml, packs.yaml, french.yaml and french-unseen.yaml, as the app would
+ * send them, and prints precision, recall and F1 for the clean and the damaged half of each, beside
+ * the same figures of the matcher of an earlier commit (see baselineMatcher.ts) in the same run;
+ * every miss and every false find of the tuning sets (never of the held-out sets, which the
+ * matcher is not tuned against); how many labels a second each matcher reads, what typed search
+ * costs and the worst case of one request beside a realistic label of the same length.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -11,12 +13,13 @@ import path from 'node:path';
 import YAML from 'yaml';
 import { z } from 'zod';
 
-import { loadDatabase } from '../database';
+import { loadDatabase } from '../database/load';
 import { Matcher } from '../matcher/matcher';
 import { readServiceSettings } from '../settings';
 import { scanWordFromLines, searchWordFromTyped } from '../test/appWords';
+import { loadBaselineMatcher, type ScanMatcher } from './baselineMatcher';
 
-const GOAL = 0.97;
+const GOAL = 0.98;
 
 const corpusSchema = z.array(
   z.strictObject({
@@ -28,48 +31,71 @@ const corpusSchema = z.array(
 );
 
 type Tally = { truePositives: number; falsePositives: number; falseNegatives: number };
+type Halves = { clean: Tally; damaged: Tally };
 
 /**
- * The labelled label sets: two the matcher is tuned on (heldout.yaml was written apart from it,
- * and its misses have been read since), and one it has never been tuned against.
+ * The labelled label sets: those the matcher is tuned on (heldout.yaml was written apart from it,
+ * and its misses have been read since), and three, two English and one French, it has never been
+ * tuned against.
  */
 const CORPORA = [
   { file: 'corpus.yaml', title: 'tuning labels (written with the matcher)', tuning: true },
   { file: 'heldout.yaml', title: 'tuning labels (first held-out set, now tuned on)', tuning: true },
   { file: 'unseen.yaml', title: 'held-out labels (never tuned against)', tuning: false },
+  {
+    file: 'packs.yaml',
+    title: 'held-out packs: No. numbers, claims, glued codes, packaging (never tuned against)',
+    tuning: false,
+  },
+  { file: 'french.yaml', title: 'French tuning labels (twins of English ones)', tuning: true },
+  {
+    file: 'french-unseen.yaml',
+    title: 'French held-out labels (never tuned against)',
+    tuning: false,
+  },
 ];
 
-function main(): void {
+async function main(): Promise<void> {
   const root = path.resolve(__dirname, '..', '..');
   const settings = readServiceSettings(process.env, root);
   const database = loadDatabase(settings.databasePaths);
   const started = performance.now();
   const matcher = new Matcher(database);
   const buildMs = performance.now() - started;
-  console.log(`Database of ${database.length} entries (index built in ${buildMs.toFixed(0)} ms)\n`);
+  console.log(`Database of ${database.length} entries (index built in ${buildMs.toFixed(0)} ms)`);
+  const baseline = await loadBaselineMatcher(root, database);
+  const before = 'matcher' in baseline ? baseline.matcher : null;
+  console.log(
+    before === null
+      ? `No matcher to compare with (commit ${baseline.commit}: ${'error' in baseline ? baseline.error : ''})\n`
+      : `Before: the matcher of commit ${baseline.commit}, in the same run\n`,
+  );
   const words: string[] = [];
   for (const corpus of CORPORA) {
     const file = path.join(__dirname, corpus.file);
-    words.push(...evaluate(corpus.title, file, corpus.tuning, database, matcher));
+    words.push(...evaluate(corpus.title, file, corpus.tuning, database, matcher, before));
   }
-  const perSecond = labelsPerSecond(matcher, words);
   const characters = words.reduce((sum, word) => sum + word.length, 0) / words.length;
-  console.log(
-    `Speed: ${perSecond.toFixed(0)} labels a second in one thread ` +
-      `(${((perSecond * characters) / 1e6).toFixed(1)} million characters a second)`,
-  );
-  typedSearchCost(
-    matcher,
-    CORPORA.map((corpus) => path.join(__dirname, corpus.file)),
-  );
-  worstCases(matcher, words);
+  const speeds = labelsPerSecond([matcher, ...(before === null ? [] : [before])], words);
+  const speedText = (perSecond: number) =>
+    `${perSecond.toFixed(0)} labels a second in one thread ` +
+    `(${((perSecond * characters) / 1e6).toFixed(1)} million characters a second)`;
+  console.log(`Speed: ${speedText(speeds[0]!)}`);
+  if (speeds[1] !== undefined) {
+    console.log(`       before: ${speedText(speeds[1])} (${(speeds[0]! / speeds[1]).toFixed(2)}x)`);
+  }
+  const files = CORPORA.map((corpus) => path.join(__dirname, corpus.file));
+  typedSearchCost('', matcher, files);
+  if (before !== null) typedSearchCost('before: ', before, files);
+  worstCases('', matcher, words);
+  if (before !== null) worstCases('before: ', before, words);
 }
 
 /**
  * Typed search against scan, per character of the same text: every label of the label sets
  * typed into the search field, its lines joined by blanks.
  */
-function typedSearchCost(matcher: Matcher, files: readonly string[]): void {
+function typedSearchCost(title: string, matcher: ScanMatcher, files: readonly string[]): void {
   const texts = files.flatMap((file) =>
     corpusSchema.parse(YAML.parse(readFileSync(file, 'utf8'))).map((item) => item.lines.join(' ')),
   );
@@ -82,8 +108,8 @@ function typedSearchCost(matcher: Matcher, files: readonly string[]): void {
   const search = perCharacter((word) => matcher.search(word));
   const scan = perCharacter((word) => matcher.scan(word));
   console.log(
-    `\nTyped search of the same ${texts.length} label texts: ${search.toFixed(0)} ns a character ` +
-      `against ${scan.toFixed(0)} for a scan (${(search / scan).toFixed(1)}x)`,
+    `\n${title}Typed search of the same ${texts.length} label texts: ${search.toFixed(0)} ns a ` +
+      `character against ${scan.toFixed(0)} for a scan (${(search / scan).toFixed(1)}x)`,
   );
 }
 
@@ -91,9 +117,10 @@ const KIB16 = 16 * 1024;
 
 /**
  * What one request can cost: the slowest answer of either endpoint to words made to be
- * expensive, each read the first time (nothing of it cached), beside a normal label.
+ * expensive, each read the first time (nothing of it cached), beside a realistic label of the
+ * same length (the label texts run together to 16 KiB).
  */
-function worstCases(matcher: Matcher, labels: readonly string[]): void {
+function worstCases(title: string, matcher: ScanMatcher, labels: readonly string[]): void {
   // Each call gets a word not seen before, so no cache of the matcher helps.
   let variant = 0;
   const fresh = (make: (seed: number) => string) => () => make((variant += 1));
@@ -104,14 +131,21 @@ function worstCases(matcher: Matcher, labels: readonly string[]): void {
     ['16 KiB of commas', () => ','.repeat(KIB16)],
     ['16 KiB of "e-e-e-"', () => 'e-'.repeat(KIB16 / 2)],
     ['a 16 KiB term without commas', fresh((seed) => wordsWithoutCommas(KIB16, seed))],
+    ['16 KiB of 74-letter terms', fresh((seed) => distinctTerms(KIB16, 74, seed))],
   ];
-  const longest = labels.reduce((a, b) => (b.length > a.length ? b : a));
+  let realistic = '';
+  for (let i = 0; realistic.length < KIB16; i += 1) realistic += `${labels[i % labels.length]!},`;
+  realistic = realistic.slice(0, KIB16);
+  const realisticMs =
+    Math.max(
+      timeRepeated(() => matcher.scan(realistic), 500),
+      timeRepeated(() => matcher.search(realistic), 500),
+    ) * 1000;
   const normal = timeRepeated(() => labels.forEach((word) => matcher.scan(word)), 1000);
   console.log(
-    `\nWorst cases (slowest of 5 fresh words, either endpoint) beside a normal label ` +
-      `(${((normal / labels.length) * 1e6).toFixed(0)} µs a scan on average, ` +
-      `${(timeRepeated(() => matcher.scan(longest), 500) * 1e6).toFixed(0)} µs for the ` +
-      `longest, ${longest.length} characters):`,
+    `\n${title}Worst cases (slowest of 5 fresh words, either endpoint) beside a normal label ` +
+      `(${((normal / labels.length) * 1e6).toFixed(0)} µs a scan on average) and a realistic ` +
+      `16 KiB label (${realisticMs.toFixed(2)} ms, the slower endpoint):`,
   );
   let worst = 0;
   for (const [name, make] of cases) {
@@ -127,7 +161,22 @@ function worstCases(matcher: Matcher, labels: readonly string[]): void {
     worst = Math.max(worst, slowest);
     console.log(`  ${name.padEnd(30)}${slowest.toFixed(2).padStart(8)} ms`);
   }
-  console.log(`  ${'worst'.padEnd(30)}${worst.toFixed(2).padStart(8)} ms`);
+  console.log(
+    `  ${'worst'.padEnd(30)}${worst.toFixed(2).padStart(8)} ms ` +
+      `(${(worst / realisticMs).toFixed(1)}x the realistic label; goal <= 20x)`,
+  );
+}
+
+/** Distinct comma-separated terms of `letters` letters each: each a fresh misspelling lookup. */
+function distinctTerms(length: number, letters: number, seed: number): string {
+  const terms: string[] = [];
+  let total = 0;
+  for (let i = 0; total < length; i += 1) {
+    const term = pseudoLetters(letters, seed * 100_003 + i);
+    terms.push(term);
+    total += term.length + 1;
+  }
+  return terms.join(',').slice(0, length);
 }
 
 function letterAt(seed: number): string {
@@ -168,28 +217,18 @@ function timeRepeated(run: () => void, milliseconds: number): number {
   return measure(milliseconds);
 }
 
-/** Prints the scores of one label set and gives the words it sent. */
-function evaluate(
-  title: string,
-  file: string,
-  showProblems: boolean,
+/** Scores a matcher on one label set: the tallies of both halves and every problem. */
+function score(
+  corpus: z.infer<typeof corpusSchema>,
+  words: readonly string[],
   database: readonly { id: string }[],
-  matcher: Matcher,
-): string[] {
-  const corpus = corpusSchema.parse(YAML.parse(readFileSync(file, 'utf8')));
-  const known = new Set(database.map((entry) => entry.id));
-
+  matcher: ScanMatcher,
+): { tallies: Halves; problems: string[]; outOfOrder: number } {
   const tallies = { clean: newTally(), damaged: newTally() };
   const problems: string[] = [];
   let outOfOrder = 0;
-  const words: string[] = [];
-  for (const item of corpus) {
-    for (const id of item.expect) {
-      if (!known.has(id)) problems.push(`${item.label}: expects "${id}", not in the database`);
-    }
-    const word = scanWordFromLines(item.lines);
-    words.push(word);
-    const found = matcher.scan(word).map((index) => database[index]!.id);
+  corpus.forEach((item, index) => {
+    const found = matcher.scan(words[index]!).map((entry) => database[entry]!.id);
     const tally = item.damaged ? tallies.damaged : tallies.clean;
     const expected = new Set(item.expect);
     const foundSet = new Set(found);
@@ -209,34 +248,88 @@ function evaluate(
     }
     const inBoth = found.filter((id) => expected.has(id));
     if (inBoth.join() !== item.expect.filter((id) => foundSet.has(id)).join()) outOfOrder += 1;
-  }
+  });
+  return { tallies, problems, outOfOrder };
+}
+
+/** Prints the scores of one label set, before and after, and gives the words it sent. */
+function evaluate(
+  title: string,
+  file: string,
+  showProblems: boolean,
+  database: readonly { id: string }[],
+  matcher: ScanMatcher,
+  before: ScanMatcher | null,
+): string[] {
+  const corpus = corpusSchema.parse(YAML.parse(readFileSync(file, 'utf8')));
+  const known = new Set(database.map((entry) => entry.id));
+  const unknown = corpus.flatMap((item) =>
+    item.expect
+      .filter((id) => !known.has(id))
+      .map((id) => `${item.label}: expects "${id}", not in the database`),
+  );
+  const words = corpus.map((item) => scanWordFromLines(item.lines));
+  const after = score(corpus, words, database, matcher);
+  const old = before === null ? null : score(corpus, words, database, before);
 
   const clean = corpus.filter((item) => !item.damaged).length;
   console.log(
     `${title}: ${corpus.length} labels (${clean} clean, ${corpus.length - clean} damaged)\n`,
   );
-  console.log('             precision  recall      F1');
-  for (const [name, tally] of Object.entries(tallies)) printRow(name, tally);
-  printRow('all', {
-    truePositives: tallies.clean.truePositives + tallies.damaged.truePositives,
-    falsePositives: tallies.clean.falsePositives + tallies.damaged.falsePositives,
-    falseNegatives: tallies.clean.falseNegatives + tallies.damaged.falseNegatives,
-  });
-  console.log(`\nLabels whose entries came in another order than on the label: ${outOfOrder}`);
-  if (problems.length > 0 && showProblems) console.log(`\n${problems.join('\n')}`);
+  console.log(
+    `             precision  recall      F1${old === null ? '' : '    before: precision  recall'}`,
+  );
+  const all = (tallies: Halves) => sumTallies(tallies.clean, tallies.damaged);
+  const rows: [string, (tallies: Halves) => Tally][] = [
+    ['clean', (tallies) => tallies.clean],
+    ['damaged', (tallies) => tallies.damaged],
+    ['all', all],
+  ];
+  for (const [name, pick] of rows) {
+    const now = scores(pick(after.tallies));
+    let line = `${name.padEnd(10)}${[now.precision, now.recall, now.f1].map(cell).join('')}`;
+    if (old !== null) {
+      const then = scores(pick(old.tallies));
+      line += `${' '.repeat(10)}${[then.precision, then.recall].map(cell).join('')}`;
+    }
+    console.log(line);
+  }
+  console.log(
+    `\nLabels whose entries came in another order than on the label: ${after.outOfOrder}`,
+  );
+  const problems = [...unknown, ...(showProblems ? after.problems : [])];
+  if (problems.length > 0) console.log(`\n${problems.join('\n')}`);
+  console.log(
+    `\nGoal (precision and recall >= ${GOAL} on both halves): ${goalText(after.tallies)}`,
+  );
+  if (old !== null)
+    console.log(`                                         before: ${goalText(old.tallies)}`);
+  console.log('');
+  return words;
+}
 
+function goalText(tallies: Halves): string {
   const met = [tallies.clean, tallies.damaged].every((tally) => {
     const { precision, recall } = scores(tally);
     return precision >= GOAL && recall >= GOAL;
   });
-  console.log(
-    `\nGoal (precision and recall >= ${GOAL} on both halves): ${met ? 'met' : 'NOT met'}\n`,
-  );
-  return words;
+  return met ? 'met' : 'NOT met';
+}
+
+function cell(value: number): string {
+  return value.toFixed(3).padStart(10);
 }
 
 function newTally(): Tally {
   return { truePositives: 0, falsePositives: 0, falseNegatives: 0 };
+}
+
+function sumTallies(a: Tally, b: Tally): Tally {
+  return {
+    truePositives: a.truePositives + b.truePositives,
+    falsePositives: a.falsePositives + b.falsePositives,
+    falseNegatives: a.falseNegatives + b.falseNegatives,
+  };
 }
 
 function scores(tally: Tally): { precision: number; recall: number; f1: number } {
@@ -248,14 +341,12 @@ function scores(tally: Tally): { precision: number; recall: number; f1: number }
   return { precision, recall, f1 };
 }
 
-function printRow(name: string, tally: Tally): void {
-  const { precision, recall, f1 } = scores(tally);
-  const cells = [precision, recall, f1].map((value) => value.toFixed(3).padStart(10));
-  console.log(`${name.padEnd(10)}${cells.join('')}`);
-}
-
-function labelsPerSecond(matcher: Matcher, words: readonly string[]): number {
-  const run = (milliseconds: number) => {
+/**
+ * Labels a second for each matcher, measured in turns (one second each, three turns after a
+ * warm-up), so that a machine busy with other work slows both alike; the best turn of each.
+ */
+function labelsPerSecond(matchers: readonly ScanMatcher[], words: readonly string[]): number[] {
+  const run = (matcher: ScanMatcher, milliseconds: number) => {
     const started = performance.now();
     let count = 0;
     while (performance.now() - started < milliseconds) {
@@ -264,8 +355,14 @@ function labelsPerSecond(matcher: Matcher, words: readonly string[]): number {
     }
     return count / ((performance.now() - started) / 1000);
   };
-  run(1000); // warm up
-  return run(3000);
+  for (const matcher of matchers) run(matcher, 500); // warm up
+  const best = matchers.map(() => 0);
+  for (let turn = 0; turn < 3; turn += 1) {
+    matchers.forEach((matcher, index) => {
+      best[index] = Math.max(best[index]!, run(matcher, 1000));
+    });
+  }
+  return best;
 }
 
-main();
+void main();

@@ -6,11 +6,18 @@ export type Matchable = {
   readonly eNumber: string | null;
   readonly names: readonly string[];
   readonly ins?: readonly string[] | undefined;
+  /** The words of the families it belongs to, which typed search answers (families.ts). */
+  readonly familyTerms?: readonly string[] | undefined;
 };
 
 /** The tokens of a name as the matcher reads it. */
 export function nameTokens(name: string): Token[] {
   return tokenize(foldText(name));
+}
+
+/** The key forms of words written as a label prints them. */
+export function keysOf(words: readonly string[]): Set<string> {
+  return new Set(words.map((word) => phraseKey(nameTokens(word))));
 }
 
 /**
@@ -45,4 +52,14 @@ export function claimedKeys(entry: Matchable): Map<string, string> {
     keys.set(`${INS_MARK} ${number}`, `number ${number}`);
   }
   return keys;
+}
+
+/**
+ * The words of one or two letters and the numbers of a name or term, in order: what a
+ * misspelling must keep as it is ("vitamin e" is no misspelling of "vitamin c").
+ */
+export function fixedMarks(tokens: readonly Token[]): string {
+  let marks = '';
+  for (const token of tokens) if (token.isNumber || token.key.length <= 2) marks += ` ${token.key}`;
+  return marks;
 }

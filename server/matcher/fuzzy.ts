@@ -18,6 +18,13 @@ export class DeletionIndex {
   private longest = 0;
   /** Deleted-letter strings all lookups have read: the work they did, for tests and benchmarks. */
   variantsRead = 0;
+  /**
+   * Characters all lookups have read, by either way of looking up: what a request is charged
+   * for its misspellings (see `Matcher.workDone`).
+   */
+  work = 0;
+  /** The keys that may be found, by length: read directly when few keys are near a query's length. */
+  private readonly byLength = new Map<number, string[]>();
 
   /**
    * @param keys the strings to find
@@ -32,6 +39,9 @@ export class DeletionIndex {
       if (distance <= 0) continue;
       this.shortest = Math.min(this.shortest, key.length);
       this.longest = Math.max(this.longest, key.length);
+      const sameLength = this.byLength.get(key.length);
+      if (sameLength === undefined) this.byLength.set(key.length, [key]);
+      else sameLength.push(key);
       for (const variant of deletions(key, distance)) {
         const list = this.neighbours.get(variant);
         if (list === undefined) this.neighbours.set(variant, [key]);
@@ -46,9 +56,22 @@ export class DeletionIndex {
     if (query.length > this.longest + maxDistance || query.length < this.shortest - maxDistance) {
       return [];
     }
+    const depth = Math.min(maxDistance, 2);
+    // Two ways to the same answer; take the cheaper, so that a lookup costs at most what the
+    // keys near the query's length make it cost: read those keys directly (a banded distance
+    // of each), or read the query's deletions (a number of them that grows with the square of
+    // its length).
+    let near = 0;
+    for (let length = query.length - depth; length <= query.length + depth; length += 1) {
+      near += this.byLength.get(length)?.length ?? 0;
+    }
+    const directCost = near * (2 * depth + 1);
+    const deletionCost = depth === 1 ? query.length + 1 : ((query.length + 1) * query.length) / 2;
+    if (directCost < deletionCost) return this.lookupDirectly(query, depth, maxDistance);
     const seen = new Set<string>();
     const hits: FuzzyHit[] = [];
-    const variants = queryDeletions(query, Math.min(maxDistance, 2));
+    const variants = queryDeletions(query, depth);
+    this.work += variants.length * query.length;
     this.variantsRead += variants.length;
     for (const variant of variants) {
       const keys = this.neighbours.get(variant);
@@ -57,6 +80,20 @@ export class DeletionIndex {
         if (seen.has(key)) continue;
         seen.add(key);
         const limit = Math.min(maxDistance, this.maxDistanceFor(key.length));
+        const distance = editDistance(query, key, limit);
+        this.work += key.length;
+        if (distance <= limit) hits.push({ key, distance });
+      }
+    }
+    return hits.sort((a, b) => a.distance - b.distance);
+  }
+
+  private lookupDirectly(query: string, depth: number, maxDistance: number): FuzzyHit[] {
+    const hits: FuzzyHit[] = [];
+    for (let length = query.length - depth; length <= query.length + depth; length += 1) {
+      for (const key of this.byLength.get(length) ?? []) {
+        const limit = Math.min(maxDistance, this.maxDistanceFor(key.length));
+        this.work += (2 * limit + 1) * query.length;
         const distance = editDistance(query, key, limit);
         if (distance <= limit) hits.push({ key, distance });
       }
@@ -109,19 +146,24 @@ function queryDeletions(text: string, depth: number): string[] {
 
 /**
  * Edit distance with adjacent transpositions counted as one edit (optimal string alignment).
- * Gives `limit + 1` as soon as the distance is known to exceed `limit`.
+ * Gives `limit + 1` as soon as the distance is known to exceed `limit`. Only the cells within
+ * `limit` of the diagonal are worked out, so the cost is linear in the length of the strings.
  */
 export function editDistance(a: string, b: string, limit: number): number {
   if (Math.abs(a.length - b.length) > limit) return limit + 1;
   if (a === b) return 0;
+  const far = limit + 1;
   const width = b.length + 1;
-  let beforePrevious = new Array<number>(width).fill(0);
-  let previous = Array.from({ length: width }, (_, j) => j);
-  let current = new Array<number>(width).fill(0);
+  let beforePrevious = new Array<number>(width).fill(far);
+  let previous = Array.from({ length: width }, (_, j) => (j <= limit ? j : far));
+  let current = new Array<number>(width).fill(far);
   for (let i = 1; i <= a.length; i += 1) {
-    current[0] = i;
-    let rowMin = i;
-    for (let j = 1; j <= b.length; j += 1) {
+    const from = Math.max(1, i - limit);
+    const to = Math.min(b.length, i + limit);
+    current[from - 1] = from === 1 && i <= limit ? i : far;
+    if (to + 1 < width) current[to + 1] = far;
+    let rowMin = current[from - 1]!;
+    for (let j = from; j <= to; j += 1) {
       const cost = a[i - 1] === b[j - 1] ? 0 : 1;
       let value = Math.min(previous[j]! + 1, current[j - 1]! + 1, previous[j - 1]! + cost);
       if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) {
@@ -130,8 +172,8 @@ export function editDistance(a: string, b: string, limit: number): number {
       current[j] = value;
       if (value < rowMin) rowMin = value;
     }
-    if (rowMin > limit) return limit + 1;
+    if (rowMin > limit) return far;
     [beforePrevious, previous, current] = [previous, current, beforePrevious];
   }
-  return Math.min(previous[b.length]!, limit + 1);
+  return Math.min(previous[b.length]!, far);
 }

@@ -33,6 +33,8 @@ export type Token = {
   readonly isNumber: boolean;
   /** A short word that prints like a number ("l" for 1, "lo" for 10), read as that number. */
   readonly asNumber: string | null;
+  /** Another reading of a word glued to a number ("blue1", "2lake"): see `KeyPiece`. */
+  readonly glued: readonly [string, string] | null;
   readonly gapBefore: Gap;
   /**
    * A clause ends before this token: the end of a sentence, a colon or semicolon, or the end of
@@ -57,6 +59,8 @@ const LETTERS_WITHOUT_DECOMPOSITION: Readonly<Record<string, string>> = {
   ð: 'd',
   þ: 'th',
   ı: 'i',
+  // The estimated sign before a quantity ("℮ 320 g"), which recognition reads as an e anyway.
+  '\u212e': 'e',
   '\u00ad': '-', // soft hyphen
   '\u2010': '-',
   '\u2011': '-',
@@ -65,7 +69,7 @@ const LETTERS_WITHOUT_DECOMPOSITION: Readonly<Record<string, string>> = {
   '\u2014': '-',
   '\u2212': '-',
 };
-const SPECIAL_LETTERS = /[ßæœøłđðþı\u00ad\u2010-\u2014\u2212]/g;
+const SPECIAL_LETTERS = /[ßæœøłđðþı\u212e\u00ad\u2010-\u2014\u2212]/g;
 
 /** Lower-cases and removes accents: "Émulsifiant" becomes "emulsifiant". */
 export function foldText(text: string): string {
@@ -78,7 +82,8 @@ export function foldText(text: string): string {
 }
 
 const NUMBER_FORM = /^([0-9olisz](?:[0-9olisbz]*[0-9olisz])?)([a-h])?$/;
-const PREFIXED_NUMBER = /^(e|[il1]ns)([0-9olisbz]{3,4}[a-h]?)$/;
+/** E, INS, and SIN as Canada's French labels print INS: "e211", "ins211", "sin211". */
+const PREFIXED_NUMBER = /^(e|[il1]ns|s[il1]n)([0-9olisbz]{3,4}[a-h]?)$/;
 /**
  * A word with a number run onto it: "red40", "red4o", "yellow6". One digit that prints like a
  * letter stays part of the word: "glycero1" is glycerol.
@@ -153,15 +158,33 @@ export function wordKey(written: string): string {
   return key.replace(/rn|cl/g, (pair) => (pair === 'rn' ? 'm' : 'd'));
 }
 
+/** A piece of a split number: digits (some may print like letters), a letter after the last. */
+export const CODE_PIECE = /^[0-9olisbz]*[0-9][0-9olisbz]*[a-h]?$/;
+
 /** Marker tokens of the two number forms, as they stand in the key form. */
 export const E_MARK = 'e';
 export const INS_MARK = wordKey('ins');
+/** SIN, the French INS of Canadian labels, is read as INS. */
+const SIN_KEY = wordKey('sin');
+
+/**
+ * A number run into a word after it: "2lake" (Blue 2 Lake), "40lake". One or two digits only, so
+ * that "150d" keeps its letter. The token stays a word too ("8lue" is blue, "1evure" levure).
+ */
+const NUMBER_THEN_WORD = /^([0-9]{1,2})([a-z]{3,})$/;
+/** A word run into one digit that also prints like a letter: "blue1" may be Blue 1 or "bluel". */
+const WORD_THEN_LOOK_ALIKE_DIGIT = /^([a-z]{3,})([0158])$/;
 
 export type KeyPiece = {
   readonly key: string;
   readonly written: string;
   readonly isNumber: boolean;
   readonly asNumber: string | null;
+  /**
+   * Another reading of a token glued of a word and a number: the keys of the two, in their
+   * order ("blue1": blue, 1; "2lake": 2, lake).
+   */
+  readonly glued: readonly [string, string] | null;
 };
 
 /** The key pieces of one written token: usually one, two for "e211" or "ins211". */
@@ -171,25 +194,37 @@ export function keyPieces(written: string): KeyPiece[] {
     // After an E, even a number misread without any digit left is a number: "ElOO" is E100.
     const number = numberKey(prefixed[2]!, false);
     if (number !== null) {
-      const mark = prefixed[1] === 'e' ? E_MARK : INS_MARK;
+      const mark = prefixed[1] === 'e' ? E_MARK : INS_MARK; // "sin" too
       return [
-        { key: mark, written: prefixed[1]!, isNumber: false, asNumber: null },
-        { key: number, written: prefixed[2]!, isNumber: true, asNumber: null },
+        { key: mark, written: prefixed[1]!, isNumber: false, asNumber: null, glued: null },
+        { key: number, written: prefixed[2]!, isNumber: true, asNumber: null, glued: null },
       ];
     }
   }
   const number = numberKey(written);
-  if (number !== null) return [{ key: number, written, isNumber: true, asNumber: null }];
+  if (number !== null)
+    return [{ key: number, written, isNumber: true, asNumber: null, glued: null }];
   const run = WORD_THEN_NUMBER.exec(written);
   const runNumber = run === null ? null : numberKey(run[2]!);
   if (run !== null && runNumber !== null) {
     return [
-      { key: wordKey(run[1]!), written: run[1]!, isNumber: false, asNumber: null },
-      { key: runNumber, written: run[2]!, isNumber: true, asNumber: null },
+      { key: wordKey(run[1]!), written: run[1]!, isNumber: false, asNumber: null, glued: null },
+      { key: runNumber, written: run[2]!, isNumber: true, asNumber: null, glued: null },
     ];
   }
+  const key = wordKey(written);
+  if (key === SIN_KEY)
+    return [{ key: INS_MARK, written, isNumber: false, asNumber: null, glued: null }];
   const asNumber = written.length <= 4 ? numberKey(written, false) : null;
-  return [{ key: wordKey(written), written, isNumber: false, asNumber }];
+  const lookAlike = WORD_THEN_LOOK_ALIKE_DIGIT.exec(written);
+  const numberFirst = lookAlike === null ? NUMBER_THEN_WORD.exec(written) : null;
+  const glued =
+    lookAlike !== null
+      ? ([wordKey(lookAlike[1]!), lookAlike[2]!] as const)
+      : numberFirst !== null
+        ? ([numberFirst[1]!, wordKey(numberFirst[2]!)] as const)
+        : null;
+  return [{ key, written, isNumber: false, asNumber, glued }];
 }
 
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
@@ -299,7 +334,7 @@ export function tokenize(folded: string, cache?: Map<string, readonly KeyPiece[]
 
     // Most gaps are one blank or a comma and a blank: read those without cutting them out.
     const gapLength = start - gapStart;
-    const gap =
+    let gap =
       gapLength === 1 && folded.charCodeAt(gapStart) === 32
         ? SPACE
         : gapLength === 2 &&
@@ -307,6 +342,8 @@ export function tokenize(folded: string, cache?: Map<string, readonly KeyPiece[]
             folded.charCodeAt(start - 1) === 32
           ? COMMA
           : classifyGap(folded.slice(gapStart, start));
+    // The full stop of "No. 40" abbreviates "number": it ends no sentence.
+    if (gap.clauseEnds && isNumberAbbreviation(folded, gapStart, start, tokens)) gap = SPACE;
     depth = Math.max(0, depth - gap.closes + gap.opens);
     const gapBefore = tokens.length === 0 ? Gap.Hard : gap.gap;
     const written = folded.slice(start, end);
@@ -325,6 +362,7 @@ export function tokenize(folded: string, cache?: Map<string, readonly KeyPiece[]
         written: piece.written,
         isNumber: piece.isNumber,
         asNumber: piece.asNumber,
+        glued: piece.glued,
         gapBefore: index === 0 ? gapBefore : Gap.None,
         clauseStart: index === 0 && (tokens.length === 0 || gap.clauseEnds),
         depth,
@@ -337,12 +375,33 @@ export function tokenize(folded: string, cache?: Map<string, readonly KeyPiece[]
   return dropNumberWords(tokens);
 }
 
+/** Whether the gap from `from` to `to` is the full stop of "No. 40" ("Yellow No. 5", "Lot No. 211"). */
+function isNumberAbbreviation(
+  folded: string,
+  from: number,
+  to: number,
+  tokens: readonly Token[],
+): boolean {
+  const digit = folded.charCodeAt(to);
+  if (digit < 48 || digit > 57 || folded.charCodeAt(from) !== 46) return false;
+  for (let i = from + 1; i < to; i += 1) if (folded.charCodeAt(i) !== 32) return false;
+  return tokens.length > 0 && tokens[tokens.length - 1]!.key === NUMBER_WORD;
+}
+
+/** The word "No." of "Yellow No. 5": dropped before its number. */
+const NUMBER_WORD = 'no';
+
 function dropNumberWords(tokens: Token[]): Token[] {
   let out: Token[] | null = null;
   for (let i = 0; i < tokens.length; i += 1) {
     const token = tokens[i]!;
     const next = tokens[i + 1];
-    if (token.key === 'no' && next !== undefined && next.isNumber && next.gapBefore !== Gap.Hard) {
+    if (
+      token.key === NUMBER_WORD &&
+      next !== undefined &&
+      next.isNumber &&
+      next.gapBefore !== Gap.Hard
+    ) {
       out ??= tokens.slice(0, i);
       tokens[i + 1] = { ...next, gapBefore: token.gapBefore };
       continue;

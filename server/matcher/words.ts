@@ -52,7 +52,76 @@ export const CLASS_WORDS: readonly string[] = [
   'anti-foaming agent',
   'carrier',
   'modified starch',
-].flatMap((word) => [word, pluralOf(word)]);
+  'dough conditioner',
+  'dough improver',
+  'flour improver',
+  'bread improver',
+  'improver',
+  'emulsifying agent',
+  'stabilising agent',
+  'stabilizing agent',
+  'colour retention agent',
+  'color retention agent',
+]
+  .flatMap((word) => [word, pluralOf(word)])
+  .concat(frenchClassWords());
+
+/**
+ * The French class titles of French and Canadian labels ("colorant (E102)", "exhausteurs de goût
+ * : 621"), singular and plural as printed; accents may be lost in recognition, which the key
+ * form folds away.
+ */
+function frenchClassWords(): string[] {
+  const heads = [
+    'colorant',
+    'colorant alimentaire',
+    'conservateur',
+    'conservateur alimentaire',
+    'édulcorant',
+    'édulcorant intense',
+    'antioxydant',
+    'anti-oxydant',
+    'émulsifiant',
+    'acidifiant',
+    'stabilisant',
+    'épaississant',
+    'gélifiant',
+    'agent gélifiant',
+    'affermissant',
+    'agent levant',
+    'séquestrant',
+    'antiagglomérant',
+    'anti-agglomérant',
+    'agent antiagglomérant',
+    'agent moussant',
+    'antimoussant',
+    'agent de texture',
+    'agent de charge',
+    "agent d'enrobage",
+    'agent de traitement de la farine',
+    'exhausteur de goût',
+    'exhausteur de saveur',
+    "correcteur d'acidité",
+    "régulateur d'acidité",
+    'poudre à lever',
+    'sel de fonte',
+    'amidon modifié',
+    'gaz propulseur',
+    'humectant',
+  ];
+  // French puts the plural on each word before "de" or "d'": "agents de texture", "amidons modifiés".
+  const plural = (phrase: string) => {
+    const [head, ...rest] = phrase.split(/(?= de | d'| à )/);
+    return [
+      head!
+        .split(' ')
+        .map((word) => `${word}s`)
+        .join(' '),
+      ...rest,
+    ].join('');
+  };
+  return heads.flatMap((phrase) => [phrase, plural(phrase)]);
+}
 
 function pluralOf(phrase: string): string {
   if (phrase.endsWith('salt')) return `${phrase}s`;
@@ -229,6 +298,7 @@ export const ORDINARY_WORDS: readonly string[] = [
  * The matcher reads them as names of their own, so the longer name wins and nothing is found.
  */
 export const OTHER_SUBSTANCES: readonly string[] = [
+  ...packagingNames(),
   'propylene glycol alginate',
   'ferric pyrophosphate',
   'ferric sodium pyrophosphate',
@@ -237,6 +307,21 @@ export const OTHER_SUBSTANCES: readonly string[] = [
     .concat(['soya oil', 'soy oil', 'cottonseed oil', 'coconut oil', 'rapeseed oil', 'canola oil'])
     .map((oil) => `fully hydrogenated ${oil}`),
 ];
+
+/**
+ * The materials of a pack, and what the cooking text says of them, are no ingredients: "Leave in
+ * aluminium tray", "aluminium foil lid", "barquette en aluminium".
+ */
+function packagingNames(): string[] {
+  const materials = ['aluminium', 'aluminum', 'aluminium foil', 'aluminum foil'];
+  const parts = ['tray', 'trays', 'foil', 'foils', 'can', 'cans', 'lid', 'lids', 'container']
+    .concat(['containers', 'pan', 'pans', 'dish', 'pouch', 'packaging', 'pack', 'tin', 'tube'])
+    .concat(['cup', 'cups', 'bottle', 'wrap', 'wrapper', 'seal', 'cap', 'capsule', 'film']);
+  const french = ['barquette', 'barquettes', 'emballage', 'opercule', 'canette', 'papier']
+    .concat(['feuille', 'boîte', 'plat'])
+    .flatMap((part) => [`${part} aluminium`, `${part} en aluminium`, `${part} d'aluminium`]);
+  return materials.flatMap((material) => parts.map((part) => `${material} ${part}`)).concat(french);
+}
 
 /**
  * Claims that deny what follows them: "No MSG", "No added nitrites", "Free from aspartame",
@@ -250,6 +335,52 @@ export const NEGATING_WORDS: readonly string[] = [
   'sans',
   'not',
   'zero',
+  // French: "aucun colorant", "pas de conservateurs" ("sans" is above).
+  'aucun',
+  'aucune',
+  'pas',
+];
+/**
+ * Words that open the ingredient list, or a list of its own ("Contains: milk"): a claim before
+ * them ends there, even where a photo lost the colon and the line break.
+ */
+export const LIST_HEADERS: readonly string[] = [
+  'ingredients',
+  'ingredient',
+  'ingrédients',
+  'ingrédient',
+  'contains',
+  'contain',
+  'contient',
+  'composition',
+  'allergens',
+  'allergènes',
+];
+/**
+ * What a claim names as the thing it denies, beside the names of the database and the class
+ * words: a plain staple ("No added sugar") or a family ("No artificial colours or flavours").
+ */
+export const CLAIMED_THINGS: readonly string[] = [
+  'colours',
+  'colors',
+  'flavours',
+  'flavors',
+  'flavourings',
+  'flavorings',
+  'additives',
+  'additive',
+  'nasties',
+  'sweeteners',
+  'preservatives',
+  'colorants',
+  'conservateurs',
+  'arômes',
+  'additifs',
+  'gluten',
+  'lactose',
+  'nuts',
+  'dairy',
+  'msg',
 ];
 export const NEGATING_FREE = 'free';
 export const FREE_LINKS: readonly string[] = ['from', 'of'];

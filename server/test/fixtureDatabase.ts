@@ -1,6 +1,7 @@
 import path from 'node:path';
 
-import { loadDatabase, type Ingredient } from '../database';
+import type { Ingredient } from '../database/entry';
+import { loadDatabase } from '../database/load';
 
 export const FIXTURE_PATH = path.join(__dirname, 'fixtures', 'ingredients.yaml');
 

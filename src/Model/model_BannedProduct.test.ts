@@ -32,3 +32,63 @@ describe('InternetBannedProduct.fromJson', () => {
     expect(record).toEqual(new InternetBannedProduct('Tartrazine', 'Hyperactivity'));
   });
 });
+
+describe('the concern level and sources of a record', () => {
+  const base = { product: 'Tartrazine (E102)', reason: 'Hyperactivity' };
+
+  it('reads them when the service gives them', () => {
+    const record = InternetBannedProduct.fromJson({
+      ...base,
+      concern: 'high',
+      sources: ['https://doi.org/10.2903/j.efsa.2009.1331', 'http://127.0.0.1:8080/doc'],
+    });
+    expect(record?.concern).toBe('high');
+    expect(record?.sources).toEqual([
+      'https://doi.org/10.2903/j.efsa.2009.1331',
+      'http://127.0.0.1:8080/doc',
+    ]);
+  });
+
+  it.each([
+    ['absent', {}],
+    ['an unknown level', { concern: 'extreme' }],
+    ['a level in another letter case', { concern: 'High' }],
+    ['a number', { concern: 3 }],
+    ['null', { concern: null }],
+  ])('gives no level, and still makes the record, when "concern" is %s', (_, extra) => {
+    const record = InternetBannedProduct.fromJson({ ...base, ...extra });
+    expect(record).toEqual(new InternetBannedProduct(base.product, base.reason));
+    expect(record?.concern).toBeNull();
+  });
+
+  it.each([
+    ['plain http off this machine', 'http://example.org/doc'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a relative address', '/doc/1'],
+    ['user info before the host', 'https://www.efsa.europa.eu@evil.test/doc'],
+    ['a blank inside', 'https://example.org/a doc'],
+    ['a line break inside', 'https://example.org/doc\nhttps://evil.test'],
+    ['a host that is no host name', 'https://exa_mple.org/doc'],
+    ['a port out of range', 'https://example.org:70000/doc'],
+    ['a data address', 'data:text/html,<b>x</b>'],
+    ['another scheme', 'ftp://example.org/doc'],
+  ])('offers no link for %s', (_, link) => {
+    const record = InternetBannedProduct.fromJson({
+      ...base,
+      sources: [link, 'https://eur-lex.europa.eu/eli/reg/2008/1333/oj'],
+    });
+    expect(record?.sources).toEqual(['https://eur-lex.europa.eu/eli/reg/2008/1333/oj']);
+  });
+
+  it('ignores sources that are no list of strings, and repeated links', () => {
+    expect(InternetBannedProduct.fromJson({ ...base, sources: 'https://a.test' })?.sources).toEqual(
+      [],
+    );
+    expect(
+      InternetBannedProduct.fromJson({
+        ...base,
+        sources: [1, null, 'https://a.test', 'https://a.test'],
+      })?.sources,
+    ).toEqual(['https://a.test']);
+  });
+});

@@ -1,14 +1,14 @@
-import { useCallback, useState } from 'react';
+// The home screen, exported as `HomeContainer`.
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import { useFocusContainment } from '../platform/focusContainment';
+import { NoConnectionDialogs } from './homePage/connectivity/NoConnectionDialog';
+import { useConnectivityWatch } from './homePage/connectivity/useConnectivityWatch';
+import { NavigationDrawer } from './homePage/drawer/NavigationDrawer';
+import { useDrawerLifecycle } from './homePage/drawer/useDrawerLifecycle';
 import { HomeAppBar } from './homePage/HomeAppBar';
-import { NavigationDrawer } from './homePage/NavigationDrawer';
-import { NoConnectionDialogs } from './homePage/NoConnectionDialog';
-import { UpdateDialog } from './homePage/UpdateDialog';
-import { useConnectivityWatch } from './homePage/useConnectivityWatch';
-import { useStoreUpdateCheck } from './homePage/useStoreUpdateCheck';
+import { UpdateDialog } from './homePage/storeUpdate/UpdateDialog';
+import { useStoreUpdateCheck } from './homePage/storeUpdate/useStoreUpdateCheck';
 import { PageTabContainer } from './pageTabContainer';
 
 /**
@@ -18,37 +18,23 @@ import { PageTabContainer } from './pageTabContainer';
 export function HomeContainer() {
   const watch = useConnectivityWatch();
   const store = useStoreUpdateCheck();
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  // Each opening gets a drawer of its own, which reads the stored version afresh.
-  const [openings, setOpenings] = useState(0);
-
-  const openDrawer = useCallback(() => {
-    setOpenings((count) => count + 1);
-    setDrawerOpen(true);
-  }, []);
-  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
-  // The closed drawer's content goes once it has slid out: its links, off-screen, would
-  // otherwise still be reached with the Tab key.
-  const [drawerGone, setDrawerGone] = useState(false);
-  const drawerPanel = useFocusContainment(drawerOpen, closeDrawer);
+  const drawer = useDrawerLifecycle();
 
   return (
     <Drawer
-      open={drawerOpen}
-      onOpen={openDrawer}
-      onClose={closeDrawer}
-      onTransitionStart={(closing) => !closing && setDrawerGone(false)}
-      onTransitionEnd={(closing) => closing && setDrawerGone(true)}
+      open={drawer.open}
+      onOpen={drawer.openDrawer}
+      onClose={drawer.closeDrawer}
+      onTransitionStart={drawer.onTransitionStart}
+      onTransitionEnd={drawer.onTransitionEnd}
       renderDrawerContent={() => (
-        <View ref={drawerPanel} style={styles.home}>
-          {openings === 0 || (drawerGone && !drawerOpen) ? null : (
-            <NavigationDrawer key={openings} />
-          )}
+        <View ref={drawer.panel} style={styles.home}>
+          {drawer.opening === null ? null : <NavigationDrawer key={drawer.opening} />}
         </View>
       )}
     >
       <View style={styles.home}>
-        <HomeAppBar onOpenMenu={openDrawer} />
+        <HomeAppBar onOpenMenu={drawer.openDrawer} />
         <PageTabContainer />
       </View>
       <NoConnectionDialogs count={watch.openDialogs} onOk={watch.pressOk} />

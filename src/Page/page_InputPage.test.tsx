@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { FakeHttpTransport, jsonAnswer, type FakeRequest } from '../platform/http/fake';
+import { FakeUrlLauncher } from '../platform/urlLauncher/fake';
 import { render } from '../../test/render';
 import { InputPage } from './page_InputPage';
 
@@ -8,7 +9,9 @@ const NOTICE =
   'Note:  All concerns are for ingredients that are used long-term and in high doses i.e. years of use and over the limit of the FDA’s Acceptable Daily Intakes (ADI)';
 const NOT_FOUND = 'We are not able to find this ingredient in our Unsafe database';
 const UNREACHABLE = 'Could not reach the ingredient service. Check your connection and try again.';
+const REFUSED = 'The ingredient service could not answer just now. Try again in a moment.';
 const RESULTS_HEADING = 'Unsafe Ingredients Results';
+const NOTHING_OF_CONCERN = 'No ingredients of concern found.';
 
 const aspartame = { product: 'Aspartame', reason: 'Artificial sweetener; headaches' };
 const e951 = { product: 'E951', reason: 'Another name for aspartame' };
@@ -79,15 +82,58 @@ describe('InputPage', () => {
     expect(screen.queryByText(NOT_FOUND)).not.toBeOnTheScreen();
   });
 
-  it('shows the results heading and the notice, and no card, for an empty answer', async () => {
+  it('says nothing of concern was found, above the notice, for an empty answer', async () => {
     const page = await showSearch(new FakeHttpTransport(() => jsonAnswer([])));
     await page.type('Water');
     await page.press();
 
     expect(await screen.findByText(NOTICE)).toBeOnTheScreen();
     expect(screen.getByText(RESULTS_HEADING)).toBeOnTheScreen();
+    expect(screen.getByText(NOTHING_OF_CONCERN)).toBeOnTheScreen();
     expect(screen.queryAllByRole('listitem', { name: /, / })).toHaveLength(0);
     expect(screen.queryByText(NOT_FOUND)).not.toBeOnTheScreen();
+    expect(screen.queryByText(/^We do not know/)).not.toBeOnTheScreen();
+  });
+
+  it('says which words the service does not know, when it says so', async () => {
+    const unknown = {
+      ...jsonAnswer([]),
+      headers: {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Labelora-Unknown-Words': 'xyzzy%2C%20%3Cb%3E%C5%9Dlorp%3C%2Fb%3E',
+      },
+    };
+    const page = await showSearch(new FakeHttpTransport(() => unknown));
+    await page.type('Xyzzy, <b>Ŝlorp</b>');
+    await page.press();
+
+    // Shown as text, whatever it holds.
+    expect(
+      await screen.findByText('We do not know this ingredient: xyzzy, <b>ŝlorp</b>'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(NOTHING_OF_CONCERN)).not.toBeOnTheScreen();
+    expect(screen.getByText(NOTICE)).toBeOnTheScreen();
+    expect(page.http.requests).toHaveLength(1);
+  });
+
+  it("opens a card's source through the launcher's check", async () => {
+    const source = 'https://doi.org/10.2903/j.efsa.2013.3496';
+    const record = { ...aspartame, concern: 'high', sources: [source, 'http://example.org/x'] };
+    const urlLauncher = new FakeUrlLauncher();
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await render(<InputPage />, {
+      adapters: { http: new FakeHttpTransport(() => jsonAnswer([record])), urlLauncher },
+    });
+    await user.type(screen.getByLabelText('Ingredient name or keyword'), 'Aspartame');
+    await user.press(screen.getByRole('button', { name: 'Get Result' }));
+    await user.press(await screen.findByRole('button', { name: /^Aspartame, High concern, / }));
+    // Only the https link is offered.
+    expect(screen.getAllByRole('link')).toHaveLength(1);
+    await user.press(
+      screen.getByRole('link', { name: 'Source: doi.org/10.2903/j.efsa.2013.3496' }),
+    );
+    expect(urlLauncher.asked).toEqual([source]);
+    expect(urlLauncher.opened).toEqual([source]);
   });
 
   it.each([
@@ -96,7 +142,13 @@ describe('InputPage', () => {
     [
       'the service refuses with an error page',
       () => ({ status: 503, body: '<html>Server busy</html>' }),
+      REFUSED,
       UNREACHABLE,
+    ],
+    [
+      'the service refuses the key',
+      () => ({ status: 401, body: '{"error":"Unauthorized"}' }),
+      REFUSED,
       NOT_FOUND,
     ],
     ['the answer is an object', () => jsonAnswer(aspartame), NOT_FOUND, UNREACHABLE],
@@ -203,18 +255,32 @@ describe('InputPage', () => {
     expect(screen.queryByText('Aspartame')).not.toBeOnTheScreen();
   });
 
-  it('starts no lookup on typing or the keyboard key, and keeps the results while editing', async () => {
+  it('starts no lookup on typing, and keeps the results while editing', async () => {
     const page = await showSearch(new FakeHttpTransport(() => jsonAnswer([aspartame])));
     await page.type('Aspartame');
-    await page.submitFromKeyboard();
     expect(page.http.requests).toHaveLength(0);
     expect(screen.queryByText(RESULTS_HEADING)).not.toBeOnTheScreen();
 
     await page.press();
     expect(await screen.findByText('Aspartame')).toBeOnTheScreen();
     await page.type(' and more');
-    await page.submitFromKeyboard();
     expect(page.http.requests).toHaveLength(1);
     expect(screen.getByText('Aspartame')).toBeOnTheScreen();
+  });
+
+  it('submits from the keyboard key as the button does: one lookup a press', async () => {
+    const page = await showSearch(new FakeHttpTransport(() => jsonAnswer([aspartame])));
+    await page.type('  Aspartame ');
+    await page.submitFromKeyboard();
+    expect(page.http.requests).toHaveLength(1);
+    expect(wordOf(page.http.requests[0])).toBe('aspartame');
+    expect(await screen.findByText('Aspartame')).toBeOnTheScreen();
+
+    await page.submitFromKeyboard();
+    expect(page.http.requests).toHaveLength(2);
+    await page.clear();
+    await page.submitFromKeyboard();
+    expect(page.http.requests).toHaveLength(2);
+    expect(screen.queryByText(RESULTS_HEADING)).not.toBeOnTheScreen();
   });
 });

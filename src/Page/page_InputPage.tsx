@@ -23,7 +23,12 @@ export function InputPage() {
           align="center"
         />
       </View>
-      <SearchField value={page.fieldText} onChangeText={page.setFieldText} onClear={page.clear} />
+      <SearchField
+        value={page.fieldText}
+        onChangeText={page.setFieldText}
+        onClear={page.clear}
+        onSubmit={page.getResult}
+      />
       <ActionButton
         label="   Get Result"
         icon="magnify"

@@ -1,5 +1,6 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
+import { ImageTooLargeError } from '../lookup/imageBudget';
 import { assembleLabelText, scanQueryWord } from '../lookup/labelText';
 import { FakeHttpTransport, jsonAnswer, type FakeRequest } from '../platform/http/fake';
 import { croppedFrom, FakeImageCropper, type FakeCropScript } from '../platform/imageCropper/fake';
@@ -19,6 +20,7 @@ const BLURRED = 'The photo is blurred. Hold the phone steady and try again.';
 const NOTHING_FOUND =
   'We are not able to find any concerning ingredients on this label*\n\n*Use text-input for a more precise result';
 const UNREACHABLE = 'Could not reach the ingredient service. Check your connection and try again.';
+const REFUSED = 'The ingredient service could not answer just now. Try again in a moment.';
 const RESULTS = 'Ingredients of Concern';
 
 // Without the characters that the request address writes as escapes, so words compare as they are.
@@ -156,6 +158,34 @@ describe('ScanPage', () => {
     expect(scanner.http.requests).toHaveLength(0);
   });
 
+  it.each([
+    ['the picker reports', 'pick'],
+    ['the cropper measures', 'crop'],
+  ] as const)(
+    'says it cannot read an image of more pixels than a label photo (as %s), and reads the next',
+    async (_, step) => {
+      const bomb = new ImageTooLargeError({ width: 30000, height: 30000 });
+      let picks = 0;
+      let crops = 0;
+      const scanner = await showScanner({
+        pick: () => (step === 'pick' && (picks += 1) === 1 ? 'hold' : 'file:///photos/label.jpg'),
+        crop: (path) => (step === 'crop' && (crops += 1) === 1 ? 'hold' : croppedFrom(path)),
+      });
+      await scanner.scan();
+      const held = step === 'pick' ? scanner.imagePicker.picks[0]! : scanner.imageCropper.crops[0]!;
+      await act(async () => held.fail(bomb));
+      expect(screen.getByText(UNREADABLE)).toBeOnTheScreen();
+      expect(screen.getByLabelText('No image yet')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Gallery' })).toBeOnTheScreen();
+      expect(scanner.textRecognizers.recognitions).toHaveLength(0);
+      expect(scanner.http.requests).toHaveLength(0);
+
+      await scanner.scan();
+      expect(screen.queryByText(UNREADABLE)).toBeNull();
+      expect(screen.getByLabelText('Cropped label')).toBeOnTheScreen();
+    },
+  );
+
   it('clears without a lookup, keeps the strings, and waits for the new label before showing cards', async () => {
     const scanner = await showScanner();
     await scanner.scan();
@@ -253,7 +283,7 @@ describe('ScanPage', () => {
     expectCards('Aspartame, Artificial sweetener', 'Sucralose, Artificial sweetener');
   });
 
-  it('shows the heading line and both notices, and no card, for an empty answer', async () => {
+  it('says nothing of concern was found, with the heading line and both notices, for an empty answer', async () => {
     const scanner = await showScanner();
     await scanner.scan();
     await scanner.read(sodaLabel);
@@ -261,6 +291,7 @@ describe('ScanPage', () => {
     expect(screen.getByText(FOUND)).toBeOnTheScreen();
     expect(screen.getByText(NOTICE)).toBeOnTheScreen();
     expect(screen.getByText(SCAN_NOTICE)).toBeOnTheScreen();
+    expect(screen.getByText('No ingredients of concern found.')).toBeOnTheScreen();
     expectCards();
     expect(screen.queryByText(NOTHING_FOUND)).not.toBeOnTheScreen();
   });
@@ -280,7 +311,7 @@ describe('ScanPage', () => {
     [
       'the service refused',
       (request: FakeRequest) => request.answer({ status: 429, body: '{"error":"slow down"}' }),
-      UNREACHABLE,
+      REFUSED,
     ],
   ])('shows only a message for a read label when %s', async (_, end, message) => {
     const scanner = await showScanner();
@@ -330,5 +361,14 @@ describe('ScanPage', () => {
 
     await render(<ScanPage />);
     expectEmptyScreen();
+  });
+
+  it('asks nothing for a crop that ends after the screen has gone', async () => {
+    const scanner = await showScanner({ crop: () => 'hold' });
+    await scanner.scan();
+    await scanner.unmount();
+    await act(async () => scanner.imageCropper.crops[0]!.answer(croppedFrom('file:///a.jpg')));
+    expect(scanner.http.requests).toHaveLength(0);
+    expect(scanner.textRecognizers.recognitions).toHaveLength(0);
   });
 });

@@ -35,7 +35,8 @@ export function ModalDialog({ title, visible, onDismiss, children }: Props) {
       onRequestClose={onDismiss ?? ignore}
       aria-label={title}
     >
-      <View style={styles.centre}>
+      {/* The side margins sit on the frame, so that the card's full width stops short of them. */}
+      <View style={[styles.centre, { paddingHorizontal: Math.max(left, right, 26) }]}>
         {/* The scrim answers taps only: it is no control for a screen reader or the keyboard
             (a pressable would be focusable in a browser, and the first thing the focus meets). */}
         <View
@@ -52,7 +53,6 @@ export function ModalDialog({ title, visible, onDismiss, children }: Props) {
             {
               borderRadius: 7 * theme.roundness,
               backgroundColor: theme.colors.elevation.level3,
-              marginHorizontal: Math.max(left, right, 26),
             },
           ]}
         >

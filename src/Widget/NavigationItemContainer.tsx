@@ -2,29 +2,26 @@ import { useCallback } from 'react';
 import type { GestureResponderEvent } from 'react-native';
 import { Divider, List } from 'react-native-paper';
 
-import { usePlatformAdapters } from '../platform/PlatformProvider';
 import { NavigationItemTitle } from './widget_NavigationItemTitle';
 
-type Props = { icon: string; title: string; address: string };
+type Props = {
+  icon: string;
+  title: string;
+  address: string;
+  /** Opens the address; the drawer stays as it is. */
+  onOpen: (address: string) => void;
+};
 
-/**
- * One link row of the side drawer, with a divider above it. A tap opens the address in the
- * system browser when some application can open it, and does nothing otherwise; the drawer
- * stays as it is either way.
- */
-export function NavigationItemContainer({ icon, title, address }: Props) {
-  const { urlLauncher } = usePlatformAdapters();
+/** One link row of the side drawer, with a divider above it; a tap hands its address to `onOpen`. */
+export function NavigationItemContainer({ icon, title, address, onOpen }: Props) {
   const openAddress = useCallback(
     (event: GestureResponderEvent) => {
       // In a browser the row is a real link to the address (its address shows, it can be copied
-      // or opened in a new tab), but a plain activation goes through the launcher's check.
+      // or opened in a new tab), but a plain activation goes through `onOpen`.
       event.preventDefault();
-      void urlLauncher
-        .canOpen(address)
-        .then((canOpen) => (canOpen ? urlLauncher.open(address) : undefined))
-        .catch(() => {});
+      onOpen(address);
     },
-    [urlLauncher, address],
+    [onOpen, address],
   );
   return (
     <>

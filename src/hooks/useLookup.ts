@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { LookupEndpoint, LookupState } from '../lookup/lookupTypes';
-import { useLookupClient } from '../platform/PlatformProvider';
+import { useLookupClient } from '../root/PlatformProvider';
 
 export type Lookup = {
   /** The current lookup's state; null while the area has no lookup. */

@@ -12,6 +12,7 @@ import { LookupClient } from './LookupClient';
 const KEY = 'AbcdefghijKLMNOP12345!';
 const UNREACHABLE = { state: 'failed', cause: 'unreachable' };
 const UNUSABLE = { state: 'failed', cause: 'unusable' };
+const REFUSED = { state: 'failed', cause: 'refused' };
 const FIVE_MIB = 5 * 1024 * 1024;
 const JSON_UTF8 = 'application/json; charset=utf-8';
 const TWO_RECORDS = [
@@ -31,6 +32,20 @@ type Answer = { status?: number; headers?: Record<string, string>; body: string 
 // The service's stand-in: the query word chooses the answer, so one server serves every case.
 const ANSWERS: Record<string, Answer> = {
   records: { headers: { 'Content-Type': JSON_UTF8 }, body: JSON.stringify(TWO_RECORDS) },
+  unknown: {
+    headers: { 'Content-Type': JSON_UTF8, 'Labelora-Unknown-Words': 'xyzzy%2C%20%C5%9Dlorp' },
+    body: '[]',
+  },
+  // The header means nothing beside records, or with a refusal.
+  'unknown-with-records': {
+    headers: { 'Content-Type': JSON_UTF8, 'Labelora-Unknown-Words': 'xyzzy' },
+    body: JSON.stringify(TWO_RECORDS),
+  },
+  'unknown-refused': {
+    status: 503,
+    headers: { 'Content-Type': JSON_UTF8, 'Labelora-Unknown-Words': 'xyzzy' },
+    body: '{"error":"busy"}',
+  },
   'error-status': {
     status: 500,
     headers: { 'Content-Type': JSON_UTF8 },
@@ -211,11 +226,14 @@ describe('LookupClient over HTTPS', () => {
 
   it.each([
     ['records', readyWithTwoRecords],
+    ['unknown', { state: 'ready', records: [], unknownTerms: 'xyzzy, ŝlorp' }],
+    ['unknown-with-records', readyWithTwoRecords],
+    ['unknown-refused', REFUSED],
     ['error-status', readyWithTwoRecords],
     ['gzip', readyWithTwoRecords],
     // An error status without records is a refusal: the word was never looked up.
-    ['error-page', UNREACHABLE],
-    ['throttled', UNREACHABLE],
+    ['error-page', REFUSED],
+    ['throttled', REFUSED],
     ['ok-page', UNUSABLE],
     ['number-reason', UNUSABLE],
     ['top-level-object', UNUSABLE],

@@ -1,15 +1,18 @@
 import { decodeAnswer } from './decodeAnswer';
+import { getWithin } from './getWithin';
 import { HttpFailure, type HttpTransport } from './httpTransport';
 import {
+  LOOKUP_REFUSED,
   LOOKUP_UNREACHABLE,
   LOOKUP_UNUSABLE,
   type LookupEndpoint,
   type LookupResult,
 } from './lookupTypes';
 import { requestAddress } from './requestAddress';
+import { readUnknownTerms, UNKNOWN_TERMS_HEADER } from './unknownTerms';
 
 /** How long a lookup may wait for its whole answer, unless the settings say otherwise. */
-export const DEFAULT_ANSWER_TIMEOUT_MS = 60_000;
+export const DEFAULT_TIMEOUT_SECONDS = 60;
 
 export type LookupClientOptions = {
   lookupBaseUrl: string;
@@ -34,7 +37,7 @@ export class LookupClient {
     this.lookupBaseUrl = options.lookupBaseUrl;
     this.lookupApiKey = options.lookupApiKey;
     this.transport = options.transport;
-    this.answerTimeoutMs = options.answerTimeoutMs ?? DEFAULT_ANSWER_TIMEOUT_MS;
+    this.answerTimeoutMs = options.answerTimeoutMs ?? DEFAULT_TIMEOUT_SECONDS * 1000;
   }
 
   /**
@@ -48,34 +51,21 @@ export class LookupClient {
     const address = requestAddress(this.lookupBaseUrl, this.lookupApiKey, endpoint, queryWord);
     // Nothing was asked, so nothing may read as "not found".
     if (address === null) return LOOKUP_UNREACHABLE;
-    const deadline = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The transport ends its request on the signal; the race bounds the wait even if it did not.
-    const timeUp = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        deadline.abort();
-        reject(new HttpFailure('unreachable', 'no full answer in time'));
-      }, this.answerTimeoutMs);
-      // In Node (tests, tools) a lookup left waiting must not keep the process alive.
-      (timer as { unref?: () => void }).unref?.();
-    });
     try {
-      const response = await Promise.race([
-        this.transport.get(address, { signal: deadline.signal }),
-        timeUp,
-      ]);
+      const response = await getWithin(this.transport, address, this.answerTimeoutMs);
       if (!Number.isFinite(response.status) || response.status < 100) return LOOKUP_UNUSABLE;
       const result = decodeAnswer(response.headers.get('content-type'), response.body);
       // An error status whose body holds no records (429 throttled, 503 overloaded, 414 too long,
       // a proxy's error page) is a refusal: the word was never looked up, so it must not read as
-      // "not found". Records are shown whatever the status.
+      // "not found", nor as a connection to check. Records are shown whatever the status.
       const refused = response.status < 200 || response.status > 299;
-      return result.state === 'failed' && refused ? LOOKUP_UNREACHABLE : result;
+      if (result.state === 'failed') return refused ? LOOKUP_REFUSED : result;
+      if (result.records.length > 0) return result;
+      const unknownTerms = readUnknownTerms(response.headers.get(UNKNOWN_TERMS_HEADER));
+      return unknownTerms === null ? result : { ...result, unknownTerms };
     } catch (error) {
       const unusable = error instanceof HttpFailure && error.failure === 'unusable';
-      return unusable && !deadline.signal.aborted ? LOOKUP_UNUSABLE : LOOKUP_UNREACHABLE;
-    } finally {
-      clearTimeout(timer);
+      return unusable ? LOOKUP_UNUSABLE : LOOKUP_UNREACHABLE;
     }
   }
 }

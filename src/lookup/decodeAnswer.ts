@@ -1,7 +1,6 @@
 import { InternetBannedProduct } from '../Model/model_BannedProduct';
-import { charsetOfContentType } from './contentType';
 import { LOOKUP_UNUSABLE, type LookupResult } from './lookupTypes';
-import { decodeText } from './textDecoders';
+import { decodeBody } from './textDecoders';
 
 /**
  * Turns the service's answer into records: the Content-Type header (null when absent) chooses
@@ -10,9 +9,7 @@ import { decodeText } from './textDecoders';
  */
 export function decodeAnswer(contentType: string | null, body: Uint8Array): LookupResult {
   try {
-    const charset = charsetOfContentType(contentType);
-    if (charset === null) return LOOKUP_UNUSABLE;
-    const text = decodeText(charset, body);
+    const text = decodeBody(contentType, body);
     if (text === null) return LOOKUP_UNUSABLE;
     const value = parseJson(text);
     if (!value.ok || !Array.isArray(value.value)) return LOOKUP_UNUSABLE;

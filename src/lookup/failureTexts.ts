@@ -11,6 +11,13 @@ import type { LookupFailureCause } from './lookupTypes';
 export const LOOKUP_UNREACHABLE_TEXT =
   'Could not reach the ingredient service. Check your connection and try again.';
 
+/**
+ * Either screen's text when the service answered but refused to look the word up (a wrong key,
+ * throttled, overloaded or failing): the shopper's connection works, so it is not theirs to check.
+ */
+export const LOOKUP_REFUSED_TEXT =
+  'The ingredient service could not answer just now. Try again in a moment.';
+
 /** The Search screen's text for a failed lookup. */
 export const SEARCH_NOT_FOUND = 'We are not able to find this ingredient in our Unsafe database';
 
@@ -26,7 +33,7 @@ export const SCAN_NOT_FOUND =
 
 /** The Search screen's text for a lookup that failed for this cause. */
 export function searchFailureText(cause: LookupFailureCause): string {
-  return cause === 'unreachable' ? LOOKUP_UNREACHABLE_TEXT : SEARCH_NOT_FOUND;
+  return noAnswerText(cause) ?? SEARCH_NOT_FOUND;
 }
 
 /**
@@ -34,6 +41,12 @@ export function searchFailureText(cause: LookupFailureCause): string {
  * chosen by whether the latest recognition read any line.
  */
 export function scanFailureText(wordQuery: string, cause: LookupFailureCause): string {
+  return noAnswerText(cause) ?? (wordQuery === '' ? SCAN_NOTHING_READ : SCAN_NOT_FOUND);
+}
+
+/** Both screens' text for a lookup that got no answer to read; null for an unusable answer. */
+function noAnswerText(cause: LookupFailureCause): string | null {
   if (cause === 'unreachable') return LOOKUP_UNREACHABLE_TEXT;
-  return wordQuery === '' ? SCAN_NOTHING_READ : SCAN_NOT_FOUND;
+  if (cause === 'refused') return LOOKUP_REFUSED_TEXT;
+  return null;
 }

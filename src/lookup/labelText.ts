@@ -1,7 +1,5 @@
 import { lowerCaseAndReplace, type ReplacementTable } from './replacementTable';
-
-/** The part of a recognition result that the scanner reads: blocks of lines, each with a text. */
-export type RecognisedBlock = { readonly lines: readonly { readonly text: string }[] };
+import type { RecognisedBlock } from './textRecognition';
 
 /** The four label strings that the scanner screen keeps from its latest recognition. */
 export type LabelText = {

@@ -1,4 +1,4 @@
-import type { Charset } from './contentType';
+import { charsetOfContentType, type Charset } from './contentType';
 
 // Written by hand rather than with TextDecoder: the phone's JavaScript engine may lack it, and
 // TextDecoder's "latin1" is really windows-1252 and it drops a leading byte order mark.
@@ -79,6 +79,15 @@ export function decodeText(charset: Charset, bytes: Uint8Array): string | null {
     case 'iso-8859-1':
       return decodeLatin1(bytes);
   }
+}
+
+/**
+ * The text of an answer's body, in the charset its Content-Type header (null when absent) names;
+ * null when the header names no charset we read, or the bytes are not text in it.
+ */
+export function decodeBody(contentType: string | null, bytes: Uint8Array): string | null {
+  const charset = charsetOfContentType(contentType);
+  return charset === null ? null : decodeText(charset, bytes);
 }
 
 function fromCodeUnits(units: Uint8Array | Uint16Array): string {

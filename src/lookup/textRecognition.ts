@@ -5,9 +5,12 @@ export type RecognisedLine = {
   readonly confidence?: number;
 };
 
+/** One block of recognised lines, in the order the recogniser gives them. */
+export type RecognisedBlock = { readonly lines: readonly RecognisedLine[] };
+
 /** What a recogniser reads from an image: blocks of lines, in the order it gives them. */
 export type RecognitionResult = {
-  readonly blocks: readonly { readonly lines: readonly RecognisedLine[] }[];
+  readonly blocks: readonly RecognisedBlock[];
   /**
    * Set when the photo was too blurred to be worth reading (measured on its pixels before any
    * reading); its blocks are then empty. Recognisers that cannot see the pixels never set it.

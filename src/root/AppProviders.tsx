@@ -1,11 +1,12 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Settings } from '../config/settings';
-import type { PlatformAdapters } from '../platform/platformAdapters';
-import { PlatformProvider } from '../platform/PlatformProvider';
 import { appTheme } from '../theme/theme';
+import { createLookupClient } from './createLookupClient';
+import type { PlatformAdapters } from './platformAdapters';
+import { PlatformProvider } from './PlatformProvider';
 
 /** Safe-area insets and the app's Material theme: what every screen is drawn inside. */
 export function BaseProviders({ children }: { children: ReactNode }) {
@@ -20,9 +21,13 @@ type Props = { settings: Settings; adapters: PlatformAdapters; children: ReactNo
 
 /** The whole provider stack of the app; tests render inside the same one, with fakes. */
 export function AppProviders({ settings, adapters, children }: Props) {
+  const lookupClient = useMemo(
+    () => createLookupClient(settings, adapters.http),
+    [settings, adapters.http],
+  );
   return (
     <BaseProviders>
-      <PlatformProvider settings={settings} adapters={adapters}>
+      <PlatformProvider settings={settings} adapters={adapters} lookupClient={lookupClient}>
         {children}
         <adapters.imageCropper.Host />
       </PlatformProvider>

@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 
 import { readBuildSettings } from '../config/buildSettings';
 import { SettingsError, type Settings } from '../config/settings';
-import { createPlatformAdapters, type PlatformAdapters } from '../platform/platformAdapters';
+import { createPlatformAdapters, type PlatformAdapters } from './platformAdapters';
 import { AppProviders, BaseProviders } from './AppProviders';
 import { StartProblem } from './StartProblem';
 

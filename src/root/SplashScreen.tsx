@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Animated, Image, StyleSheet, View } from 'react-native';
 
-import { usePlatformAdapters } from '../platform/PlatformProvider';
+import { usePlatformAdapters } from './PlatformProvider';
 import { colors } from '../theme/colors';
 import { captureVersion } from './captureVersion';
 

@@ -18,6 +18,15 @@ export const colors = {
   tabBar: '#FFFFFF',
   /** The drawer's menu. */
   drawerMenu: '#FFFFFF',
+  /**
+   * A result card's concern level, each at least 4.5:1 against the card (the theme's elevated
+   * surfaces); its shape, not only its colour, tells the levels apart.
+   */
+  concernHigh: '#B3261E',
+  concernModerate: '#8A4B00',
+  concernLow: '#455A64',
+  /** The links to a card's sources. */
+  sourceLink: '#0D3163',
 } as const;
 
 /**

@@ -21,6 +21,8 @@ export const typography = {
   navigationItemTitle: { ...fontFace('SourceSans', '500'), ...sized(18) },
   resultProduct: { ...fontFace('Gotham', '700'), ...sized(18) },
   resultReason: { ...fontFace('Gotham'), ...sized(14) },
+  concernLevel: { ...fontFace('Gotham', '700'), ...sized(14) },
+  sourceLink: { ...fontFace('Gotham'), ...sized(14, 1.5) },
   tabLabel: { ...fontFace('OpenSans', '700'), ...sized(15) },
   appBarTitle: { ...fontFace('SourceSans'), ...sized(25) },
   drawerTitle: { ...fontFace('SourceSans'), ...sized(20) },

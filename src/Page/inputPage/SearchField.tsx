@@ -3,13 +3,16 @@ import { TextInput } from 'react-native-paper';
 
 import { useTabFocusReport } from '../tabFocus';
 
-type Props = { value: string; onChangeText: (text: string) => void; onClear: () => void };
+type Props = {
+  value: string;
+  onChangeText: (text: string) => void;
+  onClear: () => void;
+  /** The keyboard's Search key, or Enter: the same as the button below the field. */
+  onSubmit: () => void;
+};
 
-/**
- * The search field. Its keyboard's action key only closes the keyboard (a single-line
- * field blurs on submit); only the button below it submits.
- */
-export function SearchField({ value, onChangeText, onClear }: Props) {
+/** The search field. Its keyboard's action key submits, as the button below it does. */
+export function SearchField({ value, onChangeText, onClear, onSubmit }: Props) {
   // The tab container keeps this screen while the field holds focus.
   const { onFocus, onBlur } = useTabFocusReport();
   return (
@@ -23,7 +26,9 @@ export function SearchField({ value, onChangeText, onClear }: Props) {
       accessibilityLabel="Ingredient name or keyword"
       autoCapitalize="none"
       autoCorrect={false}
-      returnKeyType="done"
+      returnKeyType="search"
+      enterKeyHint="search"
+      onSubmitEditing={onSubmit}
       outlineStyle={styles.outline}
       // The search icon is decoration: screen readers and the tab key pass it by (a tap on it
       // still focuses the field).

@@ -1,7 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
+import { emptySearchText } from '../../lookup/emptyAnswerTexts';
 import { searchFailureText } from '../../lookup/failureTexts';
 import type { LookupState } from '../../lookup/lookupTypes';
+import { useOpenAddress } from '../../hooks/useOpenAddress';
 import { NoticeText } from '../../Widget/widget_NoticeText';
 import { ParagraphText } from '../../Widget/widget_ParagraphText';
 import { ResultCard } from '../../Widget/widget_ResultCard';
@@ -17,6 +19,7 @@ const LONG_TERM_NOTICE =
  * once when it arrives.
  */
 export function SearchResults({ lookup }: { lookup: LookupState }) {
+  const openAddress = useOpenAddress();
   return (
     <View style={styles.area}>
       <SubHeadingText text="Unsafe Ingredients Results" align="left" />
@@ -27,12 +30,18 @@ export function SearchResults({ lookup }: { lookup: LookupState }) {
         )}
         {lookup.state === 'ready' && (
           <View style={styles.list}>
-            <View role="list">
-              {lookup.records.map((record, index) => (
-                // Records may repeat and are never compared: their place is their identity.
-                <ResultCard key={index} record={record} />
-              ))}
-            </View>
+            {lookup.records.length === 0 ? (
+              <View style={styles.empty}>
+                <ParagraphText text={emptySearchText(lookup.unknownTerms)} align="center" />
+              </View>
+            ) : (
+              <View role="list">
+                {lookup.records.map((record, index) => (
+                  // Records may repeat and are never compared: their place is their identity.
+                  <ResultCard key={index} record={record} onOpenSource={openAddress} />
+                ))}
+              </View>
+            )}
             <NoticeText text={LONG_TERM_NOTICE} />
           </View>
         )}
@@ -44,4 +53,5 @@ export function SearchResults({ lookup }: { lookup: LookupState }) {
 const styles = StyleSheet.create({
   area: { marginTop: 20 },
   list: { marginTop: 10 },
+  empty: { marginBottom: 10 },
 });

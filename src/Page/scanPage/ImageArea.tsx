@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { fitWithin } from '../../platform/imageCropper/cropFrame';
+import { fitWithin } from '../../geometry/size';
 import type { CroppedImage } from '../../platform/imageCropper/types';
 import { colors } from '../../theme/colors';
 

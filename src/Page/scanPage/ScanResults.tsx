@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
+import { useOpenAddress } from '../../hooks/useOpenAddress';
+import { NOTHING_OF_CONCERN } from '../../lookup/emptyAnswerTexts';
 import { NoticeText } from '../../Widget/widget_NoticeText';
 import { ParagraphText } from '../../Widget/widget_ParagraphText';
 import { ResultCard } from '../../Widget/widget_ResultCard';
@@ -16,6 +18,7 @@ const TEXT_SCAN_NOTICE =
 
 /** The scanner's results section: its heading, then what the area shows. */
 export function ScanResults({ view }: { view: ScanResultsView }) {
+  const openAddress = useOpenAddress();
   return (
     <View style={styles.section}>
       <SubHeadingText text="Ingredients of Concern" />
@@ -24,12 +27,18 @@ export function ScanResults({ view }: { view: ScanResultsView }) {
       {view.show === 'records' && (
         <View style={styles.list}>
           <ParagraphText text={FOUND} align="center" />
-          <View style={styles.cards} role="list">
-            {view.records.map((record, index) => (
-              // Records may repeat and are never compared: their place is their identity.
-              <ResultCard key={index} record={record} />
-            ))}
-          </View>
+          {view.records.length === 0 ? (
+            <View style={styles.cards}>
+              <ParagraphText text={NOTHING_OF_CONCERN} align="center" />
+            </View>
+          ) : (
+            <View style={styles.cards} role="list">
+              {view.records.map((record, index) => (
+                // Records may repeat and are never compared: their place is their identity.
+                <ResultCard key={index} record={record} onOpenSource={openAddress} />
+              ))}
+            </View>
+          )}
           <NoticeText text={LONG_TERM_NOTICE} />
           <Divider style={styles.rule} />
           <NoticeText text={TEXT_SCAN_NOTICE} />

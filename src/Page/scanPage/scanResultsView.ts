@@ -15,6 +15,9 @@ export type ScanResultsView =
   | { show: 'message'; text: string }
   | { show: 'records'; records: readonly InternetBannedProduct[] };
 
+/** What the results area shows, with no image on screen, for an image refused for its size. */
+export const REFUSED_IMAGE_VIEW: ScanResultsView = { show: 'message', text: SCAN_NOTHING_READ };
+
 /**
  * What the results area shows for the image on screen. Until that image has been read, any
  * answer can only be about an earlier label, so the area waits; a label that could not be read,

@@ -1,11 +1,10 @@
+import { isLoopbackHost } from '../../lookup/loopback';
 import { HttpFailure } from './types';
 
 export const MAX_REDIRECTS = 5;
 export const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', '[::1]', 'localhost']);
-
-const isLoopback = (address: URL): boolean => LOOPBACK_HOSTS.has(address.hostname.toLowerCase());
+const isLoopback = (address: URL): boolean => isLoopbackHost(address.hostname);
 
 /**
  * Where a redirect from `from` to `location` leads, or an unreachable failure when the app must

@@ -12,6 +12,7 @@ import type { CroppedImage } from './types';
 function fakeTools() {
   const cuts: { path: string; frame: Frame }[] = [];
   const tools: ImageTools = {
+    headerSize: async () => null,
     measure: async () => ({ width: 400, height: 300 }),
     cut: async (path, frame) => {
       cuts.push({ path, frame });

@@ -3,7 +3,8 @@ import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { colors } from '../../theme/colors';
-import { fitWithin, moveFrame, resizeFrame, type Corner, type Frame, type Size } from './cropFrame';
+import { fitWithin, type Size } from '../../geometry/size';
+import { moveFrame, resizeFrame, type Corner, type Frame } from './cropFrame';
 
 type Props = {
   path: string;

@@ -5,7 +5,8 @@
  * when the image is smaller still).
  */
 
-export type Size = { readonly width: number; readonly height: number };
+import type { Size } from '../../geometry/size';
+
 export type Frame = { readonly x: number; readonly y: number } & Size;
 export type Corner = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
 
@@ -112,14 +113,4 @@ export function pixelCrop(frame: Frame, image: Size): Frame {
     width: clamp(Math.round(frame.width), 1, image.width - x),
     height: clamp(Math.round(frame.height), 1, image.height - y),
   };
-}
-
-/** The size of an image drawn as large as fits in `box`, keeping its proportions; never larger than itself unless `upscale`. */
-export function fitWithin(image: Size, box: Size, upscale = false): Size {
-  if (image.width <= 0 || image.height <= 0 || box.width <= 0 || box.height <= 0) {
-    return { width: 0, height: 0 };
-  }
-  const scale = Math.min(box.width / image.width, box.height / image.height);
-  const used = upscale ? scale : Math.min(scale, 1);
-  return { width: image.width * used, height: image.height * used };
 }

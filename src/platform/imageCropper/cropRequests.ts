@@ -1,4 +1,5 @@
-import type { Frame, Size } from './cropFrame';
+import type { Size } from '../../geometry/size';
+import type { Frame } from './cropFrame';
 
 /** The image the crop screen is open on: its address and size in pixels. */
 export type CropRequest = { readonly path: string; readonly image: Size };

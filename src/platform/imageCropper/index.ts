@@ -7,7 +7,10 @@ import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import { createElement } from 'react';
 import { Image } from 'react-native';
 
-import { pixelCrop, type Frame, type Size } from './cropFrame';
+import type { Size } from '../../geometry/size';
+import { checkPixelBudget } from '../../lookup/imageBudget';
+import { imageSizeFromHeader, SIZE_HEADER_BYTES } from '../../lookup/imageSize';
+import { pixelCrop, type Frame } from './cropFrame';
 import { CropRequests } from './cropRequests';
 import { CropScreenHost } from './CropScreenHost';
 import type { CroppedImage, ImageCropper } from './types';
@@ -16,11 +19,23 @@ export const JPEG_QUALITY = 0.9;
 
 /** What the cropper needs of the platform: an image's size, and cutting a frame out of it. */
 export type ImageTools = {
+  /** The size the file's first bytes claim, where the platform can read them; else null. */
+  headerSize(path: string): Promise<Size | null>;
   measure(path: string): Promise<Size>;
   cut(path: string, frame: Frame): Promise<CroppedImage>;
 };
 
 const imageTools: ImageTools = {
+  async headerSize(path) {
+    try {
+      const head = (await (await fetch(path)).blob()).slice(0, SIZE_HEADER_BYTES);
+      // React Native's Blob keeps its bytes on the native side: the phones rely on `measure`.
+      if (typeof head.arrayBuffer !== 'function') return null;
+      return imageSizeFromHeader(new Uint8Array(await head.arrayBuffer()));
+    } catch {
+      return null;
+    }
+  },
   measure: (path) =>
     new Promise((resolve, reject) =>
       Image.getSize(path, (width, height) => resolve({ width, height }), reject),
@@ -40,7 +55,10 @@ export function createImageCropper(tools: ImageTools = imageTools): ImageCropper
   const requests = new CropRequests();
   return {
     async cropImage(path) {
+      // An image of more pixels than a label photo has is refused before anything draws it.
+      checkPixelBudget(await tools.headerSize(path));
       const image = await tools.measure(path);
+      checkPixelBudget(image);
       if (image.width <= 0 || image.height <= 0) throw new Error(`${path} has no pixels`);
       const frame = await requests.ask({ path, image });
       if (frame === null) return null;

@@ -12,7 +12,11 @@ export type CroppedImage = {
  * by default, with aspect-ratio presets, Cancel and Done. The result is a new JPEG file.
  */
 export interface ImageCropper {
-  /** Gives the cropped image, or null when the user cancelled; rejects when cropping failed. */
+  /**
+   * Gives the cropped image, or null when the user cancelled; rejects when cropping failed, and
+   * with an `ImageTooLargeError`, before the crop screen opens, when the image has more pixels
+   * than a label photo.
+   */
   cropImage(path: string): Promise<CroppedImage | null>;
   /** Draws the crop screen over the app while a crop is asked for; mounted once, at the app's root. */
   Host: ComponentType;

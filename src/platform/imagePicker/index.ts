@@ -13,6 +13,7 @@ import {
   type ImagePickerResult,
 } from 'expo-image-picker';
 
+import { checkPixelBudget } from '../../lookup/imageBudget';
 import type { ImagePicker, ImageSource } from './types';
 
 /**
@@ -54,7 +55,11 @@ export function createImagePicker(picker: ExpoPicker = expoPicker): ImagePicker 
           ? await picker.launchCameraAsync(PICK_OPTIONS)
           : await picker.launchImageLibraryAsync(PICK_OPTIONS);
       if (result.canceled) return null;
-      return result.assets[0]?.uri ?? null;
+      const asset = result.assets[0];
+      if (asset === undefined) return null;
+      // The size the system reports, read without decoding: past the budget, never opened.
+      if (asset.width > 0 && asset.height > 0) checkPixelBudget(asset);
+      return asset.uri;
     },
   };
 }

@@ -17,7 +17,7 @@ function imageUri(path: string): string {
  * measured here and `blurred` is never set; nor does it give confidences. The screen's rule for
  * text that is not a label (labelVerdict.ts) still applies to what it reads.
  */
-export function createMlKitTextRecognizers(): TextRecognizerFactory {
+export function createTextRecognizers(): TextRecognizerFactory {
   return {
     create(): TextRecognizer {
       let closed = false;
@@ -41,6 +41,3 @@ export function createMlKitTextRecognizers(): TextRecognizerFactory {
     },
   };
 }
-
-export const textRecognizers: TextRecognizerFactory = createMlKitTextRecognizers();
-export default textRecognizers;

@@ -65,7 +65,8 @@ async function decodeImageAddress(address: string): Promise<RgbaImage> {
   }
 }
 
-export function createWebTextRecognizers(): TextRecognizerFactory {
+/** The app's recognisers on the web; the engine behind them loads at the first scan. */
+export function createTextRecognizers(): TextRecognizerFactory {
   const engine = new TesseractEngine({
     loadTesseract: loadTesseractScript,
     locateFiles: async () => ({
@@ -77,7 +78,3 @@ export function createWebTextRecognizers(): TextRecognizerFactory {
   });
   return engineRecognizers(engine);
 }
-
-/** The app's recognisers on the web; the engine behind them loads at the first scan. */
-export const textRecognizers: TextRecognizerFactory = createWebTextRecognizers();
-export default textRecognizers;

@@ -3,8 +3,7 @@
  * with the same models and settings as the web build, all read from node_modules. JPEG and PNG
  * files are decoded here and cleaned up by the same code as in the browser.
  */
-import { copyFile, mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { copyFile, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -12,6 +11,8 @@ import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { createWorker } from 'tesseract.js';
 
+import { checkImageHeader, MAX_IMAGE_PIXELS } from '../../lookup/imageBudget';
+import { newModelFolder } from './modelFolder';
 import type { RgbaImage } from './preprocess';
 import {
   engineRecognizers,
@@ -29,7 +30,7 @@ export type NodeTextRecognizers = TextRecognizerFactory & {
 };
 
 /** The engine's settings, for the benchmark; the app's own unless given. */
-export type NodeRecognizerOptions = Pick<TesseractEngineSetup, 'steps' | 'minWordConfidence'>;
+export type NodeRecognizerOptions = Pick<TesseractEngineSetup, 'prepare' | 'minWordConfidence'>;
 
 /** One warm engine behind every recogniser it creates, until `shutdown`. */
 export function createNodeTextRecognizers(
@@ -62,7 +63,7 @@ export function createNodeTextRecognizers(
  * could be picked up).
  */
 async function gatherModels(): Promise<string> {
-  const folder = await mkdtemp(path.join(tmpdir(), 'labelora-models-'));
+  const folder = await newModelFolder();
   for (const language of TESSERACT_LANGUAGES.split('+')) {
     const name = `${language}.traineddata.gz`;
     await copyFile(modelFile(language), path.join(folder, name));
@@ -106,12 +107,13 @@ export async function decodeImageFile(file: string): Promise<RgbaImage> {
 }
 
 export function decodeImageBytes(bytes: Uint8Array): RgbaImage {
+  checkImageHeader(bytes); // a file that claims too many pixels is never decoded
   if (bytes[0] === 0xff && bytes[1] === 0xd8) {
     const image = jpeg.decode(bytes, {
       useTArray: true,
       formatAsRGBA: true,
-      maxResolutionInMP: 200,
-      maxMemoryUsageInMB: 2048,
+      maxResolutionInMP: MAX_IMAGE_PIXELS / 1_000_000,
+      maxMemoryUsageInMB: 1024,
     });
     return { width: image.width, height: image.height, data: image.data };
   }

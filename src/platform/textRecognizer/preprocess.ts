@@ -27,34 +27,17 @@ export type PreprocessSteps = {
   readonly evenInk: boolean;
   /** Stretch the darkest and lightest percent to black and white. */
   readonly contrast: boolean;
-  /** Black and white by Sauvola's local threshold. */
-  readonly sauvola: boolean;
 };
 
-/** The steps the app runs before recognition (chosen by `npm run bench:ocr`). */
+/**
+ * The steps the app ran over every whole photo before it measured each one (readingPlan.ts now
+ * picks the scale and cuts the photo up); `npm run bench:ocr` keeps them as "app before".
+ */
 export const APP_PREPROCESSING: PreprocessSteps = Object.freeze({
   resize: true,
   shading: true,
   evenInk: true,
   contrast: true,
-  sauvola: false,
-});
-
-/** The steps the app ran before its photo reading was reworked, kept for the benchmark. */
-export const BEFORE_PREPROCESSING: PreprocessSteps = Object.freeze({
-  resize: true,
-  shading: true,
-  evenInk: true,
-  contrast: true,
-  sauvola: false,
-});
-
-export const NO_PREPROCESSING: PreprocessSteps = Object.freeze({
-  resize: false,
-  shading: false,
-  evenInk: false,
-  contrast: false,
-  sauvola: false,
 });
 
 /** Images narrower than this are scaled up (at most three times). */
@@ -69,7 +52,6 @@ export function preprocess(image: RgbaImage, steps: PreprocessSteps): GreyImage 
   if (steps.resize) grey = resizeForReading(grey);
   if (steps.shading) grey = correctShading(grey, steps.evenInk);
   if (steps.contrast) grey = stretchContrast(grey);
-  if (steps.sauvola) grey = sauvolaThreshold(grey);
   return grey;
 }
 
@@ -290,49 +272,6 @@ export function stretchContrast(image: GreyImage): GreyImage {
   const out = new Uint8Array(image.data.length);
   for (let i = 0; i < out.length; i += 1) out[i] = table[image.data[i]!]!;
   return { width: image.width, height: image.height, data: out };
-}
-
-/**
- * Sauvola's threshold T = m (1 + k (s / R - 1)) over a square window around each pixel (mean m,
- * standard deviation s), from summed-area tables so that the window size costs nothing.
- */
-export function sauvolaThreshold(image: GreyImage, k = 0.2, range = 128): GreyImage {
-  const { width, height, data } = image;
-  const radius = Math.max(7, Math.round(Math.max(width, height) / 80));
-  const stride = width + 1;
-  const sums = new Float64Array(stride * (height + 1));
-  const squares = new Float64Array(stride * (height + 1));
-  for (let y = 0; y < height; y += 1) {
-    let rowSum = 0;
-    let rowSquares = 0;
-    for (let x = 0; x < width; x += 1) {
-      const value = data[y * width + x]!;
-      rowSum += value;
-      rowSquares += value * value;
-      sums[(y + 1) * stride + x + 1] = sums[y * stride + x + 1]! + rowSum;
-      squares[(y + 1) * stride + x + 1] = squares[y * stride + x + 1]! + rowSquares;
-    }
-  }
-  const out = new Uint8Array(width * height);
-  for (let y = 0; y < height; y += 1) {
-    const y0 = Math.max(0, y - radius);
-    const y1 = Math.min(height, y + radius + 1);
-    for (let x = 0; x < width; x += 1) {
-      const x0 = Math.max(0, x - radius);
-      const x1 = Math.min(width, x + radius + 1);
-      const count = (x1 - x0) * (y1 - y0);
-      const a = y0 * stride + x0;
-      const b = y0 * stride + x1;
-      const c = y1 * stride + x0;
-      const d = y1 * stride + x1;
-      const mean = (sums[d]! - sums[b]! - sums[c]! + sums[a]!) / count;
-      const variance =
-        (squares[d]! - squares[b]! - squares[c]! + squares[a]!) / count - mean * mean;
-      const threshold = mean * (1 + k * (Math.sqrt(Math.max(0, variance)) / range - 1));
-      out[y * width + x] = data[y * width + x]! > threshold ? 255 : 0;
-    }
-  }
-  return { width, height, data: out };
 }
 
 /** The image as a binary PGM file (P5), which the recogniser reads without any decoder. */

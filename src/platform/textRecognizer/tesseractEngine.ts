@@ -7,10 +7,8 @@ import type { PSM, Worker, WorkerOptions } from 'tesseract.js';
 
 import {
   encodePgm,
-  preprocess,
   toGrey,
   type GreyImage,
-  type PreprocessSteps,
   type RgbaImage,
 } from './preprocess';
 import { planReading } from './readingPlan';
@@ -36,11 +34,11 @@ export type TesseractEngineSetup = {
   /** The pixels of the image at a path or address. */
   decode(path: string): Promise<RgbaImage>;
   /**
-   * Fixed clean-up steps run over the whole image, read as one block: how the app read photos
-   * before it measured them (kept for the benchmark). Unless given, each photo is measured and
+   * A fixed clean-up over the whole image, then read as one block: how the app read photos
+   * before it measured them (the benchmark compares). Unless given, each photo is measured and
    * read by its plan (readingPlan.ts).
    */
-  steps?: PreprocessSteps;
+  prepare?: (image: RgbaImage) => GreyImage;
   /** Words below this confidence (0-100) are dropped; MIN_WORD_CONFIDENCE unless given. */
   minWordConfidence?: number;
 };
@@ -77,10 +75,9 @@ export class TesseractEngine {
     // The first recognition loads the worker while the image is decoded and cleaned up.
     const loading = this.loadedWorker();
     const decoded = await this.setup.decode(path);
-    const { steps } = this.setup;
-    if (steps !== undefined) {
-      const image = preprocess(decoded, steps);
-      return this.read(await loading, [image], { words: this.setup.minWordConfidence });
+    const { prepare } = this.setup;
+    if (prepare !== undefined) {
+      return this.read(await loading, [prepare(decoded)], { words: this.setup.minWordConfidence });
     }
     const plan = planReading(toGrey(decoded));
     if (plan.blurred) return { blocks: [], blurred: true };

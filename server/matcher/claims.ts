@@ -1,0 +1,181 @@
+/**
+ * Claims that deny an ingredient: "No MSG", "Free from aspartame", "Made without sulphites",
+ * "Sans aspartame", "MSG-free", "gluten and MSG free". A claim gives the scopes of tokens it
+ * denies; a name or code found inside a scope is not reported.
+ *
+ * A claim denies what it names: after its fillers ("added", "artificial"), a name of the
+ * database, a code, a class word or a plain thing ("sugar", "colours"), and more of them joined
+ * by "and", "or" or a comma. It ends after the last of them, and always at an ingredient-list
+ * header ("Ingredients", "Contains", "Composition"), at a list-opening colon, at the end of a
+ * sentence or line, and after `claimReach` tokens; a claim word followed by a list mark ("No:",
+ * "Free:") is an answer, not a claim.
+ */
+import { keysOf } from './forms';
+import { E_MARK, Gap, INS_MARK, type Token } from './text';
+import type { MatcherTuning } from './tuning';
+import {
+  CLAIMED_THINGS,
+  CLASS_WORDS,
+  FREE_AS_ADJECTIVE,
+  LIST_HEADERS,
+  STAPLES,
+  FREE_LINKS,
+  NEGATING_FREE,
+  NEGATING_WORDS,
+  NOT_NEGATED_AFTER_NO,
+} from './words';
+
+const HARD = Gap.Hard;
+
+/** Tokens from `from` up to, not including, `to`. */
+export type Scope = { readonly from: number; readonly to: number };
+
+export type ClaimWords = {
+  /** The claim words, each to what it does: deny what follows, or "free". */
+  readonly claims: ReadonlyMap<string, 'deny' | 'free'>;
+  readonly freeLinks: ReadonlySet<string>;
+  readonly notNegatedAfterNo: ReadonlySet<string>;
+  readonly freeAsAdjective: ReadonlySet<string>;
+  /** Words that open a list: a claim ends before them. */
+  readonly headers: ReadonlySet<string>;
+  /** Single words a claim may name as what it denies, beside names and codes. */
+  readonly things: ReadonlySet<string>;
+  /** Words that join the things a claim names: "no colours or flavours". */
+  readonly connectors: ReadonlySet<string>;
+};
+
+/** Where the name of the database that starts at a token ends, if one does. */
+export type NameEnd = (start: number) => number | null;
+
+export function buildClaimWords(): ClaimWords {
+  return {
+    claims: new Map<string, 'deny' | 'free'>([
+      ...[...keysOf(NEGATING_WORDS)].map((key) => [key, 'deny'] as const),
+      ...[...keysOf([NEGATING_FREE])].map((key) => [key, 'free'] as const),
+    ]),
+    freeLinks: keysOf(FREE_LINKS),
+    notNegatedAfterNo: keysOf(NOT_NEGATED_AFTER_NO),
+    freeAsAdjective: keysOf(FREE_AS_ADJECTIVE),
+    headers: keysOf(LIST_HEADERS),
+    things: new Set(
+      [...keysOf([...CLAIMED_THINGS, ...STAPLES, ...CLASS_WORDS])].filter(
+        (key) => !key.includes(' '),
+      ),
+    ),
+    connectors: keysOf(['and', 'or', 'nor', 'ni', 'et', 'ou']),
+  };
+}
+
+/**
+ * The scopes the claims of a text deny: forward from "no", "without", "sans", "free from" over
+ * what the claim names (see above), and back from "free" after a name to the list mark before it
+ * (at most `freeReach` tokens).
+ */
+export function claimScopes(
+  words: ClaimWords,
+  tuning: MatcherTuning,
+  tokens: readonly Token[],
+  nameEnd: NameEnd,
+): Scope[] {
+  const scopes: Scope[] = [];
+  for (let i = 0; i < tokens.length; i += 1) {
+    const claim = words.claims.get(tokens[i]!.key);
+    if (claim === undefined) continue;
+    const next = tokens[i + 1];
+    let from = -1;
+    if (claim === 'deny') {
+      if (next !== undefined && !words.notNegatedAfterNo.has(next.key)) from = i + 1;
+    } else if (next !== undefined && words.freeLinks.has(next.key) && !next.clauseStart) {
+      from = i + 2;
+    } else if (
+      i > 0 &&
+      tokens[i]!.gapBefore !== HARD &&
+      !tokens[i]!.clauseStart &&
+      (next === undefined || !words.freeAsAdjective.has(next.key))
+    ) {
+      let k = i - 1;
+      while (k > 0 && k > i - tuning.freeReach) {
+        if (tokens[k]!.gapBefore === HARD || tokens[k]!.clauseStart) break;
+        k -= 1;
+      }
+      scopes.push({ from: k, to: i });
+    }
+    if (from < 0) continue;
+    // "No: ..." (which the app sends as "no, ...") answers a question; it claims nothing.
+    if (tokens[from]?.gapBefore === HARD) continue;
+    // Even an empty scope says the text makes a claim (see `Denials.any`).
+    scopes.push({ from, to: claimEnd(words, tuning, tokens, i, from, nameEnd) });
+  }
+  return scopes;
+}
+
+/** Where the forward claim at `claim`, whose scope starts at `from`, ends. */
+function claimEnd(
+  words: ClaimWords,
+  tuning: MatcherTuning,
+  tokens: readonly Token[],
+  claim: number,
+  from: number,
+  nameEnd: NameEnd,
+): number {
+  const depth = tokens[claim]!.depth;
+  const last = claim + tuning.claimReach;
+  let afterThing = false;
+  let to = from;
+  while (to < tokens.length && to <= last) {
+    const token = tokens[to]!;
+    if (to > from && (token.clauseStart || words.headers.has(token.key))) break;
+    if (token.depth < depth) break;
+    // A bracket after what the claim names says more of it: "No preservatives (sodium benzoate)".
+    if (token.depth > depth) {
+      to += 1;
+      continue;
+    }
+    if (afterThing) {
+      // Codes that say which: "Free from preservatives E211 and E220".
+      if (token.isNumber || token.key === E_MARK || token.key === INS_MARK) {
+        to += 1;
+        continue;
+      }
+      if (words.connectors.has(token.key)) {
+        afterThing = false;
+        to += 1;
+        continue;
+      }
+      if (token.gapBefore !== HARD) break;
+      afterThing = false;
+    }
+    const end = nameEnd(to);
+    if (end !== null && end > to) {
+      to = Math.min(end, last + 1);
+      afterThing = true;
+      continue;
+    }
+    if (token.isNumber || words.things.has(token.key)) afterThing = true;
+    to += 1;
+  }
+  return to;
+}
+
+/** Which tokens the scopes of a text deny, answered at once for any token. */
+export class Denials {
+  private readonly denied: Uint8Array | null;
+
+  constructor(scopes: readonly Scope[], tokenCount: number) {
+    if (scopes.length === 0) {
+      this.denied = null;
+      return;
+    }
+    this.denied = new Uint8Array(tokenCount);
+    for (const { from, to } of scopes) this.denied.fill(1, from, to);
+  }
+
+  /** Whether the text makes any claim. */
+  get any(): boolean {
+    return this.denied !== null;
+  }
+
+  has(index: number): boolean {
+    return this.denied !== null && this.denied[index] === 1;
+  }
+}

@@ -1,0 +1,259 @@
+/**
+ * Additives named by their numbers. A number counts only in an E or INS form ("e211",
+ * "ins 211"), or where its context asks for a code: after a class word ("preservative 211",
+ * "colours (102, 133)", "emulsifiers (471, 322 (soy))") and in the list of codes that follows
+ * one. An E or INS code that recognition cut with blanks is read whole ("e1 50d" is E150d).
+ */
+import type { Denials } from './claims';
+import type { MatcherContext } from './context';
+import { entryNumbers, keysOf, nameTokens, type Matchable } from './forms';
+import type { Mentions } from './mentions';
+import {
+  CODE_PIECE,
+  E_MARK,
+  Gap,
+  INS_MARK,
+  joinedKey,
+  numberKey,
+  phraseKey,
+  singleBlankBefore,
+  squashedKey,
+  startsDecimal,
+  type Token,
+} from './text';
+import { CLASS_WORDS } from './words';
+
+const HARD = Gap.Hard;
+const HYPHEN = Gap.Hyphen;
+const SPACE = Gap.Space;
+
+const CODE_LETTER = /^[a-h]$/;
+const CODE_END = /[a-h]$/;
+/** Units of a quantity: "℮ 320 g" (read as "e 320 g") is an amount, not E320. */
+const UNITS = new Set(['g', 'kg', 'mg', 'ml', 'cl', 'dl', 'l', 'oz', 'lb', 'lbs', 'fl']);
+/** A code whose last digit 8 was read as a B: "(33B)" after a class word is 338. */
+const EIGHT_AS_B = /^([0-9][0-9olisz]{1,2})b$/;
+/** An E or INS mark run into the first digits of a split code: "e1", "e15", "ins1". */
+const GLUED_MARK = /^(e|[il1]ns)([0-9][0-9olisbz]{0,2})$/;
+
+export type CodeIndex = {
+  /** Additive numbers in key form ("211", "150d") to their entries. */
+  readonly numbers: ReadonlyMap<string, number>;
+  /** "150" to the entries numbered 150a, 150b...: for a search without the letter. */
+  readonly numberFamilies: ReadonlyMap<string, readonly number[]>;
+  /** Class words in key form ("flavour enhancer"), and the last words of them. */
+  readonly classWords: ReadonlySet<string>;
+  readonly classLastWords: ReadonlySet<string>;
+  readonly maxClassWords: number;
+  /** Words that may stand in a list of codes after a class word: "and", "or", "e", "ins". */
+  readonly listWords: ReadonlySet<string>;
+  /** "vitamin E 300 mg" names no E300. */
+  readonly vitaminKey: string;
+};
+
+export function buildCodeIndex(entries: readonly Matchable[]): CodeIndex {
+  const numbers = new Map<string, number>();
+  const numberFamilies = new Map<string, number[]>();
+  entries.forEach((entry, index) => {
+    for (const number of entryNumbers(entry)) {
+      if (!numbers.has(number)) numbers.set(number, index);
+      const family = /^(\d+)[a-h]$/.exec(number);
+      if (family !== null) {
+        const list = numberFamilies.get(family[1]!) ?? [];
+        list.push(index);
+        numberFamilies.set(family[1]!, list);
+      }
+    }
+  });
+  // Class words as printed, and run together ("FlavourEnhancers 621").
+  const classWords = keysOf(CLASS_WORDS);
+  for (const word of CLASS_WORDS) classWords.add(squashedKey(nameTokens(word)));
+  return {
+    numbers,
+    numberFamilies,
+    classWords,
+    classLastWords: new Set([...classWords].map((key) => key.slice(key.lastIndexOf(' ') + 1))),
+    maxClassWords: Math.max(...[...classWords].map((key) => key.split(' ').length)),
+    listWords: keysOf(['and', 'or', 'e', 'ins']),
+    vitaminKey: [...keysOf(['vitamin'])][0]!,
+  };
+}
+
+/**
+ * The entries a search term names by number: "e211", "ins 211", "preservative 211"; "e150"
+ * answers the whole family 150a, 150b...
+ */
+export function termNumberEntries(codes: CodeIndex, tokens: readonly Token[]): number[] {
+  const last = tokens[tokens.length - 1]!;
+  if (!last.isNumber || tokens.length < 2) return [];
+  const before = tokens.slice(0, -1);
+  const mark = before.length === 1 && (before[0]!.key === E_MARK || before[0]!.key === INS_MARK);
+  if (!mark && !codes.classWords.has(phraseKey(before))) return [];
+  const entry = codes.numbers.get(last.key);
+  if (entry !== undefined) return [entry];
+  return mark ? [...(codes.numberFamilies.get(last.key) ?? [])] : [];
+}
+
+/** Notes every additive the text names by number and no claim denies. */
+export function numberMentions(
+  context: MatcherContext,
+  tokens: readonly Token[],
+  mentions: Mentions,
+  denials: Denials,
+  folded: string,
+): void {
+  const { codes } = context;
+  let scope: { readonly inBracketsFrom: number } | 'list' | null = null;
+  for (let i = 0; i < tokens.length; i += 1) {
+    const token = tokens[i]!;
+    if (scope === 'list') {
+      if (!token.isNumber && !codes.listWords.has(token.key)) scope = null;
+    } else if (scope !== null && token.depth <= scope.inBracketsFrom) {
+      scope = null;
+    }
+    const split = splitCodeAt(context, tokens, i, folded);
+    if (split !== null) {
+      if (!denials.has(i)) mentions.note(split.entry, token.offset);
+      i = split.end - 1;
+      continue;
+    }
+    if (token.isNumber) {
+      const before = tokens[i - 1];
+      const marked =
+        before !== undefined &&
+        (before.key === E_MARK || before.key === INS_MARK) &&
+        token.gapBefore !== HARD &&
+        !(before.key === E_MARK && tokens[i - 2]?.key === codes.vitaminKey) &&
+        !isQuantity(tokens, i);
+      const lettered = scope !== null ? letteredCode(codes, tokens, i, folded) : undefined;
+      const entry = lettered ?? codes.numbers.get(token.key);
+      if (entry === undefined || denials.has(i)) {
+        // not one of ours, or denied
+      } else if (marked) {
+        mentions.note(entry, before!.offset);
+      } else if (scope !== null) {
+        mentions.note(entry, token.offset);
+      }
+      if (lettered !== undefined) i += 1;
+    } else if (scope !== null && !denials.has(i)) {
+      // Where a class word asks for a code, a code whose 8 was read as B: "(33B)".
+      const eight = EIGHT_AS_B.exec(token.written);
+      const number = eight === null ? null : numberKey(`${eight[1]!}8`);
+      const entry = number === null ? undefined : codes.numbers.get(number);
+      if (entry !== undefined) mentions.note(entry, token.offset);
+    }
+    if (classWordEndsAt(codes, tokens, i)) {
+      const next = tokens[i + 1];
+      scope =
+        next !== undefined && next.depth > token.depth ? { inBracketsFrom: token.depth } : 'list';
+    }
+  }
+}
+
+/** Whether the number at `i` is a quantity: a unit follows it ("e 320 g"). */
+function isQuantity(tokens: readonly Token[], i: number): boolean {
+  const next = tokens[i + 1];
+  return next !== undefined && next.gapBefore !== HARD && UNITS.has(next.written);
+}
+
+/** A code whose letter recognition cut off with a blank, after a class word: "Colour (150 d)". */
+function letteredCode(
+  codes: CodeIndex,
+  tokens: readonly Token[],
+  i: number,
+  folded: string,
+): number | undefined {
+  const next = tokens[i + 1];
+  if (
+    next === undefined ||
+    next.gapBefore !== SPACE ||
+    !CODE_LETTER.test(next.written) ||
+    !singleBlankBefore(folded, next.offset)
+  ) {
+    return undefined;
+  }
+  return codes.numbers.get(`${tokens[i]!.key}${next.written}`);
+}
+
+/**
+ * An E or INS code at token `start` that recognition cut with single blanks: "e1 50d", "E15 0d",
+ * "E-150 d", "INS 1 50d" are E150d. The pieces are read as one code only when they are all the
+ * digits there (the next word is no piece of digits) and the joined code is one of ours; a code
+ * that stands whole before the next blank keeps its own reading ("E 211 202").
+ */
+export function splitCodeAt(
+  context: MatcherContext,
+  tokens: readonly Token[],
+  start: number,
+  folded: string,
+): { entry: number; end: number } | null {
+  const { codes } = context;
+  const token = tokens[start]!;
+  if (token.isNumber) return null;
+  let digits: string;
+  let k: number;
+  let isE: boolean;
+  if (token.key === E_MARK || token.key === INS_MARK) {
+    const next = tokens[start + 1];
+    if (next === undefined || next.gapBefore === HARD || !CODE_PIECE.test(next.written)) {
+      return null;
+    }
+    if (next.isNumber && codes.numbers.has(next.key)) return null;
+    digits = next.written;
+    k = start + 2;
+    isE = token.key === E_MARK;
+  } else {
+    // Most words settle on their first letter.
+    const letter = token.written.charCodeAt(0);
+    if (letter !== 101 && letter !== 105 && letter !== 108 && letter !== 49) return null;
+    const glued = GLUED_MARK.exec(token.written);
+    if (glued === null) return null;
+    digits = glued[2]!;
+    k = start + 1;
+    isE = glued[1] === 'e';
+  }
+  if (isE && tokens[start - 1]?.key === codes.vitaminKey) return null;
+  const from = k;
+  while (k < tokens.length) {
+    const piece = tokens[k]!;
+    if (piece.gapBefore !== SPACE || !singleBlankBefore(folded, piece.offset)) break;
+    if (!CODE_PIECE.test(piece.written) && !CODE_LETTER.test(piece.written)) break;
+    // "E 2 11.5 g" is an amount.
+    if (startsDecimal(folded, piece.offset)) return null;
+    // A letter ends a code: digits after it are something else.
+    if (CODE_END.test(digits)) return null;
+    digits += piece.written;
+    if (digits.length > context.tuning.maxCodeLength) return null;
+    k += 1;
+  }
+  if (k === from) return null;
+  const number = numberKey(digits);
+  const entry = number === null ? undefined : codes.numbers.get(number);
+  return entry === undefined ? null : { entry, end: k };
+}
+
+/** Whether a class word ends at token `end` ("Fla- vour Enhancers" is read whole). */
+export function classWordEndsAt(codes: CodeIndex, tokens: readonly Token[], end: number): boolean {
+  const last = tokens[end]!;
+  if (last.isNumber) return false;
+  if (last.gapBefore !== HYPHEN && !codes.classLastWords.has(last.key)) return false;
+  // The class words' keys, last first.
+  let key = '';
+  let i = end;
+  for (let count = 1; count <= codes.maxClassWords && i >= 0; count += 1) {
+    let word = tokens[i]!;
+    let wordKeyHere = word.key;
+    const before = tokens[i - 1];
+    if (word.gapBefore === HYPHEN && before !== undefined && !before.isNumber) {
+      wordKeyHere = joinedKey(before, word);
+      i -= 1;
+      word = before;
+    }
+    if (key === '' && !codes.classLastWords.has(wordKeyHere)) return false;
+    key = key === '' ? wordKeyHere : `${wordKeyHere} ${key}`;
+    if (codes.classWords.has(key)) return true;
+    if (word.gapBefore === HARD) return false;
+    i -= 1;
+  }
+  return false;
+}

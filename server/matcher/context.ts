@@ -1,0 +1,56 @@
+/**
+ * What the reading rules share: the tuning, the indexes built once from the database, the word
+ * lists in key form, and the answer caches of the costly lookups. One context serves every
+ * request; nothing in it depends on one text.
+ */
+import { buildCodeIndex, type CodeIndex } from './codes';
+import { buildFamilyIndex, type FamilyIndex } from './families';
+import { keysOf, type Matchable } from './forms';
+import { DeletionIndex, type FuzzyHit } from './fuzzy';
+import { buildNameIndex, type NameIndex } from './names';
+import type { KeyPiece } from './text';
+import { searchEditsFor, type MatcherTuning } from './tuning';
+import { ORDINARY_WORDS } from './words';
+
+export type MatcherContext = {
+  readonly tuning: MatcherTuning;
+  readonly names: NameIndex;
+  readonly codes: CodeIndex;
+  /** Family words of typed search (families.ts). */
+  readonly families: FamilyIndex;
+  /** Label words taken as written, never as misspellings (see ORDINARY_WORDS). */
+  readonly ordinary: ReadonlySet<string>;
+  /** Single words of names, for misspelt label words. */
+  readonly labelWords: DeletionIndex;
+  /** Whole names with their spaces left out, for misspelt search terms. */
+  readonly wholeNames: DeletionIndex;
+  readonly fuzzyCache: Map<string, FuzzyHit[]>;
+  readonly misspeltCache: Map<string, number[]>;
+  readonly pieceCache: Map<string, KeyPiece[]>;
+};
+
+export function buildContext(entries: readonly Matchable[], tuning: MatcherTuning): MatcherContext {
+  const names = buildNameIndex(entries, tuning);
+  return {
+    tuning,
+    names,
+    codes: buildCodeIndex(entries),
+    families: buildFamilyIndex(entries),
+    ordinary: keysOf(ORDINARY_WORDS),
+    labelWords: new DeletionIndex(names.labelWordKeys, (length) =>
+      length >= tuning.labelWordMinLength ? 1 : 0,
+    ),
+    wholeNames: new DeletionIndex(names.squashed.keys(), (length) =>
+      searchEditsFor(tuning, length),
+    ),
+    fuzzyCache: new Map(),
+    misspeltCache: new Map(),
+    pieceCache: new Map(),
+  };
+}
+
+/** Keeps an answer in a cache that is emptied when full. */
+export function remember<T>(cache: Map<string, T>, key: string, value: T, limit: number): void {
+  if (cache.size >= limit) cache.clear();
+  cache.set(key, value);
+}

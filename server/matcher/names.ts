@@ -1,0 +1,161 @@
+/**
+ * The names of the database as the walk reads them: a trie of token keys over every name and
+ * over every way of running some of its neighbouring words together ("sodiumbenzoate",
+ * "mono anddiglycerides"), and what the other rules need to know about the words of names.
+ */
+import { fixedMarks, nameTokens, type Matchable } from './forms';
+import { Gap, phraseKey, squashedKey, wordKey, type Token } from './text';
+import type { MatcherTuning } from './tuning';
+import { OTHER_SUBSTANCES } from './words';
+
+export const NO_ENTRY = -1;
+/** Two entries read the same at this node: neither is named. */
+export const SEVERAL_ENTRIES = -2;
+/** A name of something that is not in the database (see OTHER_SUBSTANCES): read, not reported. */
+export const OTHER_SUBSTANCE = -3;
+
+export type TrieNode = {
+  readonly next: Map<string, TrieNode>;
+  entry: number;
+  /** A name has a bracket or comma before this word ("titanium(IV) oxide", "1,2-propanediol"). */
+  afterHardGap: boolean;
+  /** Letters in the name that ends here, for the misspelling rules. */
+  nameLength: number;
+};
+
+export type NameIndex = {
+  readonly root: TrieNode;
+  /** Whole names by their key ("sodium benzoate"), and with the spaces left out. */
+  readonly exact: ReadonlyMap<string, number>;
+  readonly squashed: ReadonlyMap<string, number>;
+  /** The short words and numbers of each squashed name, which a misspelling must keep. */
+  readonly wholeNameMarks: ReadonlyMap<string, string>;
+  /** Every key that stands in some name: a shared list is read only around such words. */
+  readonly nameWords: ReadonlySet<string>;
+  /** Every two keys that follow one another in some name ("soybean oil"): first to seconds. */
+  readonly namePairs: ReadonlyMap<string, ReadonlySet<string>>;
+  /** Every beginning of a word of a name: where a broken word may start. */
+  readonly joinStarts: ReadonlySet<string>;
+  /** The words of names (no numbers), for the misspelling index of label words. */
+  readonly labelWordKeys: ReadonlySet<string>;
+};
+
+function newNode(): TrieNode {
+  return { next: new Map(), entry: NO_ENTRY, afterHardGap: false, nameLength: 0 };
+}
+
+export function buildNameIndex(entries: readonly Matchable[], tuning: MatcherTuning): NameIndex {
+  const root = newNode();
+  const exact = new Map<string, number>();
+  const squashed = new Map<string, number>();
+  const wholeNameMarks = new Map<string, string>();
+  const nameWords = new Set<string>();
+  const namePairs = new Map<string, Set<string>>();
+  const labelWordKeys = new Set<string>();
+  entries.forEach((entry, index) => {
+    for (const name of entry.names) {
+      const tokens = nameTokens(name);
+      if (tokens.length === 0) continue;
+      const length = squashedKey(tokens).length;
+      setOnce(exact, phraseKey(tokens), index);
+      setOnce(squashed, squashedKey(tokens), index);
+      setOnce(wholeNameMarks, squashedKey(tokens), fixedMarks(tokens));
+      for (const variant of joinedVariants(tokens, tuning.maxJoinedWords)) {
+        insert(root, variant, index, length);
+        variant.forEach(({ key }, k) => {
+          nameWords.add(key);
+          if (k > 0) {
+            const before = variant[k - 1]!.key;
+            const seconds = namePairs.get(before);
+            if (seconds === undefined) namePairs.set(before, new Set([key]));
+            else seconds.add(key);
+          }
+        });
+        for (const { key } of variant) if (!/[0-9]/.test(key)) labelWordKeys.add(key);
+      }
+    }
+  });
+  for (const name of OTHER_SUBSTANCES) {
+    const tokens = nameTokens(name);
+    for (const variant of joinedVariants(tokens, tuning.maxJoinedWords)) {
+      insert(root, variant, OTHER_SUBSTANCE, squashedKey(tokens).length);
+    }
+  }
+  const joinStarts = new Set<string>();
+  for (const key of labelWordKeys) {
+    for (let end = 1; end <= key.length; end += 1) joinStarts.add(key.slice(0, end));
+  }
+  return {
+    root,
+    exact,
+    squashed,
+    wholeNameMarks,
+    nameWords,
+    namePairs,
+    joinStarts,
+    labelWordKeys,
+  };
+}
+
+function insert(root: TrieNode, keys: readonly NameKey[], entry: number, nameLength: number) {
+  let node = root;
+  for (const { key, afterHardGap } of keys) {
+    let child = node.next.get(key);
+    if (child === undefined) {
+      child = newNode();
+      node.next.set(key, child);
+    }
+    if (afterHardGap) child.afterHardGap = true;
+    node = child;
+  }
+  if (node.entry === NO_ENTRY) {
+    node.entry = entry;
+    node.nameLength = nameLength;
+  } else if (node.entry !== entry) {
+    node.entry = SEVERAL_ENTRIES;
+  }
+}
+
+function setOnce<T>(map: Map<string, T>, key: string, entry: T): void {
+  if (!map.has(key)) map.set(key, entry);
+}
+
+type NameKey = { readonly key: string; readonly afterHardGap: boolean };
+
+/**
+ * The name's keys, and those of every way of writing some neighbouring words as one, for names
+ * of at most `maxWords` words.
+ */
+export function joinedVariants(tokens: readonly Token[], maxWords: number): NameKey[][] {
+  const keyOf = (token: Token, index: number): NameKey => ({
+    key: token.key,
+    afterHardGap: index > 0 && token.gapBefore === Gap.Hard,
+  });
+  if (tokens.length === 1 || tokens.length > maxWords) return [tokens.map(keyOf)];
+  const variants: NameKey[][] = [];
+  // `group` holds the words being run together, `done` the keys before them.
+  const walk = (index: number, done: NameKey[], group: Token[]) => {
+    const flushed =
+      group.length === 0 ? done : [...done, groupKey(group, tokens.indexOf(group[0]!))];
+    const token = tokens[index];
+    if (token === undefined) {
+      variants.push(flushed);
+      return;
+    }
+    if (token.isNumber) {
+      walk(index + 1, [...flushed, keyOf(token, index)], []);
+      return;
+    }
+    if (group.length > 0 && token.gapBefore !== Gap.Hard) walk(index + 1, done, [...group, token]);
+    walk(index + 1, flushed, [token]);
+  };
+  const groupKey = (group: readonly Token[], index: number): NameKey =>
+    group.length === 1
+      ? keyOf(group[0]!, index)
+      : {
+          key: wordKey(group.map((token) => token.written).join('')),
+          afterHardGap: index > 0 && group[0]!.gapBefore === Gap.Hard,
+        };
+  walk(0, [], []);
+  return variants;
+}

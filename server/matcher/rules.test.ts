@@ -1,0 +1,162 @@
+/**
+ * The bounds of each reading rule, pinned from both sides: a case just inside each bound and
+ * one just outside, so that moving a bound fails a test.
+ */
+import { scanWordFromLines } from '../test/appWords';
+import { fixtureDatabase } from '../test/fixtureDatabase';
+import { Matcher } from './matcher';
+
+const database = fixtureDatabase();
+const matcher = new Matcher(database);
+const scan = (...lines: string[]) =>
+  matcher.scan(scanWordFromLines(lines)).map((index) => database[index]!.id);
+
+describe('claims deny what they name, and no further', () => {
+  it.each([
+    // "No" and ten tokens: the tenth is denied, the eleventh is not (the claim's reach).
+    ['No gluten, nuts, dairy, lactose, soy, eggs, colours, flavours, additives, msg', []],
+    [
+      'No gluten, nuts, dairy, lactose, soy, eggs, colours, flavours, additives, sugar, msg',
+      ['e621'],
+    ],
+    // "free" reaches back to the list mark before it, not across it.
+    ['monosodium glutamate free', []],
+    ['sodium benzoate, msg free', ['e211']],
+    // A negated shared list denies each name it shares out.
+    ['no sodium nitrite and nitrate', []],
+    ['sodium nitrite and nitrate', ['e250', 'e251']],
+  ])('%p reports %p', (line, expected) => {
+    expect(scan(line)).toEqual(expected);
+  });
+
+  it.each([
+    ['a list header', ['NO ADDED SUGAR INGREDIENTS WATER ORANGE JUICE ASPARTAME SODIUM BENZOATE']],
+    [
+      'a list header after a claim',
+      ['GLUTEN FREE NO ARTIFICIAL COLOURS INGREDIENTS PORK SODIUM NITRITE'],
+    ],
+    ['a header of its own', ['FREE FROM ARTIFICIAL PRESERVATIVES CONTAINS SODIUM BENZOATE']],
+    ['the end of what it names', ['NO ARTIFICIAL COLOURS PORK WATER SODIUM NITRITE']],
+    ['a French header', ['SANS COLORANTS ARTIFICIELS INGRÉDIENTS EAU BENZOATE DE SODIUM']],
+    ['an answer, not a claim', ['Preservatives: No: sodium benzoate']],
+  ])('ends a claim at %s', (_kind, lines) => {
+    expect(scan(...lines)).not.toEqual([]);
+  });
+
+  it.each([
+    ['No preservatives (sodium benzoate)'],
+    ['Free from preservatives E211 and E221.'],
+    ['No artificial colours or MSG'],
+    ['Does not contain MSG'],
+    ['Sans glutamate monosodique'],
+    ['Pas de benzoate de sodium'],
+    ['Aucun glutamate monosodique'],
+  ])('still denies all that %p names', (line) => {
+    expect(scan(line)).toEqual([]);
+  });
+
+  it('still reports a denied name that the list gives', () => {
+    expect(scan('NO MSG INGREDIENTS SALT MONOSODIUM GLUTAMATE')).toEqual(['e621']);
+  });
+});
+
+describe('shared lists', () => {
+  const entries = [
+    { id: 'two', eNumber: null, names: ['hydrolysed soy bean protein'] },
+    { id: 'three', eNumber: null, names: ['hydrolysed soy bean curd protein'] },
+  ];
+  const shared = new Matcher(entries);
+  const read = (line: string) =>
+    shared.scan(scanWordFromLines([line])).map((index) => entries[index]!.id);
+
+  it.each([
+    // Items of up to two words are shared; longer ones are not.
+    ['hydrolysed corn, soy bean and wheat protein', ['two']],
+    ['hydrolysed corn, soy bean curd and wheat protein', []],
+  ])('%p reports %p', (line, expected) => {
+    expect(read(line)).toEqual(expected);
+  });
+});
+
+describe('look-alike letters', () => {
+  it.each([
+    ['"ci" for "d"', 'sociium benzoate', ['e211']],
+    ['"cl" for "d"', 'socllum benzoate', ['e211']],
+    ['"rn" for "m"', 'sodiurn benzoate', ['e211']],
+  ])('reads %s: %p', (_kind, line, expected) => {
+    expect(scan(line)).toEqual(expected);
+  });
+});
+
+describe('misspellings', () => {
+  it.each([
+    // Two edits, one in each word, from names of 14 letters ("sodiumbenzoate"), not 13.
+    ['sodiam benzoafe', ['e211']],
+    ['sodiam nitrife', []],
+    // One edit from 7 letters of name.
+    ['sodium nitrife', ['e250']],
+  ])('%p reports %p', (line, expected) => {
+    expect(scan(line)).toEqual(expected);
+  });
+});
+
+describe('numbers and codes', () => {
+  it.each([
+    ['FD&C RED NO. 40, FD&C YELLOW NO. 5, SODIUM BENZOATE', ['e129', 'e102', 'e211']],
+    ['Red No. 40 Lake, Blue No. 2 Lake', ['e129', 'e132']],
+    ['Item No. 211, Lot No. 320, No. 1 quality', []],
+    ['BLUE 2LAKE, BLUE1.', ['e132', 'e133']],
+    ['FlavourEnhancers 621,635', ['e621', 'e635']],
+    ['Acidity Regulator (33B)', ['e338']],
+    ['Colour (150 d)', ['e150d']],
+    ['Dough Conditioner [223]', ['e223']],
+    ['E 2 11', ['e211']],
+    // A decimal after the pieces of a code is an amount.
+    ['E 2 11.5 g', []],
+    ['e 320 g', []],
+    ['℮ 320 g', []],
+    ['e 320 (antioxidant)', ['e320']],
+    ['SIN 211', ['e211']],
+    ['sin211', ['e211']],
+  ])('%p reports %p', (line, expected) => {
+    expect(scan(line)).toEqual(expected);
+  });
+
+  it.each([
+    ['colorant (102)', ['e102']],
+    ['colorants : 102, 110', ['e102', 'e110']],
+    ['conservateur (211)', ['e211']],
+    ['édulcorant : 951', ['e951']],
+    ['edulcorants : 951', ['e951']],
+    ['exhausteur de goût : 621', ['e621']],
+    ['exhausteurs de gout (621, 635)', ['e621', 'e635']],
+    ['antioxydant (320)', ['e320']],
+    ["correcteur d'acidité (338)", ['e338']],
+    ['correcteurs dacidite (338)', []],
+    ['épaississant (407)', ['e407']],
+    ['agents de texture (407)', ['e407']],
+  ])('reads the French class title of %p', (line, expected) => {
+    expect(scan(line)).toEqual(expected);
+  });
+
+  it.each([
+    ['Ingrédients : eau, benzoate de sodium', ['e211']],
+    ['INGREDIENTS : EAU, BENZOATE DE SODIUM', ['e211']],
+    ["caramel au sulfite d'ammonium", ['e150d']],
+    ['caramel au sulfite d ammonium', ['e150d']],
+    ['glutamate monosodiqué', ['e621']],
+  ])('reads the French name in %p, with its accents or without', (line, expected) => {
+    expect(scan(line)).toEqual(expected);
+  });
+});
+
+describe('packaging text', () => {
+  it.each([
+    ['Leave in aluminium tray', []],
+    ['place the aluminum tray on a baking sheet', []],
+    ['barquette en aluminium', []],
+    ['colour: aluminium', ['e173']],
+  ])('%p reports %p', (line, expected) => {
+    expect(scan(line)).toEqual(expected);
+  });
+});

@@ -1,0 +1,227 @@
+/**
+ * The reading rules of the walk (walk.ts): each says in which ways the token at `j` may be read
+ * as the next word of a name below a trie node, and goes on with the walk for each. A rule
+ * returns whether it went on. The exact rules are all tried; the misspelling rules only where
+ * no exact rule went on. Look-alike letters ("rn" for m, "cl" for d, 0 for o) are no rule of
+ * the walk: the key form of every token already reads them (see `wordKey` in text.ts).
+ */
+import { remember, type MatcherContext } from './context';
+import type { FuzzyHit } from './fuzzy';
+import type { TrieNode } from './names';
+import {
+  CACHED_WORD_MAX_LENGTH,
+  CODE_PIECE,
+  Gap,
+  joinedKey,
+  keyPieces,
+  singleBlankBefore,
+  startsDecimal,
+  wordKey,
+  type Token,
+} from './text';
+import type { Walk } from './walk';
+
+// The gaps, read once: the rules compare them for every token.
+const HYPHEN = Gap.Hyphen;
+const SPACE = Gap.Space;
+
+export type ReadingRule = (
+  walk: Walk,
+  node: TrieNode,
+  j: number,
+  edits: number,
+  /** The token stands after a list mark or bracket: only a name with one there goes on. */
+  fenced: boolean,
+) => boolean;
+
+const ONE_LETTER = /^[a-z]$/;
+
+function isOpen(child: TrieNode | undefined, fenced: boolean): child is TrieNode {
+  return child !== undefined && (!fenced || child.afterHardGap);
+}
+
+function goOn(walk: Walk, node: TrieNode, key: string, to: number, edits: number, fenced: boolean) {
+  const child = node.next.get(key);
+  if (!isOpen(child, fenced)) return false;
+  walk.visit(child, to, edits);
+  return true;
+}
+
+/** Direct key: the token's key is the next word of the name. */
+export const directKey: ReadingRule = (walk, node, j, edits, fenced) =>
+  goOn(walk, node, walk.tokens[j]!.key, j + 1, edits, fenced);
+
+/** Number form: within a name, a short word that prints like a number ("Blue l" is Blue 1). */
+export const numberForm: ReadingRule = (walk, node, j, edits, fenced) => {
+  const { asNumber } = walk.tokens[j]!;
+  return j > walk.start && asNumber !== null && goOn(walk, node, asNumber, j + 1, edits, fenced);
+};
+
+/**
+ * Glued number: a word and a number printed as one, read as the two ("BLUE1." is Blue 1). A
+ * number glued to the word after it may end a name inside the token: in "BLUE 2LAKE" the name
+ * Blue 2 ends at the 2, and the rest of the token is the word "lake".
+ */
+export const gluedNumber: ReadingRule = (walk, node, j, edits, fenced) => {
+  const { glued } = walk.tokens[j]!;
+  if (glued === null) return false;
+  const child = node.next.get(glued[0]);
+  if (!isOpen(child, fenced)) return false;
+  if (isDigit(glued[0].charCodeAt(0))) walk.reach(child, j + 1, edits);
+  return goOn(walk, child, glued[1], j + 1, edits, false);
+};
+
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+/**
+ * Split number: within a name, a number cut by one blank ("Red 4 0" is Red 40, "Ponceau 4 R"
+ * Ponceau 4R), but never the whole part of an amount ("red 4 0.5%").
+ */
+export const splitNumber: ReadingRule = (walk, node, j, edits, fenced) => {
+  const token = walk.tokens[j]!;
+  const second = walk.tokens[j + 1];
+  if (
+    j === walk.start ||
+    !token.isNumber ||
+    second === undefined ||
+    second.gapBefore !== SPACE ||
+    !(CODE_PIECE.test(second.written) || ONE_LETTER.test(second.written)) ||
+    !singleBlankBefore(walk.folded, second.offset) ||
+    startsDecimal(walk.folded, second.offset)
+  ) {
+    return false;
+  }
+  const pieces = keyPieces(token.written + second.written);
+  return pieces.length === 1 && goOn(walk, node, pieces[0]!.key, j + 2, edits, fenced);
+};
+
+/**
+ * Joined words: a word broken by a line-end hyphen or a stray space ("leci- thin", "ben-,zoate",
+ * "aspar tame"), two or three pieces read as one word of a name. Pieces joined across a blank
+ * must make a word of `joinedWordMinLength` letters.
+ */
+export const joinedWords: ReadingRule = (walk, node, j, edits, fenced) => {
+  const { tokens, joins, context } = walk;
+  const token = tokens[j]!;
+  const second = tokens[j + 1];
+  if (
+    token.isNumber ||
+    second === undefined ||
+    !joinable(second) ||
+    !(joins.may[j] ??= mayJoin(context, token.key, second.key))
+  ) {
+    return false;
+  }
+  const minLength = context.tuning.joinedWordMinLength;
+  let matched = false;
+  const two = (joins.two[j] ??= joinedKey(token, second));
+  if (
+    (second.gapBefore === HYPHEN || two.length >= minLength) &&
+    goOn(walk, node, two, j + 2, edits, fenced)
+  ) {
+    matched = true;
+  }
+  const third = tokens[j + 2];
+  if (third !== undefined && joinable(third)) {
+    const three = (joins.three[j] ??= wordKey(token.written + second.written + third.written));
+    if (three.length >= minLength && goOn(walk, node, three, j + 3, edits, fenced)) matched = true;
+  }
+  return matched;
+};
+
+/** Misspelling: a label word one edit from a word of a name (see `mayBeMisspelt`). */
+export const misspeltWord: ReadingRule = (walk, node, j, edits, fenced) => {
+  const token = walk.tokens[j]!;
+  if (!mayBeMisspelt(walk.context, token)) return false;
+  let matched = false;
+  for (const hit of labelWordHits(walk.context, token.key)) {
+    if (goOn(walk, node, hit.key, j + 1, edits + hit.distance, fenced)) matched = true;
+  }
+  return matched;
+};
+
+/** Misspelling of a word broken at a line end: "leci- htin". */
+export const misspeltBrokenWord: ReadingRule = (walk, node, j, edits, fenced) => {
+  const { tokens, joins, context } = walk;
+  const token = tokens[j]!;
+  const second = tokens[j + 1];
+  if (
+    token.isNumber ||
+    second === undefined ||
+    second.isNumber ||
+    second.gapBefore !== HYPHEN ||
+    !(joins.may[j] ??= mayJoin(context, token.key, second.key))
+  ) {
+    return false;
+  }
+  const two = (joins.two[j] ??= joinedKey(token, second));
+  if (context.ordinary.has(two)) return false;
+  let matched = false;
+  for (const hit of labelWordHits(context, two)) {
+    if (goOn(walk, node, hit.key, j + 2, edits + hit.distance, fenced)) matched = true;
+  }
+  return matched;
+};
+
+/**
+ * The rules in the order the walk tries them (walk.ts calls each of them by name, in this
+ * order, so that the engine can inline each call).
+ */
+export const EXACT_RULES: readonly ReadingRule[] = [
+  directKey,
+  numberForm,
+  gluedNumber,
+  splitNumber,
+  joinedWords,
+];
+export const MISSPELLING_RULES: readonly ReadingRule[] = [misspeltWord, misspeltBrokenWord];
+
+/**
+ * Whether a walk from this token may find anything. Most label words start no name: a word
+ * that no name starts with, and that begins no word of a name, can start one only as a
+ * misspelling.
+ */
+export function startsSomeName(context: MatcherContext, first: Token): boolean {
+  const { names } = context;
+  return (
+    names.root.next.has(first.key) ||
+    (first.glued !== null && names.root.next.has(first.glued[0])) ||
+    names.joinStarts.has(first.key) ||
+    (mayBeMisspelt(context, first) && labelWordHits(context, first.key).length > 0)
+  );
+}
+
+function joinable(token: Token): boolean {
+  return !token.isNumber && (token.gapBefore === HYPHEN || token.gapBefore === SPACE);
+}
+
+/** Whether some word of a name begins with these two words run together. */
+function mayJoin(context: MatcherContext, first: string, second: string): boolean {
+  const starts = context.names.joinStarts;
+  // Every beginning of a word begins with a shorter one: most words settle here.
+  if (!starts.has(first)) return false;
+  if (first.endsWith('r') && second.startsWith('n')) return true; // "rn"
+  return starts.has(first + second.charAt(0));
+}
+
+/** A label word long enough to be read as a misspelling, and no ordinary word. */
+function mayBeMisspelt(context: MatcherContext, token: Token): boolean {
+  return (
+    !token.isNumber &&
+    token.key.length >= context.tuning.labelWordMinLength - 1 &&
+    !context.ordinary.has(token.key)
+  );
+}
+
+function labelWordHits(context: MatcherContext, key: string): FuzzyHit[] {
+  let hits = context.fuzzyCache.get(key);
+  if (hits === undefined) {
+    hits = context.labelWords.lookup(key, 1).filter((hit) => hit.distance > 0);
+    if (key.length <= CACHED_WORD_MAX_LENGTH) {
+      remember(context.fuzzyCache, key, hits, context.tuning.cacheLimit);
+    }
+  }
+  return hits;
+}

@@ -1,0 +1,225 @@
+/**
+ * Names that a list shares out: "disodium inosinate and guanylate" names disodium guanylate,
+ * "partially hydrogenated soybean and cottonseed oil" partially hydrogenated cottonseed oil,
+ * "hydrolyzed corn, soy and wheat protein" each protein. Around each "and" or "or", the items
+ * of the list (comma-separated, of at most `sharedItemWords` words) are read with the words
+ * before the first item (the modifier) and the words after the last (the head); a name found so
+ * counts when it holds its item and some of the shared words.
+ */
+import type { Denials } from './claims';
+import type { MatcherContext } from './context';
+import type { Mentions } from './mentions';
+import { OTHER_SUBSTANCE } from './names';
+import { Gap, type Token } from './text';
+import { longestAt, newJoins } from './walk';
+
+const HARD = Gap.Hard;
+const SPACE = Gap.Space;
+
+/** Tokens from `[0]` up to, not including, `[1]`. */
+type Span = [number, number];
+
+/** The words that join the items of a list. */
+function isConnector(key: string): boolean {
+  return key === 'and' || key === 'or';
+}
+
+/** Whether two tokens may stand next to each other in a name, by their places; kept per text. */
+type Follows = Map<number, boolean>;
+
+export function sharedMentions(
+  context: MatcherContext,
+  tokens: readonly Token[],
+  mentions: Mentions,
+  denials: Denials,
+  folded: string,
+): void {
+  const { sharedItemWords } = context.tuning;
+  // Most lists join none, and are settled by the first checks alone.
+  let follows: Follows | null = null;
+  for (let c = 1; c < tokens.length - 1; c += 1) {
+    if (!isConnector(tokens[c]!.key)) continue;
+    const depth = tokens[c]!.depth;
+    let right = c + 1;
+    while (right < tokens.length && isConnector(tokens[right]!.key)) right += 1;
+    // Cheap first: the word before "and" with a word of the head ("soybean and cottonseed
+    // oil"), or a modifier with the word after it ("disodium inosinate and guanylate").
+    if (right >= tokens.length || !mayShare(context, tokens, c, right)) continue;
+    const head = segmentAfter(context, tokens, right, depth);
+    if (head === null || !anyNameWord(context, tokens, head)) continue;
+    follows ??= new Map();
+    const items = segmentsBefore(context, tokens, c, depth);
+    // `p`: the leftmost item, whose first words may be the modifier.
+    for (let p = 0; p < items.length; p += 1) {
+      if (p > 0 && items[p - 1]![1] - items[p - 1]![0] > sharedItemWords) break;
+      const [pFrom, pTo] = items[p]!;
+      for (let a = 1; a <= Math.min(sharedItemWords, pTo - pFrom); a += 1) {
+        const modifier: Span = [pFrom, pTo - a];
+        for (let b = 1; b <= Math.min(sharedItemWords, head[1] - head[0]); b += 1) {
+          const rest: Span = [head[0] + b, head[1]];
+          const hasModifier = modifier[0] < modifier[1];
+          const hasHead = rest[0] < rest[1];
+          if (!hasModifier && !hasHead) continue;
+          // The items: the tail of item p, the items after it, the first words after "and".
+          for (let i = p; i >= -1; i -= 1) {
+            const item: Span =
+              i === p ? [pTo - a, pTo] : i >= 0 ? items[i]! : [head[0], head[0] + b];
+            const acrossBefore =
+              hasModifier &&
+              modifier[1] !== item[0] &&
+              mayFollowAt(context, tokens, modifier[1] - 1, item[0], follows);
+            const acrossAfter =
+              hasHead &&
+              item[1] !== rest[0] &&
+              mayFollowAt(context, tokens, item[1] - 1, rest[0], follows);
+            if (acrossBefore || acrossAfter) {
+              const reading = { modifier, item, head: rest, acrossBefore, acrossAfter };
+              readShared(context, tokens, folded, reading, mentions, denials);
+            }
+          }
+        }
+      }
+    }
+  }
+}
+
+/** Whether the words next to a list's "and" (at `c`, the next item at `right`) may share. */
+function mayShare(context: MatcherContext, tokens: readonly Token[], c: number, right: number) {
+  const { sharedItemWords } = context.tuning;
+  const before = tokens[c - 1]!;
+  const after = tokens[right]!;
+  for (let k = right + 1; k <= right + sharedItemWords && k < tokens.length; k += 1) {
+    if (mayFollow(context, before, tokens[k]!)) return true;
+  }
+  for (let k = c - 2; k >= c - 1 - sharedItemWords && k >= 0; k -= 1) {
+    if (mayFollow(context, tokens[k]!, after)) return true;
+  }
+  return false;
+}
+
+type Reading = {
+  readonly modifier: Span;
+  readonly item: Span;
+  readonly head: Span;
+  /** The modifier and the item stand apart in the text, and so do the item and the head. */
+  readonly acrossBefore: boolean;
+  readonly acrossAfter: boolean;
+};
+
+/** One reading of a shared list: the modifier, one item and the head, as if written so. */
+function readShared(
+  context: MatcherContext,
+  tokens: readonly Token[],
+  folded: string,
+  { modifier, item, head, acrossBefore, acrossAfter }: Reading,
+  mentions: Mentions,
+  denials: Denials,
+): void {
+  const virtual: Token[] = [];
+  for (let k = modifier[0]; k < modifier[1]; k += 1) virtual.push(tokens[k]!);
+  const itemStart = virtual.length;
+  for (let k = item[0]; k < item[1]; k += 1) {
+    virtual.push(k === item[0] && itemStart > 0 ? joinedToken(tokens[k]!) : tokens[k]!);
+  }
+  const itemEnd = virtual.length;
+  for (let k = head[0]; k < head[1]; k += 1) {
+    virtual.push(k === head[0] ? joinedToken(tokens[k]!) : tokens[k]!);
+  }
+  const joins = newJoins();
+  // As in running text, a name read from some word covers the words it holds.
+  let covered = 0;
+  for (let start = 0; start <= itemStart; start += 1) {
+    if (start < covered) continue;
+    const match = longestAt(context, virtual, start, joins, folded);
+    if (match === null) continue;
+    covered = match.end;
+    if (match.entry === OTHER_SUBSTANCE || match.end < itemEnd) continue;
+    // Only a name that reaches across a gap in the text is new: the rest was read directly.
+    if (!(acrossBefore && start < itemStart) && !(acrossAfter && match.end > itemEnd)) continue;
+    if (!denials.has(item[0])) mentions.note(match.entry, tokens[item[0]]!.offset);
+  }
+}
+
+/** A token read as if it followed the one before it in the same name. */
+function joinedToken(token: Token): Token {
+  return { ...token, gapBefore: SPACE, clauseStart: false };
+}
+
+/** The words from `from` to the next list mark or clause end, if few enough. */
+function segmentAfter(
+  context: MatcherContext,
+  tokens: readonly Token[],
+  from: number,
+  depth: number,
+): Span | null {
+  let to = from;
+  while (
+    to < tokens.length &&
+    tokens[to]!.depth === depth &&
+    (to === from || (tokens[to]!.gapBefore !== HARD && !tokens[to]!.clauseStart))
+  ) {
+    to += 1;
+    if (to - from > context.tuning.sharedPartWords) return null;
+  }
+  return to > from ? [from, to] : null;
+}
+
+/** The comma-separated items before `end`, nearest first, within one clause and bracket. */
+function segmentsBefore(
+  context: MatcherContext,
+  tokens: readonly Token[],
+  end: number,
+  depth: number,
+): Span[] {
+  const { sharedListItems, sharedPartWords } = context.tuning;
+  const items: Span[] = [];
+  let to = end;
+  while (items.length < sharedListItems && to > 0) {
+    let from = to - 1;
+    if (tokens[from]!.depth !== depth) break;
+    while (from > 0 && tokens[from]!.gapBefore !== HARD && !tokens[from]!.clauseStart) {
+      from -= 1;
+      if (tokens[from]!.depth !== depth || to - from > sharedPartWords) return items;
+    }
+    items.push([from, to]);
+    if (tokens[from]!.clauseStart || from === 0) break;
+    to = from;
+  }
+  return items;
+}
+
+/** `mayFollow` for two places in the text, kept for the other readings of the same list. */
+function mayFollowAt(
+  context: MatcherContext,
+  tokens: readonly Token[],
+  left: number,
+  right: number,
+  known: Follows,
+): boolean {
+  const key = left * tokens.length + right;
+  let result = known.get(key);
+  if (result === undefined) {
+    result = mayFollow(context, tokens[left]!, tokens[right]!);
+    known.set(key, result);
+  }
+  return result;
+}
+
+/** Whether `second` may follow `first` in a name, as written or read as a number. */
+function mayFollow(context: MatcherContext, first: Token, second: Token): boolean {
+  return (
+    follows(context, first.key, second) ||
+    (first.asNumber !== null && follows(context, first.asNumber, second))
+  );
+}
+
+function follows(context: MatcherContext, first: string, second: Token): boolean {
+  const seconds = context.names.namePairs.get(first);
+  if (seconds === undefined) return false;
+  return seconds.has(second.key) || (second.asNumber !== null && seconds.has(second.asNumber));
+}
+
+function anyNameWord(context: MatcherContext, tokens: readonly Token[], [from, to]: Span) {
+  for (let k = from; k < to; k += 1) if (context.names.nameWords.has(tokens[k]!.key)) return true;
+  return false;
+}

@@ -1,0 +1,127 @@
+/**
+ * The routes: the two lookup endpoints, which answer a JSON array of the entries a search term
+ * or a label names (gzipped when the client accepts it), /healthz for balancers, and JSON
+ * answers for unknown addresses, wrong methods and failures.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { keyChecker } from './accessKey';
+import { errorStatus, errorText, pathOf, sendError, withJsonHeaders } from './answers';
+import { acceptsGzip, GZIP_FROM_BYTES, GzipCache } from './compression';
+import type { Ingredient } from './database/entry';
+import type { Concern } from './database/levels';
+import { rankFound } from './database/rank';
+import { headerText, KnownWords, loadCommonWords, UNKNOWN_WORDS_HEADER } from './knownWords';
+import type { JsonLog } from './log';
+import { Matcher } from './matcher/matcher';
+import { parseLookupQuery } from './query';
+
+export const ENDPOINTS = {
+  '/app-query-search/': 'search',
+  '/app-query/': 'scan',
+} as const;
+
+type Endpoint = (typeof ENDPOINTS)[keyof typeof ENDPOINTS];
+
+export const HEALTH_PATH = '/healthz';
+
+/** What the log line of a lookup tells beside its status. */
+export type RequestDetails = { matches?: number; wordChars?: number; word?: string };
+
+export type RouteOptions = {
+  readonly apiKey: string;
+  readonly database: readonly Ingredient[];
+  readonly concernFloor: Concern;
+  /** Keep the decoded word for the log line. */
+  readonly logWords: boolean;
+  /** Where each lookup leaves what its log line tells. */
+  readonly details: WeakMap<FastifyRequest, RequestDetails>;
+  /** Whether the process can serve: false while it drains. */
+  readonly ready: () => boolean;
+  readonly log: JsonLog | null;
+};
+
+/** Registers the lookup and health routes in `routes` (a plugin scope, see app.ts). */
+export function registerRoutes(routes: FastifyInstance, options: RouteOptions): void {
+  const matcher = new Matcher(options.database);
+  const answers = options.database.map(answerJson);
+  const keyMatches = keyChecker(options.apiKey);
+  const gzipped = new GzipCache();
+  const knownWords = new KnownWords(options.database, loadCommonWords());
+
+  const lookup = (endpoint: Endpoint) => (request: FastifyRequest, reply: FastifyReply) => {
+    const query = parseLookupQuery(request.raw.url ?? '');
+    if (!keyMatches(query.api)) {
+      return sendError(reply, 401, 'The api key is missing or wrong.');
+    }
+    if (!query.ok) return sendError(reply, query.status, query.message);
+    const found = rankFound(
+      endpoint === 'search' ? matcher.search(query.word) : matcher.scan(query.word),
+      options.database,
+      options.concernFloor,
+    );
+    options.details.set(request, {
+      matches: found.length,
+      wordChars: query.word.length,
+      ...(options.logWords ? { word: query.word } : {}),
+    });
+    let body = '[';
+    for (let i = 0; i < found.length; i += 1) body += (i === 0 ? '' : ',') + answers[found[i]!];
+    body += ']';
+    void withJsonHeaders(reply).header('access-control-expose-headers', UNKNOWN_WORDS_HEADER);
+    const unknown =
+      endpoint === 'search' && found.length === 0 ? knownWords.unknownTerms(query.word) : null;
+    if (unknown !== null) void reply.header(UNKNOWN_WORDS_HEADER, headerText(unknown));
+    if (body.length < GZIP_FROM_BYTES) return reply.send(body);
+    void reply.header('vary', 'accept-encoding');
+    if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(body);
+    return reply.header('content-encoding', 'gzip').send(gzipped.get(found.join(','), body));
+  };
+  for (const [path, endpoint] of Object.entries(ENDPOINTS)) routes.get(path, lookup(endpoint));
+  // For balancers: no key, no matching, never throttled.
+  routes.get(HEALTH_PATH, { config: { rateLimit: false } }, (_request, reply) =>
+    options.ready()
+      ? withJsonHeaders(reply).send('{"status":"ready"}')
+      : sendError(reply, 503, 'The service is stopping.'),
+  );
+}
+
+/** JSON answers for addresses no route serves and for failures, in `app` as a whole. */
+export function registerFallbacks(app: FastifyInstance, log: JsonLog | null): void {
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.raw.url ?? '');
+    const known = Object.keys(ENDPOINTS).some((endpoint) => samePath(endpoint, path));
+    if (known) {
+      void reply.header('allow', 'GET, HEAD');
+      return sendError(reply, 405, `${request.raw.method ?? 'This method'} is not served here.`);
+    }
+    return sendError(reply, 404, 'There is nothing at this address.');
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const status = errorStatus(error);
+    if (status >= 500) {
+      log?.error('request failed', {
+        path: pathOf(request.raw.url ?? ''),
+        error: errorText(error),
+      });
+    }
+    return sendError(reply, status, status >= 500 ? 'The lookup failed.' : errorText(error));
+  });
+}
+
+/** One record of an answer: what the app reads first, then our extra keys. */
+function answerJson(entry: Ingredient): string {
+  return JSON.stringify({
+    product: entry.product,
+    reason: entry.reason,
+    id: entry.id,
+    eNumber: entry.eNumber,
+    sources: entry.sources,
+    concern: entry.concern,
+  });
+}
+
+function samePath(endpoint: string, path: string): boolean {
+  return path === endpoint || `${path}/` === endpoint;
+}

@@ -1,0 +1,39 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { usePlatformAdapters, useSettings } from '../../../root/PlatformProvider';
+import { findUpdateOffer } from './basicStatusCheck';
+import type { UpdateStatus } from './updateStatus';
+
+/**
+ * The store update check, once per home screen: the update on offer (null when there is none,
+ * or when the check failed or has not answered yet) and the two ways to answer the offer.
+ */
+export function useStoreUpdateCheck() {
+  const { http, packageInfo, urlLauncher } = usePlatformAdapters();
+  const { storeBaseUrl, storeAppId } = useSettings();
+  const [offer, setOffer] = useState<UpdateStatus | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    void findUpdateOffer({ http, packageInfo }, { storeBaseUrl, storeAppId }).then((found) => {
+      if (alive) setOffer(found);
+    });
+    return () => {
+      alive = false;
+    };
+    // Once per home screen: the facilities and settings do not change while the app runs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const update = useCallback(() => {
+    if (offer === null) return;
+    setOffer(null);
+    urlLauncher.open(offer.listingUrl).catch((error: unknown) => {
+      console.warn('The store listing could not be opened', error);
+    });
+  }, [offer, urlLauncher]);
+
+  const maybeLater = useCallback(() => setOffer(null), []);
+
+  return { offer, update, maybeLater };
+}
