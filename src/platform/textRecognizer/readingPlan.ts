@@ -17,6 +17,7 @@ import {
   edgeSteepness,
   textRegion,
   type InkMask,
+  type Region,
 } from './analysis';
 import {
   correctShading,
@@ -67,8 +68,10 @@ const roughRadius = (image: GreyImage) =>
 /** Measures the photo: its letters, which way its ink runs, its scale for reading, its sharpness. */
 export function measurePhoto(image: GreyImage): {
   measure: PhotoMeasure;
-  /** The part of the photo to read (upright, cut to its text), before it is scaled. */
-  text: GreyImage;
+  /** The photo upright (and shrunk, if it was huge), before it is scaled. */
+  upright: GreyImage;
+  /** Where its text is: the part to read. */
+  text: Region;
   /** The scale for reading `text`, and its letters' height (assumed, if not measured). */
   textScale: number;
   textLetter: number;
@@ -89,21 +92,25 @@ export function measurePhoto(image: GreyImage): {
   const letters = lightOnDark ? light : dark;
   const height = letterHeight(letters);
   // Only the text is read: the table, the pack and the blank around it are cut away.
-  const region = height === null ? null : textRegion(letters, height);
-  if (region !== null && height !== null) {
-    const margin = 1.5 * height;
-    const left = Math.max(0, region.left - margin);
-    const top = Math.max(0, region.top - margin);
-    const right = Math.min(grey.width, region.right + margin);
-    const bottom = Math.min(grey.height, region.bottom + margin);
-    if ((right - left) * (bottom - top) < 0.85 * grey.width * grey.height) {
-      grey = cropGrey(grey, left, top, right, bottom);
+  const found = height === null ? null : textRegion(letters, height);
+  let text: Region = { left: 0, top: 0, right: grey.width, bottom: grey.height };
+  if (found !== null && height !== null) {
+    const margin = 4 * height;
+    const cut = {
+      left: Math.max(0, found.left - margin),
+      top: Math.max(0, found.top - margin),
+      right: Math.min(grey.width, found.right + margin),
+      bottom: Math.min(grey.height, found.bottom + margin),
+    };
+    if ((cut.right - cut.left) * (cut.bottom - cut.top) < 0.85 * grey.width * grey.height) {
+      text = cut;
     }
   }
+  const textPart = cropGrey(grey, text.left, text.top, text.right, text.bottom);
   let scale: number;
   if (height === null) {
     // Too few letters to measure: the scale that suits a typical cropped label.
-    scale = resizeForReading(grey).width / grey.width;
+    scale = resizeForReading(textPart).width / textPart.width;
   } else {
     scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, TARGET_LETTER_HEIGHT / height));
   }
@@ -115,9 +122,10 @@ export function measurePhoto(image: GreyImage): {
       lightOnDark,
       scale: scale * shrunk,
       // Steps three pixels apart at the reading scale.
-      edges: edgeSteepness(grey, 3 / scale),
+      edges: edgeSteepness(textPart, 3 / scale),
     },
-    text: grey,
+    upright: grey,
+    text,
     textScale: scale,
     textLetter: height ?? TARGET_LETTER_HEIGHT / scale,
   };
@@ -157,16 +165,20 @@ function holdsText(measure: PhotoMeasure): boolean {
 
 /** Measures the photo and, unless it is blurred, gives the pieces to read, in reading order. */
 export function planReading(image: GreyImage): ReadingPlan {
-  const { measure, text, textScale: scale, textLetter: letter } = measurePhoto(image);
+  const { measure, upright, text, textScale: scale } = measurePhoto(image);
   if (isBlurred(measure)) return { blurred: true, measure };
   if (!holdsText(measure)) return { blurred: false, measure, pieces: [] };
-  // Everything is worked out at the photo's own scale; each piece is scaled for reading last.
-  const even = stretchContrast(correctShading(text));
-  // A line of text is about this much taller than its typical letter, spacing included.
+  // The text is cut out and scaled for reading, then its light evened out: at the reading scale
+  // the clean-up keeps more of thin strokes than when it is scaled up after.
+  const part = scaled(cropGrey(upright, text.left, text.top, text.right, text.bottom), scale);
+  const even = stretchContrast(correctShading(part));
+  // Measured or assumed, the letters now have the target height; a line of text is about this
+  // much taller, spacing included.
+  const letter = TARGET_LETTER_HEIGHT;
   const lineHeight = letter * 1.8;
-  const mask = inkMask(even, Math.max(6, Math.round(letter * 1.5)));
+  const mask = inkMask(even, Math.round(letter * 1.5));
   const pieces = splitColumns(even, mask, letter, lineHeight, 2).map(({ piece, pieceMask }) =>
-    scaled(levelled(piece, pieceMask, lineHeight), scale),
+    levelled(piece, pieceMask, lineHeight),
   );
   return { blurred: false, measure, pieces };
 }

@@ -5,12 +5,7 @@
  */
 import type { PSM, Worker, WorkerOptions } from 'tesseract.js';
 
-import {
-  encodePgm,
-  toGrey,
-  type GreyImage,
-  type RgbaImage,
-} from './preprocess';
+import { encodePgm, toGrey, type GreyImage, type RgbaImage } from './preprocess';
 import { planReading } from './readingPlan';
 import type { RecognitionResult, TextRecognizer, TextRecognizerFactory } from './types';
 
