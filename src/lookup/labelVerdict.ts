@@ -38,7 +38,7 @@ const INGREDIENT_WORDS = new Set(
 const VOWELS = /[aeiouyàâäéèêëîïôöùûüÿœæ]/;
 
 /** A token that reads as a word: three or more letters, a vowel, no long run of consonants. */
-function looksLikeWord(token: string): boolean {
+export function looksLikeWord(token: string): boolean {
   if (!/^\p{L}{3,}$/u.test(token) || !VOWELS.test(token)) return false;
   if (/[^aeiouyàâäéèêëîïôöùûüÿœæ]{5,}/.test(token)) return false;
   return !/(\p{L})\1\1/u.test(token);

@@ -1,5 +1,9 @@
 import type { RecognitionResult } from './types';
-import { MIN_NUMBER_CONFIDENCE, toRecognitionResult } from './tesseractEngine';
+import {
+  MIN_NUMBER_CONFIDENCE,
+  MIN_WORD_SHAPED_CONFIDENCE,
+  toRecognitionResult,
+} from './tesseractEngine';
 
 const texts = (result: RecognitionResult) =>
   result.blocks.map((block) => block.lines.map((line) => line.text));
@@ -52,8 +56,14 @@ describe('reading tesseract blocks as blocks of lines', () => {
     ['an unsure code with its letter', [word('E150d', 62)], 'E150d'],
     ['marks of a barcode', [word('YELLOW'), word('|', 88), word('||', 90)], 'YELLOW'],
     ['the label’s own punctuation', [word('Salt'), word('–', 85), word('(2%)', 90)], 'Salt – (2%)'],
+    [
+      'an unsure word beside specks, when it reads as a word',
+      [word('(Phosphoric'), word('Acid),', 14), word('fis', 20), word('Xqzt', 15)],
+      '(Phosphoric Acid),',
+    ],
   ])('with the photo rules, keeps only what may name something: %s', (_, words, text) => {
     const result = toRecognitionResult([{ paragraphs: [{ lines: [line(...words)] }] }], {
+      wordShaped: MIN_WORD_SHAPED_CONFIDENCE,
       numbers: MIN_NUMBER_CONFIDENCE,
       dropMarks: true,
     });

@@ -6,6 +6,7 @@
 import type { PSM, Worker, WorkerOptions } from 'tesseract.js';
 
 import { encodePgm, toGrey, type GreyImage, type RgbaImage } from './preprocess';
+import { looksLikeWord } from '../../lookup/labelVerdict';
 import { planReading } from './readingPlan';
 import type { RecognitionResult, TextRecognizer, TextRecognizerFactory } from './types';
 
@@ -78,6 +79,7 @@ export class TesseractEngine {
     if (plan.blurred) return { blocks: [], blurred: true };
     return this.read(await loading, plan.pieces, {
       words: this.setup.minWordConfidence,
+      wordShaped: MIN_WORD_SHAPED_CONFIDENCE,
       numbers: MIN_NUMBER_CONFIDENCE,
       dropMarks: true,
     });
@@ -170,10 +172,18 @@ export const MIN_WORD_CONFIDENCE = 40;
  */
 export const MIN_NUMBER_CONFIDENCE = 75;
 
+/** Unsure words that read as words are kept down to this confidence (see `wordShaped`). */
+export const MIN_WORD_SHAPED_CONFIDENCE = 10;
+
 /** Which words are kept. */
 export type ConfidenceRules = {
-  /** Words below this confidence are dropped (MIN_WORD_CONFIDENCE unless given). */
+  /** Words below this confidence are dropped (MIN_WORD_CONFIDENCE unless given)... */
   readonly words?: number;
+  /**
+   * ...but for words that read as words of four letters or more, down to this confidence: the
+   * engine is often unsure of a word read right beside specks of the pack or the table.
+   */
+  readonly wordShaped?: number;
   /** Bare numbers (digits and punctuation, no letter) below this confidence are dropped. */
   readonly numbers?: number;
   /**
@@ -184,11 +194,17 @@ export type ConfidenceRules = {
 };
 
 const HAS_LETTER = /\p{L}/u;
+/** Letters, with at most the punctuation a label puts around a word. */
+const LABEL_WORD = /^[([]?\p{L}+[)\].,;:]*$/u;
 const HAS_DIGIT = /\p{N}/u;
 const LABEL_PUNCTUATION = /^[,.;:()[\]&%*\-–]+$/u;
 
 function keepWord(word: TesseractWord, rules: ConfidenceRules): boolean {
-  if (word.confidence < (rules.words ?? MIN_WORD_CONFIDENCE)) return false;
+  if (word.confidence < (rules.words ?? MIN_WORD_CONFIDENCE)) {
+    if (rules.wordShaped === undefined || word.confidence < rules.wordShaped) return false;
+    const core = word.text.toLowerCase().replace(/[^\p{L}]+/gu, '');
+    return core.length >= 4 && looksLikeWord(core) && LABEL_WORD.test(word.text);
+  }
   const letters = HAS_LETTER.test(word.text);
   if (!letters && HAS_DIGIT.test(word.text)) return word.confidence >= (rules.numbers ?? 0);
   if (!letters && rules.dropMarks === true) return LABEL_PUNCTUATION.test(word.text);
