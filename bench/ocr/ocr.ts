@@ -17,7 +17,8 @@
  * images there and leaves them; --serial reads with one engine at a time (slower; times then have
  * the machine to themselves).
  */
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -34,11 +35,15 @@ import { judgeReading } from '../../src/lookup/labelVerdict';
 import {
   createNodeTextRecognizers,
   decodeImageFile,
+  modelFile,
   type NodeRecognizerOptions,
 } from '../../src/platform/textRecognizer/node';
 import { toGrey, type RgbaImage } from '../../src/platform/textRecognizer/preprocess';
 import { measurePhoto, MIN_EDGE_BALANCE } from '../../src/platform/textRecognizer/readingPlan';
-import { MIN_WORD_CONFIDENCE } from '../../src/platform/textRecognizer/tesseractEngine';
+import {
+  MIN_WORD_CONFIDENCE,
+  TESSERACT_LANGUAGES,
+} from '../../src/platform/textRecognizer/tesseractEngine';
 import type { RecognitionResult } from '../../src/platform/textRecognizer/types';
 import { benchLabels, CONDITIONS, seeded } from './conditions';
 import { randomSource } from './degrade';
@@ -162,6 +167,7 @@ async function main(): Promise<void> {
     report(samples, configs, results);
     await sharpnessByGroup(samples);
     await firstAndLaterScans(samples, configs);
+    await commandLineTimes(folder);
   } finally {
     if (keep === undefined) await rm(folder, { recursive: true, force: true });
   }
@@ -542,6 +548,55 @@ async function firstAndLaterScans(samples: Sample[], configs: Config[]): Promise
         `(engine and models load), later scans median ${ms(quantile(later, 0.5)).trim()} ms`,
     );
   }
+}
+
+/**
+ * One image from the command line, as a shopper's script would run it, beside a plain
+ * tesseract.js script reading the same file with the same models: each a new Node process,
+ * median of three runs.
+ */
+async function commandLineTimes(folder: string): Promise<void> {
+  const root = path.resolve(__dirname, '..', '..');
+  const models = path.join(folder, 'models');
+  await mkdir(models, { recursive: true });
+  for (const language of TESSERACT_LANGUAGES.split('+')) {
+    await copyFile(modelFile(language), path.join(models, `${language}.traineddata.gz`));
+  }
+  const plainScript = path.join(folder, 'plain.cjs');
+  await writeFile(
+    plainScript,
+    `const { createWorker } = require(${JSON.stringify(require.resolve('tesseract.js'))});
+(async () => {
+  const worker = await createWorker('eng+fra', 1, {
+    langPath: ${JSON.stringify(models)}, cacheMethod: 'none', gzip: true,
+  });
+  const { data } = await worker.recognize(process.argv[2]);
+  console.log(data.text);
+  await worker.terminate();
+})();
+`,
+  );
+  const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+  const run = (args: string[]) =>
+    new Promise<number>((resolve, reject) => {
+      const started = performance.now();
+      execFile(process.execPath, args, { cwd: root }, (error) =>
+        error ? reject(error) : resolve(performance.now() - started),
+      );
+    });
+  // A phone photo as a shopper crops it, in JPEG as the cropper writes it.
+  const photo = path.join(root, 'test', 'fixtures', 'labels', 'cola-on-table.jpg');
+  const times = { app: [] as number[], plain: [] as number[] };
+  for (let i = 0; i < 3; i += 1) {
+    times.app.push(await run([tsx, path.join(root, 'scripts', 'cli.ts'), 'recognise', photo]));
+    times.plain.push(await run([plainScript, photo]));
+  }
+  const app = quantile(times.app, 0.5);
+  const plain = quantile(times.plain, 0.5);
+  console.log(
+    `command line, one image (cola-on-table.jpg): npm run cli -- recognise ${ms(app).trim()} ms, ` +
+      `plain tesseract.js script ${ms(plain).trim()} ms (${(app / plain).toFixed(2)}x; goal <= 1.5x)`,
+  );
 }
 
 void main();
