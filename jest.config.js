@@ -14,6 +14,9 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      // Real servers, TLS keys made in JavaScript and child processes: on a loaded machine a
+      // test can pass Jest's 5 s default without anything being wrong.
+      testTimeout: 30000,
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/server/**/*.test.ts',

@@ -116,6 +116,45 @@ describe('scanning in the browser', () => {
     90_000,
   );
 
+  it('shows what it read, and "Search this text" asks again on the Search tab', async () => {
+    const { page } = session().browser;
+    await openScanner(page, session().appUrl);
+    await chooseFromGallery(page, LABEL_PHOTO);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByText(FOUND).waitFor({ timeout: 60_000 });
+    const section = page.getByRole('button', { name: 'What we read' });
+    await section.waitFor();
+    expect(await section.getAttribute('aria-expanded')).toBe('false');
+    // Below the results, the notices included.
+    const notice = (await page.getByText(SCAN_NOTICE_START, { exact: false }).boundingBox())!;
+    expect((await section.boundingBox())!.y).toBeGreaterThan(notice.y);
+
+    await section.click();
+    const searchThisText = page.getByRole('button', { name: 'Search this text' });
+    await searchThisText.scrollIntoViewIfNeeded();
+    await page.mouse.move(0, 0);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'scanner-what-we-read.png') });
+    // The words that named a card are drawn in bold.
+    const marked = await page.getByTestId('read-text').evaluate((text) =>
+      Array.from(text.querySelectorAll('*'))
+        .filter((piece) => getComputedStyle(piece).fontFamily.includes('Gotham-Bold'))
+        .map((piece) => piece.textContent ?? ''),
+    );
+    expect(marked.join(' ')).toMatch(/phosphoric|caffeine/i);
+
+    await searchThisText.click();
+    await page.getByRole('tab', { name: 'Search', selected: true }).waitFor();
+    const field = page.getByLabel('Ingredient name or keyword');
+    expect(await field.inputValue()).toMatch(/INGREDIENTS: Carbonated Water, .*caffeine/i);
+    await page.getByText('Unsafe Ingredients Results').waitFor();
+    await page
+      .getByRole('listitem', { name: /caffeine/i })
+      .first()
+      .waitFor();
+    await page.mouse.move(0, 0);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'scanner-search-this-text.png') });
+  }, 120_000);
+
   it('leaves the screen empty when the crop is cancelled', async () => {
     const { page } = session().browser;
     await openScanner(page, session().appUrl);

@@ -107,13 +107,13 @@ describe('searching in the browser', () => {
   it('shows a high-concern card with its level, and its sources on a tap', async () => {
     const { page } = session().browser;
     await openApp(page);
-    await search(page, 'Tartrazine');
-    const card = page.getByRole('button', { name: /^Tartrazine \(E102\), High concern, / });
+    await search(page, 'Potassium bromate');
+    const card = page.getByRole('button', { name: /^Potassium bromate \(E924\), High concern, / });
     await card.waitFor();
     await card.getByText('High concern').waitFor();
     // The level's word and shape sit under the reason, inside the card.
     const word = await card.getByText('High concern').boundingBox();
-    const reason = await card.getByText(/Southampton/).boundingBox();
+    const reason = await card.getByText(/thyroid tumours/).boundingBox();
     expect(word!.y).toBeGreaterThanOrEqual(reason!.y + reason!.height);
     expect(await card.getAttribute('aria-expanded')).toBe('false');
     await page.mouse.move(0, 0);

@@ -8,13 +8,24 @@ import type { FastifyReply } from 'fastify';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
-/** The JSON object of every error answer. */
-export function errorBody(status: number, message: string): string {
-  return JSON.stringify({ status, error: http.STATUS_CODES[status] ?? 'Error', message });
+/**
+ * The JSON object of every error answer; `limit` names the setting of a limit the request ran
+ * into, where one did.
+ */
+export function errorBody(status: number, message: string, limit?: string): string {
+  const error = http.STATUS_CODES[status] ?? 'Error';
+  return JSON.stringify(
+    limit === undefined ? { status, error, message } : { status, error, message, limit },
+  );
 }
 
-export function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
-  return withJsonHeaders(reply.code(status)).send(errorBody(status, message));
+export function sendError(
+  reply: FastifyReply,
+  status: number,
+  message: string,
+  limit?: string,
+): FastifyReply {
+  return withJsonHeaders(reply.code(status)).send(errorBody(status, message, limit));
 }
 
 export function withJsonHeaders(reply: FastifyReply): FastifyReply {

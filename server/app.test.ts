@@ -2,6 +2,7 @@ import { gunzipSync } from 'node:zlib';
 
 import { createTestCertificateAuthority } from '../test/support/testTls';
 import { buildLookupService, ServiceHealth } from './app';
+import { HealthLogGate } from './log';
 import { scanQueryFromLines, searchQueryFromTyped } from './test/appWords';
 import { fixtureDatabase } from './test/fixtureDatabase';
 import { rawRequest } from './test/rawRequest';
@@ -74,8 +75,8 @@ describe('the lookup service', () => {
       'e150d',
       'e951',
       'brominated-vegetable-oil',
-      'e102',
       'e211',
+      'e102',
     ]);
   });
 
@@ -121,6 +122,12 @@ describe('the lookup service', () => {
   it.each([
     ['an HTTP/1.1 request without Host', requestText(scan('e211')), 400, /Host/],
     ['CONNECT', requestText('127.0.0.1:443', ['Host: 127.0.0.1:443'], 'CONNECT'), 405, /CONNECT/],
+    [
+      'an Expect it cannot meet',
+      requestText(scan('e211'), ['Host: 127.0.0.1', 'Expect: bogus']),
+      417,
+      /Expect/,
+    ],
   ])('answers %s in JSON and closes the connection', async (_kind, text, status, message) => {
     const connection = await RawConnection.open(service.base);
     const answer = await connection.send(text).answerAtClose();
@@ -195,17 +202,29 @@ describe('the lookup service', () => {
     expect(response.body).toHaveLength(0);
   });
 
-  it('gzips a long answer when the client accepts it, and only then', async () => {
-    const target = search(searchQueryFromTyped('e102, e110, e129, e211, e202, e221, e250'));
-    const plain = await get(target);
-    const zipped = await get(target, { headers: { 'accept-encoding': 'gzip, deflate' } });
-    const refused = await get(target, { headers: { 'accept-encoding': 'gzip;q=0, identity' } });
+  const longAnswer = search(searchQueryFromTyped('e102, e110, e129, e211, e202, e221, e250'));
+
+  it('gzips a long answer when the client accepts it', async () => {
+    const plain = await get(longAnswer);
+    const zipped = await get(longAnswer, { headers: { 'accept-encoding': 'gzip, deflate' } });
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(zipped.headers['content-encoding']).toBe('gzip');
     expect(zipped.headers.vary).toBe('accept-encoding');
     expect(gunzipSync(zipped.body).toString('utf8')).toBe(plain.text);
-    expect(refused.headers['content-encoding']).toBeUndefined();
     expect(JSON.parse(plain.text)).toHaveLength(7);
+  });
+
+  it.each([
+    'gzip;q=0, identity',
+    'gzip;q=-1',
+    'gzip;q=2',
+    'gzip;q=high',
+    '*;q=-1',
+    'br;q=1, gzip;q=0.',
+  ])('answers plain text to "Accept-Encoding: %s"', async (header) => {
+    const refused = await get(longAnswer, { headers: { 'accept-encoding': header } });
+    expect(refused.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(refused.text)).toHaveLength(7);
   });
 
   it('logs each request as one JSON line, without the key or the word', async () => {
@@ -224,6 +243,20 @@ describe('the lookup service', () => {
     expect(log).not.toContain(KEY);
     expect(log).not.toContain('WrongKey123');
     expect(log).not.toContain('secret');
+  });
+
+  it('logs health answers once a minute, and at once when their status changes', async () => {
+    service.lines.length = 0;
+    for (let i = 0; i < 20; i += 1) await get('/healthz');
+    const lines = service.lines.filter((line) => line.includes('/healthz'));
+    expect(lines.length).toBeLessThanOrEqual(1);
+
+    const gate = new HealthLogGate(60_000);
+    const admitted = [200, 200, 200, 503, 503, 200].map((status, i) =>
+      gate.admit(status, i * 1000),
+    );
+    expect(admitted).toEqual([0, null, null, 2, null, 1]);
+    expect(gate.admit(200, 70_000)).toBe(0);
   });
 });
 

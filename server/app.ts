@@ -14,13 +14,16 @@ import { pathOf, sendError } from './answers';
 import type { Ingredient } from './database/entry';
 import type { Concern } from './database/levels';
 import { answerClientError, createServer } from './httpServer';
-import { JsonLog, type LogSink } from './log';
-import { registerFallbacks, registerRoutes, type RequestDetails } from './routes';
+import { HealthLogGate, JsonLog, type LogSink } from './log';
+import { HEALTH_PATH, registerFallbacks, registerRoutes, type RequestDetails } from './routes';
 import { DEFAULT_LIMITS, type ServerLimits } from './settings';
 import { registerThrottle } from './throttle';
 
 export { ENDPOINTS, HEALTH_PATH } from './routes';
 export { MAX_HEADER_BYTES, MAX_UNREAD_ANSWERS } from './httpServer';
+
+/** Health answers of one status are logged once in this long. */
+const HEALTH_LOG_INTERVAL_MS = 60_000;
 
 /** What /healthz reports: the worker marks itself stopping when it drains. */
 export class ServiceHealth {
@@ -56,7 +59,13 @@ export function buildLookupService(options: LookupServiceOptions): FastifyInstan
   const health = options.health ?? new ServiceHealth();
 
   const app = fastify({
-    serverFactory: (handler) => createServer(handler, { limits, state: health, tls: options.tls }),
+    serverFactory: (handler) =>
+      createServer(handler, {
+        limits,
+        state: health,
+        tls: options.tls,
+        trustProxy: options.trustProxy,
+      }),
     trustProxy: options.trustProxy === undefined ? false : [...options.trustProxy],
     // Requests that reach a draining worker are still answered, then their connection closes.
     return503OnClosing: false,
@@ -72,27 +81,39 @@ export function buildLookupService(options: LookupServiceOptions): FastifyInstan
   });
 
   if (log !== null) {
+    const health = new HealthLogGate(HEALTH_LOG_INTERVAL_MS);
     app.addHook('onResponse', (request, reply, done) => {
-      const seen = details.get(request);
-      log.request({
-        method: request.raw.method ?? '',
-        path: pathOf(request.raw.url ?? ''),
-        status: reply.statusCode,
-        durationMs: Math.round(reply.elapsedTime * 100) / 100,
-        matches: seen?.matches,
-        wordChars: seen?.wordChars,
-        word: seen?.word,
-      });
+      const path = pathOf(request.raw.url ?? '');
+      const unlogged = path === HEALTH_PATH ? health.admit(reply.statusCode, Date.now()) : 0;
+      if (unlogged !== null) {
+        const seen = details.get(request);
+        log.request({
+          method: request.raw.method ?? '',
+          path,
+          status: reply.statusCode,
+          durationMs: Math.round(reply.elapsedTime * 100) / 100,
+          matches: seen?.matches,
+          wordChars: seen?.wordChars,
+          word: seen?.word,
+          unlogged: unlogged > 0 ? unlogged : undefined,
+        });
+      }
       done();
     });
   }
-  registerThrottle(app, limits, options.eventLoopSampleMs ?? 1000);
+  registerThrottle(app, {
+    limits,
+    eventLoopSampleMs: options.eventLoopSampleMs ?? 1000,
+    workOf: (request) => details.get(request)?.workMs ?? 0,
+    exempt: (request) => pathOf(request.raw.url ?? '') === HEALTH_PATH,
+  });
   // Registered after the throttle, so that its hooks cover these routes.
   void app.register(async (routes) =>
     registerRoutes(routes, {
       apiKey: options.apiKey,
       database: options.database,
       concernFloor: options.concernFloor ?? 'moderate',
+      maxRequestWorkMs: limits.maxRequestWorkMs,
       logWords: options.logWords === true,
       details,
       ready: () => !health.stopping,

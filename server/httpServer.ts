@@ -5,7 +5,9 @@
  */
 import http from 'node:http';
 import https from 'node:https';
-import type { Socket } from 'node:net';
+import { BlockList, type Socket } from 'node:net';
+
+import { normalizeIP } from '@fastify/rate-limit';
 
 import { errorBody, JSON_TYPE } from './answers';
 import type { ServerLimits } from './settings';
@@ -16,7 +18,9 @@ export const MAX_HEADER_BYTES = 64 * 1024;
 /**
  * Answers of one connection not yet taken by its client. Node reads pipelined requests ahead
  * and holds their answers until the client reads: one that sends and never reads would make a
- * worker hold thirty times what it sends. Past this its connection is cut.
+ * worker hold thirty times what it sends. A request that finds more than this many answers of
+ * its connection unsent while the client has not taken what was sent cuts the connection; a
+ * client that pipelines many requests at once and reads its answers is served.
  */
 export const MAX_UNREAD_ANSWERS = 64;
 
@@ -29,27 +33,31 @@ export type ServerState = {
 export type ServerOptions = {
   readonly limits: ServerLimits;
   readonly state: ServerState;
+  /** The balancers, whose connections are not held to the share of one address. */
+  readonly trustProxy?: readonly string[] | undefined;
   readonly tls?: { readonly cert: string | Buffer; readonly key: string | Buffer } | undefined;
 };
 
-const ADMITTED = Symbol('admitted');
 const UNREAD = Symbol('unread answers');
-type CountedSocket = Socket & { [ADMITTED]?: true; [UNREAD]?: number };
+type CountedSocket = Socket & { [UNREAD]?: number };
+
+/** How long a refused connection is given to read its answer before it is closed. */
+const REFUSED_LINGER_MS = 1000;
 
 /**
- * The server, with every limit of `limits`: the timeouts, the connection cap (a new connection
- * past it gets a JSON 503 for its first request and is closed; past twice the cap Node closes
- * it unread) and `MAX_UNREAD_ANSWERS`. Requests without Host and CONNECT get JSON answers too.
+ * The server, with every limit of `limits`: the timeouts, the connection cap and each
+ * address's share of it (a new connection past either is answered a JSON 503 at once, unread,
+ * and closed; past twice the cap Node closes it unread) and `MAX_UNREAD_ANSWERS`. Requests
+ * without Host, with an Expect we do not meet, and CONNECT get JSON answers too.
  */
 export function createServer(
   handler: http.RequestListener,
-  { limits, state, tls }: ServerOptions,
+  { limits, state, tls, trustProxy = [] }: ServerOptions,
 ): http.Server {
-  let open = 0;
   const guarded: http.RequestListener = (request, response) => {
     const socket: CountedSocket = request.socket;
     const unread = (socket[UNREAD] ?? 0) + 1;
-    if (unread > MAX_UNREAD_ANSWERS) {
+    if (unread > MAX_UNREAD_ANSWERS && socket.writableLength > 0) {
       socket.destroy();
       return;
     }
@@ -57,15 +65,6 @@ export function createServer(
     response.once('finish', () => {
       socket[UNREAD]! -= 1;
     });
-    if (socket[ADMITTED] !== true) {
-      if (open > limits.maxConnections) {
-        refuse(response, 503, 'The service has too many connections; try again in a moment.', {
-          'retry-after': '1',
-        });
-        return;
-      }
-      socket[ADMITTED] = true;
-    }
     if (request.headers.host === undefined && request.httpVersion === '1.1') {
       refuse(response, 400, 'An HTTP/1.1 request needs a Host header.');
       return;
@@ -91,16 +90,84 @@ export function createServer(
       : https.createServer({ ...serverOptions, cert: tls.cert, key: tls.key }, guarded);
   server.timeout = limits.idleTimeoutMs; // a silent socket is closed
   server.maxConnections = limits.maxConnections * 2;
-  server.on('connection', (socket: Socket) => {
-    open += 1;
-    socket.once('close', () => {
-      open -= 1;
-    });
-  });
+  admitConnections(server, limits, trustProxy, tls !== undefined);
+  server.on('checkExpectation', (_request: http.IncomingMessage, response: http.ServerResponse) =>
+    refuse(response, 417, 'Only "Expect: 100-continue" is understood here.'),
+  );
   server.on('connect', (_request: http.IncomingMessage, socket: Socket) => {
     writeRawAnswer(socket, 405, 'CONNECT is not served here.', 'Allow: GET, HEAD\r\n');
   });
   return server;
+}
+
+/**
+ * Counts the open connections, in all and of each client address, and refuses a new one past
+ * the cap or past its address's share before the HTTP layer reads a byte of it: in plain HTTP it
+ * gets a JSON 503 at once (over TLS it is closed). The refused are not counted.
+ */
+function admitConnections(
+  server: http.Server,
+  limits: ServerLimits,
+  trustProxy: readonly string[],
+  tls: boolean,
+): void {
+  const balancers = blockListOf(trustProxy);
+  const byAddress = new Map<string, number>();
+  let open = 0;
+  // Node's own listener sets up HTTP on the socket: it is called only for what is admitted.
+  const httpListeners = server.listeners('connection') as ((socket: Socket) => void)[];
+  server.removeAllListeners('connection');
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const family = socket.remoteFamily === 'IPv6' ? 'ipv6' : 'ipv4';
+    const shared = !balancers.check(address, family);
+    const key = addressKey(address);
+    const ofAddress = shared ? (byAddress.get(key) ?? 0) + 1 : 0;
+    if (open >= limits.maxConnections) {
+      return refuseConnection(socket, tls, 'The service has too many connections');
+    }
+    if (ofAddress > limits.maxConnectionsPerAddress) {
+      return refuseConnection(socket, tls, 'This address has too many connections open');
+    }
+    open += 1;
+    if (shared) byAddress.set(key, ofAddress);
+    socket.once('close', () => {
+      open -= 1;
+      if (!shared) return;
+      const left = (byAddress.get(key) ?? 1) - 1;
+      if (left === 0) byAddress.delete(key);
+      else byAddress.set(key, left);
+    });
+    for (const listener of httpListeners) listener.call(server, socket);
+  });
+}
+
+function refuseConnection(socket: Socket, tls: boolean, reason: string): void {
+  socket.on('error', () => {});
+  if (tls) {
+    socket.destroy();
+    return;
+  }
+  socket.on('data', () => {}); // read and dropped, so that the answer is not reset away
+  writeRawAnswer(socket, 503, `${reason}; try again in a moment.`, 'Retry-After: 1\r\n');
+  setTimeout(() => socket.destroy(), REFUSED_LINGER_MS).unref();
+}
+
+/** One client address's key: an IPv4 address as it is, an IPv6 one by its /64 network. */
+export function addressKey(address: string): string {
+  return address.includes(':') ? normalizeIP(address, 64) : address;
+}
+
+/** The addresses and ranges ("10.0.0.7", "10.1.0.0/16", "fd00::/8") of `entries`. */
+function blockListOf(entries: readonly string[]): BlockList {
+  const list = new BlockList();
+  for (const entry of entries) {
+    const [address = '', prefix] = entry.split('/');
+    const family = address.includes(':') ? 'ipv6' : 'ipv4';
+    if (prefix === undefined) list.addAddress(address, family);
+    else list.addSubnet(address, Number(prefix), family);
+  }
+  return list;
 }
 
 /** An error answer before Fastify sees the request; the connection closes after it. */

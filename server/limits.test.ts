@@ -52,6 +52,36 @@ afterEach(async () => {
 });
 
 const host = 'Host: 127.0.0.1';
+const search = (word: string) => `/app-query-search/?api=${KEY}&word=${word}`;
+
+/** 16 KiB of distinct comma-separated 74-letter terms: a misspelling lookup each. */
+function hostileTerms(seed: number): string {
+  let state = seed * 7919 + 1;
+  let text = '';
+  while (text.length < 16 * 1024) {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    text += text.length % 75 === 74 ? ',' : String.fromCharCode(97 + ((state >> 8) % 26));
+  }
+  return text;
+}
+
+/** A label of about 16 KiB, different for each `seed`. */
+function longLabel(seed: number): string {
+  const lines = ['water', 'sugar', 'sodium benzoate', 'palm oil', 'e211', 'citric acid', 'salt'];
+  let text = `batch ${seed}:`;
+  for (let i = 0; text.length < 16 * 1024; i += 1) text += ` ${lines[(i * 3 + seed) % 7]} ${i},`;
+  return text;
+}
+
+async function openConnections(app: Service['app']): Promise<number> {
+  return new Promise((resolve, reject) =>
+    app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+  );
+}
+
+async function until(test: () => Promise<boolean>): Promise<void> {
+  while (!(await test())) await new Promise((resolve) => setTimeout(resolve, 20));
+}
 
 describe('the lookup service limits', () => {
   it('answers 408 in JSON to headers that stop arriving, and closes', async () => {
@@ -73,18 +103,37 @@ describe('the lookup service limits', () => {
   });
 
   it('cuts off a client that sends requests and never reads the answers', async () => {
-    const { base } = await service({ keepAliveTimeoutMs: 60_000 });
+    const { app, base } = await service({
+      keepAliveTimeoutMs: 60_000,
+      idleTimeoutMs: 500,
+      rateLimit: 0,
+    });
     const connection = await RawConnection.open(base);
     connection.socket.pause(); // nothing is read: the answers pile up in the service
-    const sent = 3000; // about 9 MB of answers
+    // About 60 MB of answers: more than the kernel's buffers take in for the client.
+    const sent = 20_000;
     connection.send(requestText(EVERYTHING, [host]).repeat(sent));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await until(async () => (await openConnections(app)) === 0);
     connection.socket.resume();
     await connection.closed;
     // Cut off, not served to the end (the reset may even drop what had arrived).
     expect(connection.text.split('HTTP/1.1 200 ').length - 1).toBeLessThan(sent / 10);
     expect(JSON.parse((await rawRequest(base, EVERYTHING)).text).length).toBeGreaterThan(5);
   });
+
+  it.each([65, 200])(
+    'serves a client that pipelines %i requests in one write and reads every answer',
+    async (sent) => {
+      const { base } = await service({ keepAliveTimeoutMs: 60_000 });
+      const connection = await RawConnection.open(base);
+      connection.send(
+        requestText(scan('e211'), [host]).repeat(sent - 1) +
+          requestText(scan('e211'), [host, 'Connection: close']),
+      );
+      await connection.closed;
+      expect(connection.text.split('HTTP/1.1 200 ').length - 1).toBe(sent);
+    },
+  );
 
   it('answers a connection past the cap with a JSON 503 at once, and takes one again after', async () => {
     const { base } = await service({ maxConnections: 2 });
@@ -116,23 +165,84 @@ describe('the lookup service limits', () => {
     expect((await rawRequest(base, '/healthz')).status).toBe(200);
   });
 
-  it('sheds requests with a JSON 503 while its event loop is stalled', async () => {
-    const { base } = await service({ maxEventLoopDelayMs: 20 }, { eventLoopSampleMs: 50 });
-    const statuses: number[] = [];
-    for (let attempt = 0; attempt < 5 && !statuses.includes(503); attempt += 1) {
-      const answer = rawRequest(base, scan('e211'));
-      await new Promise((resolve) => setTimeout(resolve, 5)); // the request is on its way
-      const until = Date.now() + 300;
-      while (Date.now() < until); // what a runaway request would do to the worker
-      const response = await answer;
-      statuses.push(response.status);
-      if (response.status === 503) {
-        expect(response.headers['retry-after']).toBe('1');
-        expect(JSON.parse(response.text)).toEqual(expect.objectContaining({ status: 503 }));
+  it('charges the throttle by work: a client of costly requests is refused long before one of cheap ones', async () => {
+    const limit = 40;
+    const { base } = await service({ rateLimit: limit, maxRequestWorkMs: 0 });
+    const servedOf = async (from: string, target: () => string) => {
+      let served = 0;
+      for (let i = 0; i < limit; i += 1) {
+        if ((await rawRequest(base, target(), { from })).status === 200) served += 1;
       }
+      return served;
+    };
+    let variant = 0;
+    // Each a 16 KiB label not asked before: milliseconds of matching each.
+    const costly = () => scan(encodeURIComponent(longLabel((variant += 1))));
+    expect(await servedOf('127.0.0.3', () => scan('e211'))).toBe(limit);
+    expect(await servedOf('127.0.0.2', costly)).toBeLessThan(limit / 2);
+  });
+
+  it('cuts a search past its work budget with a JSON 422 that names the limit', async () => {
+    const { base } = await service({ maxRequestWorkMs: 1 });
+    const answer = await rawRequest(base, search(hostileTerms(1)));
+    expect(answer.status).toBe(422);
+    expect(JSON.parse(answer.text)).toEqual(
+      expect.objectContaining({ status: 422, limit: 'LOOKUP_MAX_REQUEST_WORK_MS' }),
+    );
+    // Within the budget, the same service answers.
+    expect((await rawRequest(base, search('aspartame,e211'))).status).toBe(200);
+  });
+
+  it('sheds the client that makes the event loop lag, serves the others, and stays ready', async () => {
+    const { base } = await service(
+      { maxEventLoopDelayMs: 5, maxRequestWorkMs: 0, rateLimit: 0 },
+      { eventLoopSampleMs: 50 },
+    );
+    const heavy: number[] = [];
+    const light: number[] = [];
+    const health: number[] = [];
+    let variant = 0;
+    let done = false;
+    const heavyClient = async () => {
+      while (!done) {
+        const word = hostileTerms((variant += 1));
+        heavy.push((await rawRequest(base, search(word), { from: '127.0.0.2' })).status);
+      }
+    };
+    const others = (async () => {
+      // Until the heavy client has been shed for a while, and at least a few rounds.
+      for (let round = 0; round < 10 || heavy.filter((s) => s === 503).length < 5; round += 1) {
+        light.push((await rawRequest(base, scan('e211'), { from: '127.0.0.3' })).status);
+        health.push((await rawRequest(base, '/healthz', { from: '127.0.0.3' })).status);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      done = true;
+    })();
+    await Promise.all([heavyClient(), heavyClient(), heavyClient(), others]);
+    expect(heavy).toContain(503);
+    expect(light.every((status) => status === 200)).toBe(true);
+    expect(health.every((status) => status === 200)).toBe(true);
+    const shed = await rawRequest(base, search(hostileTerms(0)), { from: '127.0.0.2' });
+    if (shed.status === 503) {
+      expect(shed.headers['retry-after']).toBe('1');
+      expect(JSON.parse(shed.text)).toEqual(
+        expect.objectContaining({ status: 503, limit: 'LOOKUP_MAX_EVENT_LOOP_DELAY_MS' }),
+      );
     }
-    expect(statuses).toContain(503);
-    await new Promise((resolve) => setTimeout(resolve, 150)); // the next samples are calm again
-    expect((await rawRequest(base, scan('e211'))).status).toBe(200);
+  });
+
+  it('refuses one address past its share of the connections at once, and serves another', async () => {
+    const { base } = await service({ maxConnectionsPerAddress: 3, maxConnections: 100 });
+    const held = await Promise.all(
+      Array.from({ length: 3 }, () => RawConnection.open(base, '127.0.0.2')),
+    );
+    // Refused before it sends a byte, in JSON.
+    const extra = await RawConnection.open(base, '127.0.0.2');
+    const refused = await extra.answerAtClose();
+    expect(refused.status).toBe(503);
+    expect(refused.head).toMatch(/retry-after: 1/i);
+    expect(refused.body).toEqual(expect.objectContaining({ status: 503 }));
+    expect((await rawRequest(base, scan('e211'), { from: '127.0.0.3' })).status).toBe(200);
+    held.forEach((connection) => connection.close());
   });
 });

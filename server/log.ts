@@ -14,6 +14,8 @@ export type RequestFields = {
   readonly matches?: number;
   readonly wordChars?: number;
   readonly word?: string;
+  /** Answers of the same kind not logged since the last line (see `HealthLogGate`). */
+  readonly unlogged?: number;
 };
 
 export class JsonLog {
@@ -28,6 +30,7 @@ export class JsonLog {
     if (fields.matches !== undefined) line += `,"matches":${fields.matches}`;
     if (fields.wordChars !== undefined) line += `,"wordChars":${fields.wordChars}`;
     if (fields.word !== undefined) line += `,"word":${JSON.stringify(fields.word)}`;
+    if (fields.unlogged !== undefined) line += `,"unlogged":${fields.unlogged}`;
     this.sink.write(line + '}\n');
   }
 
@@ -41,6 +44,31 @@ export class JsonLog {
 
   private line(level: string, message: string, fields: LogFields): void {
     this.sink.write(JSON.stringify({ time: now(), level, msg: message, ...fields }) + '\n');
+  }
+}
+
+/**
+ * Health checks come every second or faster from each balancer: their answers are logged at
+ * most once per interval, and at once when the status changes, with a count of those left out.
+ */
+export class HealthLogGate {
+  private lastMs = -Infinity;
+  private lastStatus = 0;
+  private skipped = 0;
+
+  constructor(private readonly intervalMs: number) {}
+
+  /** The count of answers left out since the last logged one, or null to leave this one out. */
+  admit(status: number, now: number): number | null {
+    if (status === this.lastStatus && now - this.lastMs < this.intervalMs) {
+      this.skipped += 1;
+      return null;
+    }
+    const skipped = this.skipped;
+    this.lastMs = now;
+    this.lastStatus = status;
+    this.skipped = 0;
+    return skipped;
   }
 }
 

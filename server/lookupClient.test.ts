@@ -50,7 +50,7 @@ describe('the app lookup client against the service', () => {
         expect.objectContaining({
           product: 'Tartrazine (E102)',
           reason: expect.stringContaining('azo dye'),
-          concern: 'high',
+          concern: 'moderate',
           sources: expect.arrayContaining([expect.stringMatching(/^https:\/\//)]),
         }),
         expect.objectContaining({

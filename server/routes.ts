@@ -10,28 +10,33 @@ import { errorStatus, errorText, pathOf, sendError, withJsonHeaders } from './an
 import { acceptsGzip, GZIP_FROM_BYTES, GzipCache } from './compression';
 import type { Ingredient } from './database/entry';
 import type { Concern } from './database/levels';
-import { rankFound } from './database/rank';
 import { headerText, KnownWords, loadCommonWords, UNKNOWN_WORDS_HEADER } from './knownWords';
 import type { JsonLog } from './log';
-import { Matcher } from './matcher/matcher';
+import { Lookups, type Endpoint } from './lookup';
 import { parseLookupQuery } from './query';
 
-export const ENDPOINTS = {
+export const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
   '/app-query-search/': 'search',
   '/app-query/': 'scan',
-} as const;
-
-type Endpoint = (typeof ENDPOINTS)[keyof typeof ENDPOINTS];
+};
 
 export const HEALTH_PATH = '/healthz';
 
 /** What the log line of a lookup tells beside its status. */
-export type RequestDetails = { matches?: number; wordChars?: number; word?: string };
+export type RequestDetails = {
+  /** Milliseconds of matching: what the throttle charges. */
+  workMs?: number;
+  matches?: number;
+  wordChars?: number;
+  word?: string;
+};
 
 export type RouteOptions = {
   readonly apiKey: string;
   readonly database: readonly Ingredient[];
   readonly concernFloor: Concern;
+  /** The matching time one search may take before it is cut (0: no bound). */
+  readonly maxRequestWorkMs: number;
   /** Keep the decoded word for the log line. */
   readonly logWords: boolean;
   /** Where each lookup leaves what its log line tells. */
@@ -43,8 +48,7 @@ export type RouteOptions = {
 
 /** Registers the lookup and health routes in `routes` (a plugin scope, see app.ts). */
 export function registerRoutes(routes: FastifyInstance, options: RouteOptions): void {
-  const matcher = new Matcher(options.database);
-  const answers = options.database.map(answerJson);
+  const lookups = new Lookups(options.database, options.concernFloor, options.maxRequestWorkMs);
   const keyMatches = keyChecker(options.apiKey);
   const gzipped = new GzipCache();
   const knownWords = new KnownWords(options.database, loadCommonWords());
@@ -55,19 +59,23 @@ export function registerRoutes(routes: FastifyInstance, options: RouteOptions): 
       return sendError(reply, 401, 'The api key is missing or wrong.');
     }
     if (!query.ok) return sendError(reply, query.status, query.message);
-    const found = rankFound(
-      endpoint === 'search' ? matcher.search(query.word) : matcher.scan(query.word),
-      options.database,
-      options.concernFloor,
-    );
+    const outcome = lookups.answer(endpoint, query.word);
     options.details.set(request, {
-      matches: found.length,
+      workMs: outcome.workMs,
+      ...(outcome.ok ? { matches: outcome.found.length } : {}),
       wordChars: query.word.length,
       ...(options.logWords ? { word: query.word } : {}),
     });
-    let body = '[';
-    for (let i = 0; i < found.length; i += 1) body += (i === 0 ? '' : ',') + answers[found[i]!];
-    body += ']';
+    if (!outcome.ok) {
+      return sendError(
+        reply,
+        422,
+        `The search asks for more work than one request may take ` +
+          `(${options.maxRequestWorkMs} ms of matching); send fewer terms at a time.`,
+        'LOOKUP_MAX_REQUEST_WORK_MS',
+      );
+    }
+    const { body, found } = outcome;
     void withJsonHeaders(reply).header('access-control-expose-headers', UNKNOWN_WORDS_HEADER);
     const unknown =
       endpoint === 'search' && found.length === 0 ? knownWords.unknownTerms(query.word) : null;
@@ -79,7 +87,7 @@ export function registerRoutes(routes: FastifyInstance, options: RouteOptions): 
   };
   for (const [path, endpoint] of Object.entries(ENDPOINTS)) routes.get(path, lookup(endpoint));
   // For balancers: no key, no matching, never throttled.
-  routes.get(HEALTH_PATH, { config: { rateLimit: false } }, (_request, reply) =>
+  routes.get(HEALTH_PATH, (_request, reply) =>
     options.ready()
       ? withJsonHeaders(reply).send('{"status":"ready"}')
       : sendError(reply, 503, 'The service is stopping.'),
@@ -107,18 +115,6 @@ export function registerFallbacks(app: FastifyInstance, log: JsonLog | null): vo
       });
     }
     return sendError(reply, status, status >= 500 ? 'The lookup failed.' : errorText(error));
-  });
-}
-
-/** One record of an answer: what the app reads first, then our extra keys. */
-function answerJson(entry: Ingredient): string {
-  return JSON.stringify({
-    product: entry.product,
-    reason: entry.reason,
-    id: entry.id,
-    eNumber: entry.eNumber,
-    sources: entry.sources,
-    concern: entry.concern,
   });
 }
 

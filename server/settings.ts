@@ -50,9 +50,25 @@ export type ServerLimits = {
    * the process never runs out of file handles.
    */
   readonly maxConnections: number;
-  /** Mean event-loop delay past which requests get a 503 at once (LOOKUP_MAX_EVENT_LOOP_DELAY_MS, 0 = off). */
+  /**
+   * Open connections of one client address (LOOKUP_MAX_CONNECTIONS_PER_ADDRESS): one past it is
+   * answered 503 and closed at once. The balancers of `trustProxy` are not held to it.
+   */
+  readonly maxConnectionsPerAddress: number;
+  /**
+   * Event-loop delay past which the clients that caused most of the recent work get a 503 at
+   * once, and the others are served (LOOKUP_MAX_EVENT_LOOP_DELAY_MS, 0 = off).
+   */
   readonly maxEventLoopDelayMs: number;
-  /** Requests per client address per window (LOOKUP_RATE_LIMIT, 0 = off); counted by each worker. */
+  /**
+   * Matching time one search may take (LOOKUP_MAX_REQUEST_WORK_MS, 0 = off): past it the search
+   * is cut and answered 422, naming this limit.
+   */
+  readonly maxRequestWorkMs: number;
+  /**
+   * Requests per client address per window (LOOKUP_RATE_LIMIT, 0 = off), each counted once and
+   * once more for every 5 ms of matching it took; counted by each worker.
+   */
   readonly rateLimit: number;
   /** LOOKUP_RATE_WINDOW_MS. */
   readonly rateWindowMs: number;
@@ -64,7 +80,11 @@ export const DEFAULT_LIMITS: ServerLimits = {
   keepAliveTimeoutMs: 5_000,
   idleTimeoutMs: 10_000,
   maxConnections: 4096, // twice this stays well under the usual 20,000 file handles
+  // A shop's shoppers behind one address keep a connection or two each.
+  maxConnectionsPerAddress: 256,
   maxEventLoopDelayMs: 200,
+  // A typed search takes well under a millisecond, a whole 16 KiB label typed in a few.
+  maxRequestWorkMs: 25,
   // A shopper sends one request a button press; a whole shop behind one address stays below.
   rateLimit: 600,
   rateWindowMs: 60_000,
@@ -76,7 +96,9 @@ const LIMIT_VARIABLES: Readonly<Record<keyof ServerLimits, string>> = {
   keepAliveTimeoutMs: 'LOOKUP_KEEP_ALIVE_TIMEOUT_MS',
   idleTimeoutMs: 'LOOKUP_IDLE_TIMEOUT_MS',
   maxConnections: 'LOOKUP_MAX_CONNECTIONS',
+  maxConnectionsPerAddress: 'LOOKUP_MAX_CONNECTIONS_PER_ADDRESS',
   maxEventLoopDelayMs: 'LOOKUP_MAX_EVENT_LOOP_DELAY_MS',
+  maxRequestWorkMs: 'LOOKUP_MAX_REQUEST_WORK_MS',
   rateLimit: 'LOOKUP_RATE_LIMIT',
   rateWindowMs: 'LOOKUP_RATE_WINDOW_MS',
 };
@@ -87,6 +109,7 @@ const POSITIVE_LIMITS: ReadonlySet<keyof ServerLimits> = new Set([
   'keepAliveTimeoutMs',
   'idleTimeoutMs',
   'maxConnections',
+  'maxConnectionsPerAddress',
   'rateWindowMs',
 ]);
 

@@ -1,57 +1,203 @@
 /**
- * What keeps one client from taking a worker from the others: the per-address rate limit and
- * the shedding of load while the event loop lags.
+ * What keeps one client from taking a worker from the others, charged by the work each client
+ * causes rather than by its requests:
+ * - the rate limit counts, per client address and window, each request once and once more for
+ *   every `WORK_UNIT_MS` of matching it took: a shopper's searches cost one each, a request
+ *   made to be expensive costs what it costs;
+ * - while the event loop lags, the clients that caused most of the recent work are refused at
+ *   once with a 503, and the others are served as usual.
+ * /healthz is neither throttled nor shed: overload is not ill health.
  */
-import rateLimit, { normalizeIP } from '@fastify/rate-limit';
-import underPressure from '@fastify/under-pressure';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sendError } from './answers';
+import { addressKey } from './httpServer';
 import type { ServerLimits } from './settings';
 
-export function registerThrottle(
-  app: FastifyInstance,
-  limits: ServerLimits,
-  eventLoopSampleMs: number,
-): void {
-  if (limits.maxEventLoopDelayMs > 0) {
-    void app.register(underPressure, {
-      maxEventLoopDelay: limits.maxEventLoopDelayMs,
-      sampleInterval: eventLoopSampleMs,
-      // Sent here: Fastify goes no further with a request whose answer is sent.
-      pressureHandler: (_request, reply) => {
-        void sendError(
-          reply.header('retry-after', '1'),
-          503,
-          'The service is overloaded; try again in a moment.',
-        );
-      },
-    });
+/** The matching time that costs as much as one more request. */
+export const WORK_UNIT_MS = 5;
+/** Recent work halves over this, so that shedding follows who is heavy now. */
+const RECENT_HALF_LIFE_MS = 2000;
+/** A client that sent nothing in this long is no longer counted among those at work. */
+const ACTIVE_MS = 2 * RECENT_HALF_LIFE_MS;
+/** A client whose recent work passes its fair share by this much is shed while the loop lags. */
+const HEAVY_FACTOR = 1.25;
+/** Clients remembered per worker; the least recently seen are forgotten first. */
+const MAX_CLIENTS = 20_000;
+
+type Account = {
+  windowStart: number;
+  /** Units charged in the current window. */
+  spent: number;
+  /** Matching milliseconds, decayed to `seen`. */
+  recent: number;
+  seen: number;
+};
+
+/** Each client's charges, in one worker. */
+export class WorkLedger {
+  private readonly accounts = new Map<string, Account>();
+  private readonly heavy = new Set<string>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+  ) {}
+
+  /** Seconds until `client` may send again, or 0 while it is within its limit. */
+  refusedFor(client: string, now: number): number {
+    if (this.limit <= 0) return 0;
+    const account = this.accounts.get(client);
+    if (account === undefined || now - account.windowStart >= this.windowMs) return 0;
+    if (account.spent < this.limit) return 0;
+    return Math.max(1, Math.ceil((account.windowStart + this.windowMs - now) / 1000));
   }
-  if (limits.rateLimit > 0) {
-    const noCounts = {
-      'x-ratelimit-limit': false,
-      'x-ratelimit-remaining': false,
-      'x-ratelimit-reset': false,
-    } as const;
-    void app.register(rateLimit, {
-      max: limits.rateLimit,
-      timeWindow: limits.rateWindowMs,
-      cache: 20_000,
-      keyGenerator: clientKey,
-      addHeadersOnExceeding: noCounts,
-      addHeaders: { ...noCounts, 'retry-after': true },
-      errorResponseBuilder: (_request, context) =>
-        Object.assign(
-          new Error(`Too many requests from this address; try again in ${context.after}.`),
-          { statusCode: context.statusCode },
-        ),
-    });
+
+  /** Whether `client` was among the heavy clients when they were last named. */
+  isHeavy(client: string): boolean {
+    return this.heavy.has(client);
+  }
+
+  /**
+   * Names the clients whose recent work passes their fair share (the recent work of all,
+   * over the clients that sent requests lately) by `HEAVY_FACTOR`; none when `lagging` is false,
+   * or when one client alone is at work: there is nobody to serve in its place.
+   */
+  nameHeavy(lagging: boolean, now: number): void {
+    this.heavy.clear();
+    if (!lagging) return;
+    const recent: [string, number][] = [];
+    let total = 0;
+    for (const [client, account] of this.accounts) {
+      if (now - account.seen > ACTIVE_MS) continue;
+      const work = decayed(account.recent, now - account.seen);
+      recent.push([client, work]);
+      total += work;
+    }
+    if (recent.length < 2) return;
+    const fair = total / recent.length;
+    for (const [client, work] of recent) if (work > HEAVY_FACTOR * fair) this.heavy.add(client);
+  }
+
+  /** Charges one request of `client` that took `workMs` of matching. */
+  charge(client: string, workMs: number, now: number): void {
+    let account = this.accounts.get(client);
+    if (account === undefined) {
+      if (this.accounts.size >= MAX_CLIENTS) this.forgetOldest();
+      account = { windowStart: now, spent: 0, recent: 0, seen: now };
+    } else {
+      this.accounts.delete(client); // re-inserted below: the map stays in order of last use
+    }
+    if (now - account.windowStart >= this.windowMs) {
+      account.windowStart = now;
+      account.spent = 0;
+    }
+    account.spent += 1 + workMs / WORK_UNIT_MS;
+    account.recent = decayed(account.recent, now - account.seen) + workMs;
+    account.seen = now;
+    this.accounts.set(client, account);
+  }
+
+  private forgetOldest(): void {
+    const oldest = this.accounts.keys().next();
+    if (oldest.done !== true) this.accounts.delete(oldest.value);
   }
 }
 
-/** The throttle's client: an IPv4 address as it is, an IPv6 one by its /64 network. */
-export function clientKey(request: FastifyRequest): string {
-  const ip = request.ip;
-  return ip.includes(':') ? normalizeIP(ip, 64) : ip;
+function decayed(value: number, elapsedMs: number): number {
+  return elapsedMs <= 0 ? value : value * 0.5 ** (elapsedMs / RECENT_HALF_LIFE_MS);
+}
+
+/** Tells `onSample` after each sample whether the event loop lagged past `maxDelayMs` in it. */
+class LagMonitor {
+  private readonly histogram = monitorEventLoopDelay({ resolution: 10 });
+  private readonly timer: NodeJS.Timeout;
+
+  constructor(maxDelayMs: number, sampleMs: number, onSample: (lagging: boolean) => void) {
+    this.histogram.enable();
+    this.timer = setInterval(() => {
+      // The timer's own resolution is no delay of ours.
+      onSample(this.histogram.max / 1e6 - 10 > maxDelayMs);
+      this.histogram.reset();
+    }, sampleMs);
+    this.timer.unref();
+  }
+
+  stop(): void {
+    clearInterval(this.timer);
+    this.histogram.disable();
+  }
+}
+
+export type ThrottleOptions = {
+  readonly limits: ServerLimits;
+  readonly eventLoopSampleMs: number;
+  /** The matching time a request took, once its answer is known. */
+  readonly workOf: (request: FastifyRequest) => number;
+  /** Requests never throttled nor shed. */
+  readonly exempt: (request: FastifyRequest) => boolean;
+};
+
+export function registerThrottle(app: FastifyInstance, options: ThrottleOptions): void {
+  const { limits } = options;
+  const ledger = new WorkLedger(limits.rateLimit, limits.rateWindowMs);
+  const lag =
+    limits.maxEventLoopDelayMs > 0
+      ? new LagMonitor(limits.maxEventLoopDelayMs, options.eventLoopSampleMs, (lagging) =>
+          ledger.nameHeavy(lagging, Date.now()),
+        )
+      : null;
+  if (lag !== null) app.addHook('onClose', (_app, done) => (lag.stop(), done()));
+
+  app.addHook('onRequest', (request, reply, done) => {
+    if (options.exempt(request)) return done();
+    const client = clientKey(request);
+    const now = Date.now();
+    const wait = ledger.refusedFor(client, now);
+    if (wait > 0) {
+      void refuse(
+        reply,
+        429,
+        wait,
+        `This address has used its share of the service (${limits.rateLimit} requests' worth ` +
+          `of work a ${limits.rateWindowMs / 1000} s window); try again in ${wait} s.`,
+        'LOOKUP_RATE_LIMIT',
+      );
+      return;
+    }
+    if (ledger.isHeavy(client)) {
+      void refuse(
+        reply,
+        503,
+        1,
+        'The service is busy with this address more than with any other; try again in a moment.',
+        'LOOKUP_MAX_EVENT_LOOP_DELAY_MS',
+      );
+      return;
+    }
+    done();
+  });
+  app.addHook('onResponse', (request, _reply, done) => {
+    if (!options.exempt(request)) {
+      ledger.charge(clientKey(request), options.workOf(request), Date.now());
+    }
+    done();
+  });
+}
+
+function refuse(
+  reply: FastifyReply,
+  status: number,
+  retryAfterS: number,
+  message: string,
+  limit: string,
+): FastifyReply {
+  return sendError(reply.header('retry-after', String(retryAfterS)), status, message, limit);
+}
+
+/** The throttle's client: the address that sent the request, as `addressKey` counts it. */
+function clientKey(request: FastifyRequest): string {
+  return addressKey(request.ip);
 }

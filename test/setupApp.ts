@@ -31,3 +31,7 @@ jest.mock('react-native-tcp-socket', () => ({
 // A suite's first render loads and transforms React Native, Paper and the screens: on a loaded
 // machine that alone can pass Jest's 5 s default.
 jest.setTimeout(30_000);
+
+// Failures the app keeps quiet go to the console in development builds, which Jest's are: here
+// they are recorded instead, for the tests that look for them.
+jest.mock('../src/root/quietFailure');

@@ -18,6 +18,7 @@ import { Matcher } from '../matcher/matcher';
 import { readServiceSettings } from '../settings';
 import { scanWordFromLines, searchWordFromTyped } from '../test/appWords';
 import { loadBaselineMatcher, type ScanMatcher } from './baselineMatcher';
+import { hostileWordMakers, realisticWordOf } from './hostileWords';
 
 const GOAL = 0.98;
 
@@ -80,9 +81,12 @@ async function main(): Promise<void> {
   const speedText = (perSecond: number) =>
     `${perSecond.toFixed(0)} labels a second in one thread ` +
     `(${((perSecond * characters) / 1e6).toFixed(1)} million characters a second)`;
-  console.log(`Speed: ${speedText(speeds[0]!)}`);
-  if (speeds[1] !== undefined) {
-    console.log(`       before: ${speedText(speeds[1])} (${(speeds[0]! / speeds[1]).toFixed(2)}x)`);
+  console.log(`Speed (CPU time): ${speedText(speeds.best[0]!)}`);
+  if (speeds.best[1] !== undefined && speeds.medianRatio !== null) {
+    console.log(
+      `       before: ${speedText(speeds.best[1])}; median ratio of ten turns ` +
+        `${speeds.medianRatio.toFixed(2)}x`,
+    );
   }
   const files = CORPORA.map((corpus) => path.join(__dirname, corpus.file));
   typedSearchCost('', matcher, files);
@@ -113,29 +117,14 @@ function typedSearchCost(title: string, matcher: ScanMatcher, files: readonly st
   );
 }
 
-const KIB16 = 16 * 1024;
-
 /**
  * What one request can cost: the slowest answer of either endpoint to words made to be
  * expensive, each read the first time (nothing of it cached), beside a realistic label of the
  * same length (the label texts run together to 16 KiB).
  */
 function worstCases(title: string, matcher: ScanMatcher, labels: readonly string[]): void {
-  // Each call gets a word not seen before, so no cache of the matcher helps.
-  let variant = 0;
-  const fresh = (make: (seed: number) => string) => () => make((variant += 1));
-  const cases: [string, () => string][] = [
-    ['one 16 KiB token', fresh((seed) => pseudoLetters(KIB16, seed))],
-    ['16 KiB of one letter', fresh((seed) => letterAt(seed).repeat(KIB16))],
-    ['16 KiB of digits', fresh((seed) => String(seed % 10).repeat(KIB16 - 8) + String(seed))],
-    ['16 KiB of commas', () => ','.repeat(KIB16)],
-    ['16 KiB of "e-e-e-"', () => 'e-'.repeat(KIB16 / 2)],
-    ['a 16 KiB term without commas', fresh((seed) => wordsWithoutCommas(KIB16, seed))],
-    ['16 KiB of 74-letter terms', fresh((seed) => distinctTerms(KIB16, 74, seed))],
-  ];
-  let realistic = '';
-  for (let i = 0; realistic.length < KIB16; i += 1) realistic += `${labels[i % labels.length]!},`;
-  realistic = realistic.slice(0, KIB16);
+  const cases = hostileWordMakers();
+  const realistic = realisticWordOf(labels);
   const realisticMs =
     Math.max(
       timeRepeated(() => matcher.scan(realistic), 500),
@@ -165,41 +154,6 @@ function worstCases(title: string, matcher: ScanMatcher, labels: readonly string
     `  ${'worst'.padEnd(30)}${worst.toFixed(2).padStart(8)} ms ` +
       `(${(worst / realisticMs).toFixed(1)}x the realistic label; goal <= 20x)`,
   );
-}
-
-/** Distinct comma-separated terms of `letters` letters each: each a fresh misspelling lookup. */
-function distinctTerms(length: number, letters: number, seed: number): string {
-  const terms: string[] = [];
-  let total = 0;
-  for (let i = 0; total < length; i += 1) {
-    const term = pseudoLetters(letters, seed * 100_003 + i);
-    terms.push(term);
-    total += term.length + 1;
-  }
-  return terms.join(',').slice(0, length);
-}
-
-function letterAt(seed: number): string {
-  return String.fromCharCode(97 + (seed % 26));
-}
-
-/** Letters from a small congruential generator: a word no name is near. */
-function pseudoLetters(length: number, seed: number): string {
-  let state = seed * 7919 + 1;
-  let text = '';
-  while (text.length < length) {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    text += letterAt(state >> 8);
-  }
-  return text;
-}
-
-/** Label-like words, some of them near names of the database, and no comma. */
-function wordsWithoutCommas(length: number, seed: number): string {
-  const words = ['sodium', 'benzoat', 'tartrazin', 'aspartam', 'monosodium', 'glutamat', 'water'];
-  let text = pseudoLetters(8, seed);
-  for (let i = 0; text.length < length; i += 1) text += ` ${words[(i * 5 + seed) % words.length]}`;
-  return text.slice(0, length);
 }
 
 /** Seconds a call of `run` takes, on average over about `milliseconds` after a warm-up. */
@@ -342,27 +296,39 @@ function scores(tally: Tally): { precision: number; recall: number; f1: number }
 }
 
 /**
- * Labels a second for each matcher, measured in turns (one second each, three turns after a
- * warm-up), so that a machine busy with other work slows both alike; the best turn of each.
+ * Labels a second for each matcher, in the process's CPU time (so that a machine busy with other
+ * work counts less against either), measured in ten short turns taken in alternation after a
+ * warm-up: the best turn of each, and the median of the turns' ratios.
  */
-function labelsPerSecond(matchers: readonly ScanMatcher[], words: readonly string[]): number[] {
+function labelsPerSecond(
+  matchers: readonly ScanMatcher[],
+  words: readonly string[],
+): { best: number[]; medianRatio: number | null } {
+  const cpuMs = () => {
+    const usage = process.cpuUsage();
+    return (usage.user + usage.system) / 1000;
+  };
   const run = (matcher: ScanMatcher, milliseconds: number) => {
-    const started = performance.now();
+    const started = cpuMs();
     let count = 0;
-    while (performance.now() - started < milliseconds) {
+    while (cpuMs() - started < milliseconds) {
       for (const word of words) matcher.scan(word);
       count += words.length;
     }
-    return count / ((performance.now() - started) / 1000);
+    return count / ((cpuMs() - started) / 1000);
   };
   for (const matcher of matchers) run(matcher, 500); // warm up
   const best = matchers.map(() => 0);
-  for (let turn = 0; turn < 3; turn += 1) {
-    matchers.forEach((matcher, index) => {
-      best[index] = Math.max(best[index]!, run(matcher, 1000));
+  const ratios: number[] = [];
+  for (let turn = 0; turn < 10; turn += 1) {
+    const speeds = matchers.map((matcher) => run(matcher, 300));
+    speeds.forEach((speed, index) => {
+      best[index] = Math.max(best[index]!, speed);
     });
+    if (speeds.length === 2) ratios.push(speeds[0]! / speeds[1]!);
   }
-  return best;
+  ratios.sort((x, y) => x - y);
+  return { best, medianRatio: ratios.length === 0 ? null : ratios[ratios.length >> 1]! };
 }
 
 void main();

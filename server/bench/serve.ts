@@ -8,26 +8,29 @@
  * with the ratios to the bare server, for three kinds of request: a 600-character label as the
  * app's scanner sends it (running text and lines, about 1.6 KB of address), the short labels of
  * corpus.yaml, and typed searches. Beside each, the CPU time the server's processes spent per
- * request (from /proc): on a busy machine a steadier measure of cost than requests a second. The throttle is on with a limit no run reaches, and request
- * logging goes to a pipe, as in service.
+ * request (from /proc): on a busy machine a steadier measure of cost than requests a second. The
+ * throttle is on with a limit no run reaches, and request logging goes to a pipe, as in service.
+ * Then the figures of hostile load (serveHostile.ts): the worst request shape's cost beside a
+ * realistic label of the same length, another client's success rate beside a heavy one, and the
+ * requests lost in a drain with the default settings.
  *
  * BENCH_SECONDS sets the length of each run (default 5, after 2 s of warm-up), BENCH_CONNECTIONS
  * the connections (default 32), BENCH_WORKERS the load generator's threads (default 4: one
  * thread saturates near one core), BENCH_SERVICE_ROOT another checkout to measure (its
- * server/main.ts is started).
+ * server/main.ts is started), BENCH_HOSTILE_ONLY=1 only the figures of hostile load.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
 
 import autocannon from 'autocannon';
 import YAML from 'yaml';
 
 import { readServiceSettings } from '../settings';
-import { scanQueryFromLines, searchQueryFromTyped } from '../test/appWords';
+import { scanQueryFromLines, scanWordFromLines, searchQueryFromTyped } from '../test/appWords';
+import { hostileFigures } from './serveHostile';
+import { startScript, startService, type Running } from './serviceProcess';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const SERVICE_ROOT = path.resolve(process.env.BENCH_SERVICE_ROOT ?? ROOT);
@@ -80,6 +83,7 @@ async function main(): Promise<void> {
   const corpus = YAML.parse(readFileSync(path.join(__dirname, 'corpus.yaml'), 'utf8')) as {
     lines: string[];
   }[];
+  const corpusWords = corpus.map((label) => scanWordFromLines(label.lines));
   const longScan = `/app-query/?api=${key}&word=${scanQueryFromLines(LONG_LABEL)}`;
   const scenarios: Scenario[] = [
     { name: `scan, ${LONG_LABEL.join(' ').length}-character label`, paths: [longScan] },
@@ -103,6 +107,10 @@ async function main(): Promise<void> {
       (SERVICE_ROOT === ROOT ? '' : `; service from ${SERVICE_ROOT}`),
   );
 
+  if (process.env.BENCH_HOSTILE_ONLY === '1') {
+    await hostileFigures(SERVICE_ROOT, key, corpusWords);
+    return;
+  }
   const results = new Map<string, Map<string, Load>>();
   const record = (scenario: string, target: string, load: Load) => {
     if (!results.has(scenario)) results.set(scenario, new Map());
@@ -114,7 +122,9 @@ async function main(): Promise<void> {
   ] as const;
   const samples = new Map<string, { body: Buffer; headers: http.IncomingHttpHeaders }>();
   for (const [target, workers] of targets) {
-    const service = await startService(workers);
+    const service = await startService(SERVICE_ROOT, workers, {
+      LOOKUP_RATE_LIMIT: '1000000000', // counted, never reached
+    });
     try {
       for (const scenario of scenarios) {
         if (!samples.has(scenario.name)) {
@@ -157,6 +167,12 @@ async function main(): Promise<void> {
       `  all workers / one worker: ${(all.requests.average / one.requests.average).toFixed(2)}`,
     );
   }
+  const longScanLoads = results.get(scenarios[0]!.name)!;
+  console.log(
+    `\nLong scan, one worker: ${(longScanLoads.get('one worker')!.requests.average / longScanLoads.get('bare node:http')!.requests.average).toFixed(2)} of bare (goal >= 0.3)`,
+  );
+
+  await hostileFigures(SERVICE_ROOT, key, corpusWords);
 }
 
 function average(values: number[]): number {
@@ -222,27 +238,6 @@ function sample(
   });
 }
 
-type Running = { url: string; pid: number; stop: () => Promise<void> };
-
-/** Starts the service as `npm run serve` does, on a free port, and waits until it is ready. */
-function startService(workers: number): Promise<Running> {
-  const tsxCli = require.resolve('tsx/cli', { paths: [ROOT] });
-  const child = spawn(process.execPath, [tsxCli, path.join(SERVICE_ROOT, 'server/main.ts')], {
-    cwd: SERVICE_ROOT,
-    env: {
-      ...process.env,
-      LOOKUP_PORT: '0',
-      LOOKUP_WORKERS: String(workers),
-      LOOKUP_RATE_LIMIT: '1000000000', // counted, never reached
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return waitForAddress(child, (line) => {
-    const address = (JSON.parse(line) as { address?: unknown }).address;
-    return typeof address === 'string' ? address : null;
-  });
-}
-
 /** The ceiling: node:http answering every request with the same body and headers. */
 function startBare(answer: { body: Buffer; headers: http.IncomingHttpHeaders }): Promise<Running> {
   const headers: Record<string, string> = {};
@@ -257,41 +252,9 @@ function startBare(answer: { body: Buffer; headers: http.IncomingHttpHeaders }):
     const server = http.createServer((request, response) => { response.writeHead(200, headers); response.end(body); });
     server.listen(0, '127.0.0.1', () => console.log('http://127.0.0.1:' + server.address().port));
     process.on('SIGTERM', () => process.exit(0));`;
-  const child = spawn(process.execPath, ['-e', script], {
-    env: {
-      ...process.env,
-      BARE_BODY: answer.body.toString('base64'),
-      BARE_HEADERS: JSON.stringify(headers),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return waitForAddress(child, (line) => (line.startsWith('http://') ? line : null));
-}
-
-function waitForAddress(
-  child: ChildProcess,
-  addressOf: (line: string) => string | null,
-): Promise<Running> {
-  const lines = createInterface({ input: child.stdout! });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return new Promise((resolve, reject) => {
-    void exited.then(() => reject(new Error('The server stopped before it listened')));
-    lines.on('line', (line) => {
-      const url = addressOf(line);
-      if (url === null) return;
-      // From here on, the request lines are only drained, not read.
-      lines.close();
-      child.stdout!.on('data', () => {});
-      if (!/^http:\/\/127\.0\.0\.1:\d+$/.test(url)) reject(new Error(`not loopback: ${url}`));
-      resolve({
-        url,
-        pid: child.pid!,
-        stop: () => {
-          child.kill('SIGTERM');
-          return exited;
-        },
-      });
-    });
+  return startScript(script, {
+    BARE_BODY: answer.body.toString('base64'),
+    BARE_HEADERS: JSON.stringify(headers),
   });
 }
 

@@ -82,8 +82,13 @@ describe('the ingredient database', () => {
     ],
     [
       'a basis its reason does not state',
-      [{ ...GOOD, concernBasis: ['iarc', 'regulator'] }],
-      /does not state the basis "regulator"/,
+      [{ ...GOOD, concernBasis: ['iarc', 'not-permitted'] }],
+      /does not state the basis "not-permitted"/,
+    ],
+    [
+      'a basis its reason states but does not claim',
+      [{ ...GOOD, reason: `${GOOD.reason} It is not permitted in food in the United States.` }],
+      /states the basis "not-permitted" but does not claim it/,
     ],
     ['a staple as a name', [{ ...GOOD, names: ['aspartame', 'Sugar'] }], /plain staple/],
     ['a class word as a name', [{ ...GOOD, names: ['Sweetener'] }], /class word/],

@@ -15,7 +15,13 @@ export type RawResponse = {
 export function rawRequest(
   base: string,
   target: string,
-  options: { method?: string; headers?: http.OutgoingHttpHeaders; ca?: string } = {},
+  options: {
+    method?: string;
+    headers?: http.OutgoingHttpHeaders;
+    ca?: string;
+    /** The loopback address to send from (127.0.0.2 is another client than 127.0.0.1). */
+    from?: string;
+  } = {},
 ): Promise<RawResponse> {
   const url = new URL(base);
   if (url.hostname !== '127.0.0.1' && url.hostname !== '[::1]') {
@@ -32,6 +38,7 @@ export function rawRequest(
         headers: options.headers,
         agent: false,
         ...(options.ca === undefined ? {} : { ca: options.ca }),
+        ...(options.from === undefined ? {} : { localAddress: options.from }),
       },
       (response) => {
         const chunks: Buffer[] = [];

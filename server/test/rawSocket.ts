@@ -11,12 +11,14 @@ export class RawConnection {
     this.closed = new Promise((resolve) => socket.once('close', () => resolve()));
   }
 
-  static open(base: string): Promise<RawConnection> {
+  /** Connects to `base`, from the loopback address `from` (another client than 127.0.0.1). */
+  static open(base: string, from = '127.0.0.1'): Promise<RawConnection> {
     const url = new URL(base);
     if (url.hostname !== '127.0.0.1') throw new Error(`tests talk to loopback only, not ${base}`);
     return new Promise((resolve, reject) => {
-      const socket = net.connect(Number(url.port), '127.0.0.1', () =>
-        resolve(new RawConnection(socket)),
+      const socket = net.connect(
+        { port: Number(url.port), host: '127.0.0.1', localAddress: from },
+        () => resolve(new RawConnection(socket)),
       );
       socket.once('error', reject);
     });

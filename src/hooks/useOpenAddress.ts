@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
 import { usePlatformAdapters } from '../root/PlatformProvider';
+import { reportQuietFailure } from '../root/quietFailure';
 
 /**
  * Opens an address in the system browser when some application can open it, and does nothing
@@ -13,7 +14,7 @@ export function useOpenAddress(): (address: string) => void {
       void urlLauncher
         .canOpen(address)
         .then((canOpen) => (canOpen ? urlLauncher.open(address) : undefined))
-        .catch(() => {});
+        .catch((error: unknown) => reportQuietFailure(`opening ${address}`, error));
     },
     [urlLauncher],
   );

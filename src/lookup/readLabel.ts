@@ -11,7 +11,7 @@ export type LabelReading = { readonly label: LabelText; readonly verdict: Readin
  * assemble, when reading or closing fails; a recogniser whose reading failed is still closed.
  */
 export async function readLabel(
-  recognizers: TextRecognizerFactory,
+  recognizers: Pick<TextRecognizerFactory, 'create'>,
   imagePath: string,
 ): Promise<LabelText> {
   return (await readLabelPhoto(recognizers, imagePath)).label;

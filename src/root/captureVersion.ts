@@ -1,5 +1,6 @@
 import type { PackageInfo } from '../platform/packageInfo/types';
 import type { Preferences } from '../platform/preferences/types';
+import { reportQuietFailure } from './quietFailure';
 
 /** The preference under which the installed version is kept for the drawer. */
 export const VERSION_KEY = 'getVersion';
@@ -11,7 +12,8 @@ export const VERSION_KEY = 'getVersion';
 export async function captureVersion(packageInfo: PackageInfo, preferences: Preferences) {
   try {
     await preferences.setString(VERSION_KEY, await packageInfo.installedVersion());
-  } catch {
+  } catch (error) {
     // The drawer then shows the version of an earlier start, or none.
+    reportQuietFailure('storing the installed version', error);
   }
 }

@@ -4,6 +4,7 @@ import { readLabelPhoto, type LabelReading } from '../../lookup/readLabel';
 import type { TextRecognizerFactory } from '../../lookup/textRecognition';
 import type { CroppedImage, ImageCropper } from '../../platform/imageCropper/types';
 import type { ImagePicker, ImageSource } from '../../platform/imagePicker/types';
+import { reportQuietFailure } from '../../root/quietFailure';
 import type { Reading } from './scanResultsView';
 
 /** The image on screen, told apart from earlier ones by its number, and how far it has been read. */
@@ -79,8 +80,12 @@ export class ScanStore {
       if (picked === null) return;
       cropped = await this.parts.imageCropper.cropImage(picked);
     } catch (error) {
-      if (error instanceof ImageTooLargeError && this.attached) this.update({ refused: true });
-      return; // a failed pick or crop leaves the screen as it was
+      if (error instanceof ImageTooLargeError) {
+        if (this.attached) this.update({ refused: true });
+      } else {
+        reportQuietFailure('picking or cropping a picture', error); // the screen stays as it was
+      }
+      return;
     }
     if (cropped === null || !this.attached) return;
     this.images += 1;

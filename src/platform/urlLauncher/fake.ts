@@ -1,11 +1,17 @@
 import type { UrlLauncher } from './types';
 
-/** A URL launcher for tests: records what it was asked to open; `canOpenUrls` says what it can. */
+/**
+ * A URL launcher for tests: records what it was asked to open; `canOpenUrls` says what it can,
+ * and `failOpens` makes every opening fail even so.
+ */
 export class FakeUrlLauncher implements UrlLauncher {
   readonly asked: string[] = [];
   readonly opened: string[] = [];
 
-  constructor(private readonly canOpenUrls = true) {}
+  constructor(
+    private readonly canOpenUrls = true,
+    private readonly failOpens = false,
+  ) {}
 
   async canOpen(url: string): Promise<boolean> {
     this.asked.push(url);
@@ -13,7 +19,7 @@ export class FakeUrlLauncher implements UrlLauncher {
   }
 
   async open(url: string): Promise<void> {
-    if (!this.canOpenUrls) throw new Error(`nothing can open ${url}`);
+    if (!this.canOpenUrls || this.failOpens) throw new Error(`nothing can open ${url}`);
     this.opened.push(url);
   }
 }

@@ -2,6 +2,7 @@ import { act, configure, screen, userEvent, within } from '@testing-library/reac
 
 import { FakePreferences } from '../../../platform/preferences/fake';
 import { FakeUrlLauncher } from '../../../platform/urlLauncher/fake';
+import { reportQuietFailure } from '../../../root/quietFailure';
 import { render, testSettings } from '../../../../test/render';
 import { HomeContainer } from '../../page_HomePage';
 
@@ -79,6 +80,19 @@ describe('NavigationDrawer', () => {
     await home.openDrawer();
     expect(within(versionRow()).getByText('App Version')).toBeOnTheScreen();
     expect(within(versionRow()).queryByText('1.0.3')).not.toBeOnTheScreen();
+  });
+
+  it('reports, for the developer only, why the stored version or an address failed', async () => {
+    jest.mocked(reportQuietFailure).mockClear();
+    const preferences = new FakePreferences();
+    preferences.failReads = true;
+    const home = await showHome({ preferences, urlLauncher: new FakeUrlLauncher(true, true) });
+    await home.openDrawer();
+    await home.pressLink('Disclaimer');
+    const reported = jest.mocked(reportQuietFailure).mock.calls.map(([what]) => what);
+    expect(new Set(reported)).toEqual(
+      new Set(['reading the stored version', `opening ${site}/disclaimer/`]),
+    );
   });
 
   it.each(links)(

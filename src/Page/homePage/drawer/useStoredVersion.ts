@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { usePlatformAdapters } from '../../../root/PlatformProvider';
 import { VERSION_KEY } from '../../../root/captureVersion';
+import { reportQuietFailure } from '../../../root/quietFailure';
 
 /**
  * The app version the splash stored, read once when the component appears: null until the
@@ -16,7 +17,7 @@ export function useStoredVersion(): string | null {
       (stored) => {
         if (alive) setVersion(stored);
       },
-      () => {},
+      (error: unknown) => reportQuietFailure('reading the stored version', error),
     );
     return () => {
       alive = false;

@@ -2,6 +2,7 @@ import { getWithin } from '../../../lookup/getWithin';
 import type { HttpTransport } from '../../../lookup/httpTransport';
 import { decodeBody } from '../../../lookup/textDecoders';
 import type { PackageInfo } from '../../../platform/packageInfo/types';
+import { reportQuietFailure } from '../../../root/quietFailure';
 import { findListedVersion, type ListingReadOptions } from './storeListing';
 import { isUpdateAvailable, reduceVersion, type UpdateStatus } from './updateStatus';
 
@@ -45,7 +46,8 @@ export async function basicStatusCheck(
       listedVersion: reduceVersion(listed),
       listingUrl,
     };
-  } catch {
+  } catch (error) {
+    reportQuietFailure('the store check', error);
     return null;
   }
 }

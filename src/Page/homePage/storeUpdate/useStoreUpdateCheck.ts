@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { usePlatformAdapters, useSettings } from '../../../root/PlatformProvider';
-import { findUpdateOffer } from './basicStatusCheck';
+import { reportQuietFailure } from '../../../root/quietFailure';
+import { loadStoreCheck } from './storeCheckLoader';
 import type { UpdateStatus } from './updateStatus';
 
 /**
@@ -15,9 +16,17 @@ export function useStoreUpdateCheck() {
 
   useEffect(() => {
     let alive = true;
-    void findUpdateOffer({ http, packageInfo }, { storeBaseUrl, storeAppId }).then((found) => {
-      if (alive) setOffer(found);
-    });
+    // A check whose code cannot load (on the web it comes later) fails quietly too.
+    loadStoreCheck()
+      .then(({ findUpdateOffer }) =>
+        findUpdateOffer({ http, packageInfo }, { storeBaseUrl, storeAppId }),
+      )
+      .then(
+        (found) => {
+          if (alive) setOffer(found);
+        },
+        (error: unknown) => reportQuietFailure('loading the store check', error),
+      );
     return () => {
       alive = false;
     };
@@ -28,9 +37,9 @@ export function useStoreUpdateCheck() {
   const update = useCallback(() => {
     if (offer === null) return;
     setOffer(null);
-    urlLauncher.open(offer.listingUrl).catch((error: unknown) => {
-      console.warn('The store listing could not be opened', error);
-    });
+    urlLauncher
+      .open(offer.listingUrl)
+      .catch((error: unknown) => reportQuietFailure('opening the store listing', error));
   }, [offer, urlLauncher]);
 
   const maybeLater = useCallback(() => setOffer(null), []);

@@ -1,0 +1,126 @@
+/**
+ * The work of one lookup: the entries a word names, ranked, as the JSON body of the answer;
+ * within a budget of matching time, and remembered for words asked again.
+ */
+import type { Ingredient } from './database/entry';
+import type { Concern } from './database/levels';
+import { rankFound } from './database/rank';
+import { Matcher } from './matcher/matcher';
+
+export type Endpoint = 'search' | 'scan';
+
+export type Answer = {
+  /** The entries named, as the database numbers them, in the order the answer lists them. */
+  readonly found: readonly number[];
+  /** The JSON array of their records. */
+  readonly body: string;
+};
+
+export type Outcome =
+  | (Answer & { readonly ok: true; readonly workMs: number })
+  | { readonly ok: false; readonly workMs: number };
+
+/** Search terms read between two looks at the clock: a few long ones, or many short ones. */
+const CHARACTERS_PER_CHECK = 128;
+const TERMS_PER_CHECK = 64;
+/** Words remembered with their answers, and the characters they may hold together. */
+const CACHED_WORDS = 2000;
+const CACHED_CHARACTERS = 4 * 1024 * 1024;
+
+export class Lookups {
+  private readonly matcher: Matcher;
+  private readonly records: readonly string[];
+  private readonly cached = new Map<string, Answer>();
+  private cachedCharacters = 0;
+
+  /** `maxWorkMs` bounds the matching of one search (0: no bound). */
+  constructor(
+    private readonly database: readonly Ingredient[],
+    private readonly concernFloor: Concern,
+    private readonly maxWorkMs: number,
+  ) {
+    this.matcher = new Matcher(database);
+    this.records = database.map(recordJson);
+  }
+
+  /**
+   * The answer to `word` at `endpoint`, or `ok: false` when a search passed the budget before
+   * its last terms were read. A scan is read in one pass, whose time grows with the label's
+   * length, and is never cut.
+   */
+  answer(endpoint: Endpoint, word: string): Outcome {
+    const key = `${endpoint === 'search' ? 's' : 'l'}${word}`;
+    const known = this.cached.get(key);
+    if (known !== undefined) {
+      // Used again: it moves to the end, the last to be forgotten.
+      this.cached.delete(key);
+      this.cached.set(key, known);
+      return { ok: true, ...known, workMs: 0 };
+    }
+    const started = performance.now();
+    const entries = endpoint === 'search' ? this.search(word, started) : this.matcher.scan(word);
+    if (entries === null) return { ok: false, workMs: performance.now() - started };
+    const found = rankFound(entries, this.database, this.concernFloor);
+    let body = '[';
+    for (let i = 0; i < found.length; i += 1)
+      body += (i === 0 ? '' : ',') + this.records[found[i]!];
+    body += ']';
+    const answer = { found, body };
+    this.remember(key, answer);
+    return { ok: true, ...answer, workMs: performance.now() - started };
+  }
+
+  /**
+   * The entries of a search: its terms a few at a time (the matcher reads each comma-separated
+   * term by itself, so the answer is the same), or null once `maxWorkMs` has passed and terms
+   * remain.
+   */
+  private search(word: string, started: number): number[] | null {
+    if (this.maxWorkMs <= 0 || !word.includes(',')) return this.matcher.search(word);
+    const found = new Set<number>();
+    const terms = word.split(',');
+    for (let from = 0; from < terms.length;) {
+      if (from > 0 && performance.now() - started > this.maxWorkMs) return null;
+      let to = from + 1;
+      let characters = terms[from]!.length;
+      while (
+        to < terms.length &&
+        to - from < TERMS_PER_CHECK &&
+        characters < CHARACTERS_PER_CHECK
+      ) {
+        characters += terms[to]!.length + 1;
+        to += 1;
+      }
+      for (const entry of this.matcher.search(terms.slice(from, to).join(','))) found.add(entry);
+      from = to;
+    }
+    return [...found];
+  }
+
+  private remember(key: string, answer: Answer): void {
+    const size = key.length + answer.body.length;
+    if (size > CACHED_CHARACTERS / 64) return;
+    while (
+      this.cached.size > 0 &&
+      (this.cached.size >= CACHED_WORDS || this.cachedCharacters + size > CACHED_CHARACTERS)
+    ) {
+      const [oldKey, old] = this.cached.entries().next().value!;
+      this.cached.delete(oldKey);
+      this.cachedCharacters -= oldKey.length + old.body.length;
+    }
+    this.cached.set(key, answer);
+    this.cachedCharacters += size;
+  }
+}
+
+/** One record of an answer: what the app reads first, then our extra keys. */
+function recordJson(entry: Ingredient): string {
+  return JSON.stringify({
+    product: entry.product,
+    reason: entry.reason,
+    id: entry.id,
+    eNumber: entry.eNumber,
+    sources: entry.sources,
+    concern: entry.concern,
+  });
+}
