@@ -19,7 +19,7 @@ export async function readLabel(
 
 /** As `readLabel`, with the verdict on the reading: a label, a blurred photo, or not a label. */
 export async function readLabelPhoto(
-  recognizers: TextRecognizerFactory,
+  recognizers: Pick<TextRecognizerFactory, 'create'>,
   imagePath: string,
 ): Promise<LabelReading> {
   const recognizer = recognizers.create();
