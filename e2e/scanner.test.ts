@@ -3,11 +3,13 @@
  * chooser, cropped on our crop screen, read by tesseract.js from the build's own files, and
  * looked up in the real lookup service; everything on 127.0.0.1.
  */
-import { mkdir } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { jpegClaiming, pngClaiming } from '../test/support/imageBombs';
 import { openScanner } from './support/screens';
 import { leadingBlankWidth } from './support/drawnText';
 import { setUpAppSession } from './support/webApp';
@@ -20,6 +22,7 @@ const UNREADABLE = 'Unable to read label, please crop image or use text-input';
 const FOUND = 'Below are ingredients of concern found in this product';
 const SCAN_NOTICE_START = 'This is a text-based scan result.';
 const UNREACHABLE = 'Could not reach the ingredient service. Check your connection and try again.';
+const UNREADABLE = 'Unable to read label, please crop image or use text-input';
 
 // The app, its recogniser, models and lookups all come from this machine.
 const session = setUpAppSession();
@@ -164,6 +167,35 @@ describe('scanning in the browser', () => {
     expect(await page.getByRole('heading', { name: 'Crop' }).count()).toBe(0);
     expect(await page.getByText('Ingredients of Concern').count()).toBe(0);
   }, 60_000);
+
+  it.each([
+    ['a PNG', 'bomb.png', pngClaiming(30000, 30000)],
+    ['a JPEG', 'bomb.jpg', jpegClaiming(12000, 9000)],
+  ])(
+    'says it cannot read %s whose header claims more pixels than a label photo, and crops the next',
+    async (_, name, bytes) => {
+      const { page } = session().browser;
+      const folder = await mkdtemp(path.join(tmpdir(), 'labelora-bomb-'));
+      try {
+        const bomb = path.join(folder, name);
+        await writeFile(bomb, bytes);
+        await openScanner(page, session().appUrl);
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByRole('button', { name: 'Gallery' }).click();
+        await (await chooser).setFiles(bomb);
+        await page.getByText(UNREADABLE).waitFor();
+        expect(await page.getByRole('heading', { name: 'Crop' }).count()).toBe(0);
+        expect(await page.getByLabel('Cropped label').count()).toBe(0);
+        // The tab still works: the next photo opens the crop screen, and the text goes.
+        await chooseFromGallery(page, LABEL_PHOTO);
+        expect(await page.getByText(UNREADABLE).count()).toBe(0);
+        await page.getByRole('button', { name: 'Cancel' }).click();
+      } finally {
+        await rm(folder, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
 
   it('says the service could not be reached once it has stopped', async () => {
     const { page } = session().browser;
