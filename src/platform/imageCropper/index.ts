@@ -3,7 +3,6 @@
  * expo-image-manipulator cuts it out and writes it as a new JPEG at quality 0.9 (on a phone a
  * file in the app's cache, in a browser a blob: address).
  */
-import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import { createElement } from 'react';
 import { Image } from 'react-native';
 
@@ -17,6 +16,9 @@ import { preloadCropSurface } from './cropSurfaceLoader';
 import type { CroppedImage, ImageCropper } from './types';
 
 export const JPEG_QUALITY = 0.9;
+
+/** The cutting code; on the web a bundle of its own, loaded as the Scanner opens. */
+const loadManipulator = () => import('expo-image-manipulator');
 
 /** What the cropper needs of the platform: an image's size, and cutting a frame out of it. */
 export type ImageTools = {
@@ -43,6 +45,7 @@ const imageTools: ImageTools = {
     ),
   async cut(path, frame) {
     const crop = { originX: frame.x, originY: frame.y, width: frame.width, height: frame.height };
+    const { manipulateAsync, SaveFormat } = await loadManipulator();
     // The one-call form: the chained one is typed for phones only, and this reads the same.
     const saved = await manipulateAsync(path, [{ crop }], {
       format: SaveFormat.JPEG,
@@ -57,6 +60,7 @@ export function createImageCropper(tools: ImageTools = imageTools): ImageCropper
   return {
     prepare() {
       void preloadCropSurface();
+      loadManipulator().catch(() => undefined);
     },
     async cropImage(path) {
       void preloadCropSurface();
