@@ -9,6 +9,7 @@ import { ImageArea } from './scanPage/ImageArea';
 import { ScanResults } from './scanPage/ScanResults';
 import { usePrepareScanning } from './scanPage/usePrepareScanning';
 import { useScanPageState } from './scanPage/useScanPageState';
+import { WhatWeRead } from './scanPage/WhatWeRead';
 
 /** The two ways to a picture while there is none, in this order. */
 const SOURCES: readonly { source: ImageSource; icon: IconName; label: string }[] = [
@@ -39,6 +40,13 @@ export function ScanPage() {
         <ActionButton label="Clear" onPress={page.clear} style={styles.button} />
       )}
       {page.results !== null && <ScanResults view={page.results} />}
+      {page.readText !== null && (
+        <WhatWeRead
+          text={page.readText}
+          products={page.namedProducts}
+          onSearch={page.searchReadText}
+        />
+      )}
     </ScrollView>
   );
 }
