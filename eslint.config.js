@@ -15,6 +15,11 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
+    // The web build's fonts are WOFF2 assets (metro.config.js), required as the other assets are.
+    files: ['src/theme/fontFiles.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
+  },
+  {
     // The lookup core and the record run in plain Node as well as in the app.
     files: ['src/lookup/**', 'src/Model/**', 'src/config/settings.ts'],
     rules: {

@@ -4,6 +4,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The web build's fonts are WOFF2 files (src/theme/fontFiles.web.ts).
+config.resolver.assetExts.push('woff2');
+
 // On the web, every MaterialCommunityIcons glyph (the app's own and react-native-paper's) is
 // drawn as an SVG outline by src/Widget/AppIcon.tsx: the whole 1.3 MB font and its glyph map
 // stay out of the build for the few icons the app uses.

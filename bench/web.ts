@@ -9,11 +9,24 @@
  *   3 s hold), so its first paint is the figure to set against the plain page's;
  * - press of the button to the first result card drawn;
  * - bytes over the wire for the first visit and for a second visit with the cache of the first.
- * It prints p50/p90 of each. Nothing leaves this machine: every host name but loopback fails to
+ * It prints p50/p90 of each.
+ *
+ * Then, on an emulated slow mobile link (1.6 Mbps down, 150 ms round trip, through the DevTools
+ * protocol) with an empty cache, in rounds of their own (`BENCH_SLOW_ROUNDS`, default 3):
+ * - first paint (any pixel) and first contentful paint, against the time the main bundle alone
+ *   takes to arrive on that link (a visit to its address and nothing else);
+ * - the search field usable (on screen where it rests, nothing over it), against the end of the
+ *   splash (its screen gone from the page);
+ * - the bytes that arrived before the first contentful paint;
+ * - a first scan: the Scanner tab opened, 20 s spent picking and cropping a label photo, then
+ *   "Done" to the first result card; against a warm scan of the same photo right after.
+ * The plain page's first paint, field and bytes are measured on the same link, interleaved.
+ *
+ * Nothing leaves this machine: every host name but loopback fails to
  * resolve and every other address goes to a closed proxy port (routing in Playwright would turn
  * the browser's cache off, which is what the second visit measures).
  */
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -23,8 +36,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/browser';
 import { freePort, startLookupService } from '../e2e/support/lookupService';
-import { exportWeb } from '../scripts/exportWeb.mjs';
-import { startStaticServer } from '../scripts/staticServer.mjs';
+import { exportWeb } from '../scripts/exportWeb';
+import { startStaticServer } from '../scripts/staticServer';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 12);
 const PRESSES = 3;
@@ -32,6 +45,17 @@ const API_KEY = 'BenchWebKey000000001!x';
 const WORD = 'aspartame';
 const FIELD_LABEL = 'Ingredient name or keyword';
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const SLOW_ROUNDS = Number(process.env.BENCH_SLOW_ROUNDS ?? 3);
+/** A slow mobile link: 1.6 Mbps down, 750 kbps up, 150 ms round trip. */
+const SLOW_LINK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6e6 / 8) | 0,
+  uploadThroughput: (750e3 / 8) | 0,
+};
+/** The time a shopper spends between opening the Scanner tab and pressing "Done". */
+const PICK_MS = 20_000;
+const LABEL_PHOTO = path.join(__dirname, '..', 'test', 'fixtures', 'labels', 'cola-on-table.jpg');
 
 /** The plain page: a field, a button, and one div a record, for the same service. */
 function plainPage(lookupBaseUrl: string): string {
@@ -182,6 +206,251 @@ function row(name: string, app: number[], plain: number[], unit: 'ms' | 'kB'): s
   ].join('');
 }
 
+/**
+ * Watches a page on the slow link from its first script on: its first paint, the end of the
+ * app's splash, and the search field usable (drawn where it rests, nothing over its middle).
+ */
+const SLOW_PROBE = `(() => {
+  const marks = { paint: null, contentfulPaint: null, splashGone: null, fieldUsable: null };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-paint') marks.paint = entry.startTime;
+      if (entry.name === 'first-contentful-paint') marks.contentfulPaint = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  window.__slow = marks;
+  let splashSeen = false;
+  const check = () => {
+    const splash = document.querySelector('[data-testid="splash"]');
+    if (splash) splashSeen = true;
+    else if (splashSeen && marks.splashGone === null) marks.splashGone = performance.now();
+    if (marks.fieldUsable === null) {
+      const field = document.querySelector('input[aria-label="${FIELD_LABEL}"]');
+      const r = field && field.getBoundingClientRect();
+      if (r && r.width > 0 && r.top >= 0 && r.bottom <= innerHeight) {
+        const there = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        if (there && (there === field || field.contains(there))) {
+          // Settled: the same place two frames running (the home screen slides in).
+          const at = r.top;
+          requestAnimationFrame(() => {
+            const again = field.getBoundingClientRect().top;
+            if (marks.fieldUsable === null && again === at) marks.fieldUsable = performance.now();
+          });
+        }
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+type SlowMarks = {
+  paint: number;
+  contentfulPaint: number;
+  splashGone: number | null;
+  fieldUsable: number;
+};
+type SlowVisit = SlowMarks & { bytesBeforePaint: number };
+type SlowSamples = {
+  bundleAlone: number[];
+  app: SlowVisit[];
+  plain: SlowVisit[];
+  firstScan: number[];
+  warmScan: number[];
+};
+
+/** A fresh context (empty cache) whose pages go over the slow link. */
+async function slowContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  context.on('page', (page) => void throttle(page));
+  return context;
+}
+
+async function throttle(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Network.enable');
+  await session.send('Network.emulateNetworkConditions', SLOW_LINK);
+}
+
+/** A new page in `context`, throttled before it asks for anything. */
+async function slowPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await throttle(page);
+  return page;
+}
+
+/** The scripts the entry page names: what must arrive before the app can draw. */
+async function entryScripts(appUrl: string): Promise<string[]> {
+  const html = await (await fetch(appUrl)).text();
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => new URL(m[1]!, appUrl).href);
+}
+
+/** The time the entry page's scripts alone take to arrive, from a cold start on the link. */
+async function bundleAlone(browser: Browser, scripts: string[]): Promise<number> {
+  const context = await slowContext(browser);
+  try {
+    const page = await slowPage(context);
+    await page.goto(scripts[0]!, { waitUntil: 'load' });
+    return (await page.evaluate(async (rest) => {
+      const [navigation] = performance.getEntriesByType(
+        'navigation',
+      ) as PerformanceNavigationTiming[];
+      await Promise.all(rest.map((url) => fetch(url).then((r) => r.arrayBuffer())));
+      return rest.length === 0 ? navigation!.responseEnd : performance.now();
+    }, scripts.slice(1))) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The bytes of every file that had arrived by `ms` after navigation start. */
+const BYTES_BEFORE = `(ms) => {
+  const [navigation] = performance.getEntriesByType('navigation');
+  let bytes = navigation.transferSize;
+  for (const entry of performance.getEntriesByType('resource')) {
+    if (entry.responseEnd <= ms) bytes += entry.transferSize;
+  }
+  return bytes;
+}`;
+
+async function slowVisit(page: Page, url: string): Promise<SlowVisit> {
+  await page.addInitScript(SLOW_PROBE);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    'window.__slow && window.__slow.fieldUsable !== null && window.__slow.contentfulPaint !== null',
+    null,
+    { timeout: 90_000 },
+  );
+  const marks = (await page.evaluate('window.__slow')) as SlowMarks;
+  const bytesBeforePaint = (await page.evaluate(
+    `(${BYTES_BEFORE})(${marks.contentfulPaint})`,
+  )) as number;
+  return { ...marks, bytesBeforePaint };
+}
+
+/** Presses "Done" on the crop screen; resolves with the time from the press to the first card. */
+async function doneToFirstCard(page: Page): Promise<number> {
+  await page.evaluate(`(() => {
+    const scan = { pressedAt: null, cardAt: null };
+    window.__scan = scan;
+    addEventListener('pointerdown', (event) => { scan.pressedAt = event.timeStamp; }, { capture: true, once: true });
+    const check = () => {
+      if (scan.pressedAt !== null && document.querySelector('[aria-label*=", "]')) {
+        scan.cardAt = performance.now();
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })()`);
+  await page.getByRole('button', { name: 'Done' }).click();
+  await page.waitForFunction('window.__scan.cardAt !== null', null, { timeout: 180_000 });
+  return (await page.evaluate('window.__scan.cardAt - window.__scan.pressedAt')) as number;
+}
+
+async function chooseLabelPhoto(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles(LABEL_PHOTO);
+  await page.getByRole('heading', { name: 'Crop' }).waitFor();
+}
+
+/** The first scan after `PICK_MS` of picking and cropping, then a warm one of the same photo. */
+async function slowScans(page: Page, samples: SlowSamples): Promise<void> {
+  await page.getByRole('tab', { name: 'Scanner' }).click();
+  const tabOpened = Date.now();
+  await chooseLabelPhoto(page);
+  await page.waitForTimeout(Math.max(0, PICK_MS - (Date.now() - tabOpened)));
+  samples.firstScan.push(await doneToFirstCard(page));
+  await page.getByRole('button', { name: 'Clear' }).click();
+  await chooseLabelPhoto(page);
+  samples.warmScan.push(await doneToFirstCard(page));
+}
+
+async function slowRound(
+  browser: Browser,
+  appUrl: string,
+  plainUrl: string,
+  samples: SlowSamples,
+): Promise<void> {
+  samples.bundleAlone.push(await bundleAlone(browser, await entryScripts(appUrl)));
+  for (const [url, visits] of [
+    [appUrl, samples.app],
+    [plainUrl, samples.plain],
+  ] as const) {
+    const context = await slowContext(browser);
+    try {
+      const page = await slowPage(context);
+      visits.push(await slowVisit(page, url));
+      if (url === appUrl) await slowScans(page, samples);
+    } finally {
+      await context.close();
+    }
+  }
+}
+
+/** The raw size of the scripts the entry page names, as they lie in the build. */
+async function entryScriptBytes(buildDir: string, appUrl: string): Promise<number> {
+  let bytes = 0;
+  for (const script of await entryScripts(appUrl)) {
+    bytes += (await stat(path.join(buildDir, new URL(script).pathname))).size;
+  }
+  return bytes;
+}
+
+function printSlowLink(slow: SlowSamples, mainBundleBytes: number): void {
+  const p50 = (values: number[]) => percentile(values, 50);
+  const ms = (value: number) => `${value.toFixed(0)} ms`.padStart(12);
+  const app = (pick: (v: SlowVisit) => number) => p50(slow.app.map(pick));
+  const plain = (pick: (v: SlowVisit) => number) => p50(slow.plain.map(pick));
+  const bundle = p50(slow.bundleAlone);
+  const splashEnd = p50(slow.app.map((v) => v.splashGone ?? Number.NaN));
+  const line = (name: string, a: string, b: string, ratio: string) =>
+    console.log(`${name.padEnd(40)}${a.padStart(14)}${b.padStart(14)}   ${ratio}`);
+  console.log(
+    `\nSlow link (1.6 Mbps, 150 ms round trip), empty cache, ${SLOW_ROUNDS} rounds (p50)\n`,
+  );
+  line('', 'app', 'plain page', 'goal ratio');
+  line(
+    'main bundle, raw',
+    `${(mainBundleBytes / 1e6).toFixed(2)} MB`.padStart(12),
+    '',
+    '(≤ 1.0 MB)',
+  );
+  line('main bundle alone arrives', ms(bundle), '', '');
+  line('first paint (any pixel)', ms(app((v) => v.paint)), ms(plain((v) => v.paint)), '');
+  line(
+    'first contentful paint',
+    ms(app((v) => v.contentfulPaint)),
+    ms(plain((v) => v.contentfulPaint)),
+    `${(app((v) => v.contentfulPaint) / bundle).toFixed(2)}x bundle (≤ 1.3)`,
+  );
+  line('splash ends', ms(splashEnd), '', '');
+  const fieldUsable = app((v) => v.fieldUsable);
+  line(
+    'search field usable',
+    ms(fieldUsable),
+    ms(plain((v) => v.fieldUsable)),
+    `${((fieldUsable - splashEnd) / 1000).toFixed(2)} s after splash (≤ 0.5)`,
+  );
+  const kB = (value: number) => `${(value / 1000).toFixed(1)} kB`.padStart(12);
+  line(
+    'bytes before first contentful paint',
+    kB(app((v) => v.bytesBeforePaint)),
+    kB(plain((v) => v.bytesBeforePaint)),
+    '',
+  );
+  const first = p50(slow.firstScan);
+  const warm = p50(slow.warmScan);
+  line(
+    `"Done" to first card, after ${PICK_MS / 1000} s pick`,
+    ms(first),
+    '',
+    `${(first / warm).toFixed(2)}x warm (≤ 2)`,
+  );
+  line('"Done" to first card, warm', ms(warm), '', '');
+}
+
 async function main() {
   const buildDir = await mkdtemp(path.join(tmpdir(), 'labelora-bench-web-'));
   const bundlerTmp = await mkdtemp(path.join(tmpdir(), 'labelora-bench-metro-'));
@@ -220,6 +489,8 @@ async function main() {
       '--proxy-bypass-list=127.0.0.1;localhost;[::1]',
     ],
   });
+  const mainBundleBytes = await entryScriptBytes(buildDir, urlOf(appServer));
+  const slow: SlowSamples = { bundleAlone: [], app: [], plain: [], firstScan: [], warmScan: [] };
   const app: Samples = { first: [], second: [], pressToCard: [] };
   const plain: Samples = { first: [], second: [], pressToCard: [] };
   try {
@@ -229,6 +500,9 @@ async function main() {
     for (let i = 0; i < ROUNDS; i += 1) {
       await round(browser, urlOf(appServer), app);
       await round(browser, urlOf(plainServer), plain);
+    }
+    for (let i = 0; i < SLOW_ROUNDS; i += 1) {
+      await slowRound(browser, urlOf(appServer), urlOf(plainServer), slow);
     }
   } finally {
     await browser.close();
@@ -257,6 +531,7 @@ async function main() {
   console.log(row('press to first card', app.pressToCard, plain.pressToCard, 'ms'));
   console.log(row('bytes, first visit', bytes(app.first), bytes(plain.first), 'kB'));
   console.log(row('bytes, second visit', bytes(app.second), bytes(plain.second), 'kB'));
+  printSlowLink(slow, mainBundleBytes);
 }
 
 main().catch((error: unknown) => {

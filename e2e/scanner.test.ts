@@ -3,11 +3,13 @@
  * chooser, cropped on our crop screen, read by tesseract.js from the build's own files, and
  * looked up in the real lookup service; everything on 127.0.0.1.
  */
-import { mkdir } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { jpegClaiming, pngClaiming } from '../test/support/imageBombs';
 import { openScanner } from './support/screens';
 import { leadingBlankWidth } from './support/drawnText';
 import { setUpAppSession } from './support/webApp';
@@ -17,6 +19,7 @@ const LABEL_PHOTO = path.join(__dirname, '..', 'test', 'fixtures', 'labels', 'co
 const FOUND = 'Below are ingredients of concern found in this product';
 const SCAN_NOTICE_START = 'This is a text-based scan result.';
 const UNREACHABLE = 'Could not reach the ingredient service. Check your connection and try again.';
+const UNREADABLE = 'Unable to read label, please crop image or use text-input';
 
 // The app, its recogniser, models and lookups all come from this machine.
 const session = setUpAppSession();
@@ -87,6 +90,45 @@ describe('scanning in the browser', () => {
     expect(await page.getByText('Ingredients of Concern').count()).toBe(0);
   }, 120_000);
 
+  it('shows what it read, and "Search this text" asks again on the Search tab', async () => {
+    const { page } = session().browser;
+    await openScanner(page, session().appUrl);
+    await chooseFromGallery(page, LABEL_PHOTO);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByText(FOUND).waitFor({ timeout: 60_000 });
+    const section = page.getByRole('button', { name: 'What we read' });
+    await section.waitFor();
+    expect(await section.getAttribute('aria-expanded')).toBe('false');
+    // Below the results, the notices included.
+    const notice = (await page.getByText(SCAN_NOTICE_START, { exact: false }).boundingBox())!;
+    expect((await section.boundingBox())!.y).toBeGreaterThan(notice.y);
+
+    await section.click();
+    const searchThisText = page.getByRole('button', { name: 'Search this text' });
+    await searchThisText.scrollIntoViewIfNeeded();
+    await page.mouse.move(0, 0);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'scanner-what-we-read.png') });
+    // The words that named a card are drawn in bold.
+    const marked = await page.getByTestId('read-text').evaluate((text) =>
+      Array.from(text.querySelectorAll('*'))
+        .filter((piece) => getComputedStyle(piece).fontFamily.includes('Gotham-Bold'))
+        .map((piece) => piece.textContent ?? ''),
+    );
+    expect(marked.join(' ')).toMatch(/phosphoric|caffeine/i);
+
+    await searchThisText.click();
+    await page.getByRole('tab', { name: 'Search', selected: true }).waitFor();
+    const field = page.getByLabel('Ingredient name or keyword');
+    expect(await field.inputValue()).toMatch(/INGREDIENTS: Carbonated Water, .*caffeine/i);
+    await page.getByText('Unsafe Ingredients Results').waitFor();
+    await page
+      .getByRole('listitem', { name: /caffeine/i })
+      .first()
+      .waitFor();
+    await page.mouse.move(0, 0);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'scanner-search-this-text.png') });
+  }, 120_000);
+
   it('leaves the screen empty when the crop is cancelled', async () => {
     const { page } = session().browser;
     await openScanner(page, session().appUrl);
@@ -96,6 +138,35 @@ describe('scanning in the browser', () => {
     expect(await page.getByRole('heading', { name: 'Crop' }).count()).toBe(0);
     expect(await page.getByText('Ingredients of Concern').count()).toBe(0);
   }, 60_000);
+
+  it.each([
+    ['a PNG', 'bomb.png', pngClaiming(30000, 30000)],
+    ['a JPEG', 'bomb.jpg', jpegClaiming(12000, 9000)],
+  ])(
+    'says it cannot read %s whose header claims more pixels than a label photo, and crops the next',
+    async (_, name, bytes) => {
+      const { page } = session().browser;
+      const folder = await mkdtemp(path.join(tmpdir(), 'labelora-bomb-'));
+      try {
+        const bomb = path.join(folder, name);
+        await writeFile(bomb, bytes);
+        await openScanner(page, session().appUrl);
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByRole('button', { name: 'Gallery' }).click();
+        await (await chooser).setFiles(bomb);
+        await page.getByText(UNREADABLE).waitFor();
+        expect(await page.getByRole('heading', { name: 'Crop' }).count()).toBe(0);
+        expect(await page.getByLabel('Cropped label').count()).toBe(0);
+        // The tab still works: the next photo opens the crop screen, and the text goes.
+        await chooseFromGallery(page, LABEL_PHOTO);
+        expect(await page.getByText(UNREADABLE).count()).toBe(0);
+        await page.getByRole('button', { name: 'Cancel' }).click();
+      } finally {
+        await rm(folder, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
 
   it('says the service could not be reached once it has stopped', async () => {
     const { page } = session().browser;

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
-import { startStaticServer } from '../scripts/staticServer.mjs';
+import { startStaticServer } from '../scripts/staticServer';
 
 const BUNDLE = '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
 const SCRIPT = 'console.log("the app");\n'.repeat(200);

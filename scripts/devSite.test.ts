@@ -11,8 +11,8 @@ import path from 'node:path';
 import { findListedVersion } from '../src/Page/homePage/storeUpdate/storeListing';
 import { navigationSections } from '../src/Page/homePage/drawer/navigationLinks';
 import { parseSettings } from '../src/config/settings';
-import { developmentBuildEnv, readPort, writeDevelopmentPages } from './devSite.mjs';
-import { startStaticServer } from './staticServer.mjs';
+import { developmentBuildEnv, readPort, writeDevelopmentPages } from './devSite';
+import { startStaticServer } from './staticServer';
 
 const ROOT = path.join(__dirname, '..');
 
@@ -40,7 +40,7 @@ describe('readPort', () => {
     const result = await new Promise<{ code: number | null; stderr: string }>((resolve) => {
       execFile(
         process.execPath,
-        [path.join(ROOT, 'scripts/start.mjs')],
+        [require.resolve('tsx/cli', { paths: [ROOT] }), path.join(ROOT, 'scripts/start.ts')],
         { env: { ...process.env, LOOKUP_PORT: '0', WEB_PORT: 'abc' }, timeout: 20_000 },
         (error, _stdout, stderr) => resolve({ code: error ? (error.code as number) : 0, stderr }),
       );

@@ -18,7 +18,8 @@ const FOLDER = path.join(ROOT, 'deploy', 'kubernetes');
 const MANIFESTS = path.join(FOLDER, 'lookup.yaml');
 
 function validate(...files: string[]): { kind: string; error: string | null }[] {
-  const run = spawnSync(process.execPath, [path.join(FOLDER, 'validate.mjs'), ...files], {
+  const validator = path.join(FOLDER, 'validate.ts');
+  const run = spawnSync(process.execPath, [require.resolve('tsx/cli'), validator, ...files], {
     cwd: ROOT,
     encoding: 'utf8',
   });

@@ -1,18 +1,21 @@
+import { Suspense, useEffect } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { HomeContainer } from './Page/page_HomePage';
 import { AppRoot } from './root/AppRoot';
-import { FontGate, useAppFonts } from './root/FontGate';
+import { BlankScreen, FontGate, useAppFonts } from './root/FontGate';
+import { HomeScreen, preloadHomeScreen } from './root/homeScreenLoader';
 import { SplashScreen } from './root/SplashScreen';
 import { useSplashTimeline } from './root/useSplashTimeline';
 
 /**
  * The splash, then the home screen sliding up over it. Once the home screen is in place the
  * splash is gone for good: there is nothing for back to return to, so back leaves the app.
- * The fonts load while the splash shows; the home screen, which needs them, waits for them.
+ * The fonts (and, on the web, the home screen's code) load while the splash shows; the home
+ * screen waits for them.
  */
 export function AppScreens() {
   const fontsReady = useAppFonts();
+  useEffect(() => void preloadHomeScreen(), []);
   const { phase, logoOpacity, homeOffset } = useSplashTimeline();
   const { height } = useWindowDimensions();
   const translateY = homeOffset.interpolate({ inputRange: [0, 1], outputRange: [0, height] });
@@ -22,7 +25,9 @@ export function AppScreens() {
       {(phase === 'handingOver' || phase === 'gone') && (
         <Animated.View style={[styles.home, { transform: [{ translateY }] }]}>
           <FontGate ready={fontsReady}>
-            <HomeContainer />
+            <Suspense fallback={<BlankScreen />}>
+              <HomeScreen />
+            </Suspense>
           </FontGate>
         </Animated.View>
       )}

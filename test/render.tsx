@@ -4,6 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import type { Settings } from '../src/config/settings';
 import type { PlatformAdapters } from '../src/root/platformAdapters';
 import { AppProviders } from '../src/root/AppProviders';
+import { ScreenProviders } from '../src/root/ScreenProviders';
 import { createFakeAdapters, type FakeAdapters } from './fakeAdapters';
 
 export const testSettings: Settings = {
@@ -16,7 +17,13 @@ export const testSettings: Settings = {
   lookupTimeoutSeconds: 60,
 };
 
-type Options<A extends Partial<PlatformAdapters>> = { adapters?: A; settings?: Settings };
+type Options<A extends Partial<PlatformAdapters>> = {
+  adapters?: A;
+  settings?: Settings;
+  /** What `ui` is: one screen (drawn inside the theme, as the home screen is), or all of them
+   * from the splash on (`AppScreens`, which brings the home screen's providers itself). */
+  ui?: 'screen' | 'appScreens';
+};
 
 /**
  * Renders `ui` inside the app's own providers, with a scripted fake for every platform facility
@@ -34,7 +41,7 @@ export async function render<A extends Partial<PlatformAdapters> = object>(
   function Providers({ children }: { children: ReactNode }) {
     return (
       <AppProviders settings={settings} adapters={adapters as PlatformAdapters}>
-        {children}
+        {options.ui === 'appScreens' ? children : <ScreenProviders>{children}</ScreenProviders>}
       </AppProviders>
     );
   }

@@ -7,7 +7,7 @@ import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { exportWeb } from '../../scripts/exportWeb.mjs';
+import { exportWeb } from '../../scripts/exportWeb';
 import { freePort } from './lookupService';
 
 export default async function globalSetup() {

@@ -2,7 +2,7 @@ import http, { type Server } from 'node:http';
 
 import type { Page } from 'playwright-core';
 
-import { startStaticServer } from '../../scripts/staticServer.mjs';
+import { startStaticServer } from '../../scripts/staticServer';
 import { launchPhoneBrowser, type PhoneBrowser } from './browser';
 import { freePort, startLookupService, type RunningService } from './lookupService';
 

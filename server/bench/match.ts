@@ -81,9 +81,12 @@ async function main(): Promise<void> {
   const speedText = (perSecond: number) =>
     `${perSecond.toFixed(0)} labels a second in one thread ` +
     `(${((perSecond * characters) / 1e6).toFixed(1)} million characters a second)`;
-  console.log(`Speed: ${speedText(speeds[0]!)}`);
-  if (speeds[1] !== undefined) {
-    console.log(`       before: ${speedText(speeds[1])} (${(speeds[0]! / speeds[1]).toFixed(2)}x)`);
+  console.log(`Speed (CPU time): ${speedText(speeds.best[0]!)}`);
+  if (speeds.best[1] !== undefined && speeds.medianRatio !== null) {
+    console.log(
+      `       before: ${speedText(speeds.best[1])}; median ratio of ten turns ` +
+        `${speeds.medianRatio.toFixed(2)}x`,
+    );
   }
   const files = CORPORA.map((corpus) => path.join(__dirname, corpus.file));
   typedSearchCost('', matcher, files);
@@ -293,27 +296,39 @@ function scores(tally: Tally): { precision: number; recall: number; f1: number }
 }
 
 /**
- * Labels a second for each matcher, measured in turns (one second each, three turns after a
- * warm-up), so that a machine busy with other work slows both alike; the best turn of each.
+ * Labels a second for each matcher, in the process's CPU time (so that a machine busy with other
+ * work counts less against either), measured in ten short turns taken in alternation after a
+ * warm-up: the best turn of each, and the median of the turns' ratios.
  */
-function labelsPerSecond(matchers: readonly ScanMatcher[], words: readonly string[]): number[] {
+function labelsPerSecond(
+  matchers: readonly ScanMatcher[],
+  words: readonly string[],
+): { best: number[]; medianRatio: number | null } {
+  const cpuMs = () => {
+    const usage = process.cpuUsage();
+    return (usage.user + usage.system) / 1000;
+  };
   const run = (matcher: ScanMatcher, milliseconds: number) => {
-    const started = performance.now();
+    const started = cpuMs();
     let count = 0;
-    while (performance.now() - started < milliseconds) {
+    while (cpuMs() - started < milliseconds) {
       for (const word of words) matcher.scan(word);
       count += words.length;
     }
-    return count / ((performance.now() - started) / 1000);
+    return count / ((cpuMs() - started) / 1000);
   };
   for (const matcher of matchers) run(matcher, 500); // warm up
   const best = matchers.map(() => 0);
-  for (let turn = 0; turn < 3; turn += 1) {
-    matchers.forEach((matcher, index) => {
-      best[index] = Math.max(best[index]!, run(matcher, 1000));
+  const ratios: number[] = [];
+  for (let turn = 0; turn < 10; turn += 1) {
+    const speeds = matchers.map((matcher) => run(matcher, 300));
+    speeds.forEach((speed, index) => {
+      best[index] = Math.max(best[index]!, speed);
     });
+    if (speeds.length === 2) ratios.push(speeds[0]! / speeds[1]!);
   }
-  return best;
+  ratios.sort((x, y) => x - y);
+  return { best, medianRatio: ratios.length === 0 ? null : ratios[ratios.length >> 1]! };
 }
 
 void main();

@@ -34,6 +34,17 @@ describe('the service database', () => {
       ...['partially-hydrogenated-oils', 'calamus', 'cinnamyl-anthranilate', 'cobaltous-salts'],
       ...['coumarin', 'diethyl-pyrocarbonate', 'dulcin', 'monochloroacetic-acid', 'safrole'],
       ...['nordihydroguaiaretic-acid', 'p-4000', 'thiourea'],
+      ...[
+        'ephedra',
+        'dmaa',
+        'yohimbe',
+        'kava',
+        'bitter-orange-extract',
+        'comfrey',
+        'caramel-colour',
+      ],
+      ...['guarana', 'kola-nut', 'yerba-mate', 'green-coffee-extract', 'cultured-celery-powder'],
+      ...['e930', 'aluminium-lakes'],
     ];
     expect(expected.filter((id) => !ids.has(id))).toEqual([]);
   });
@@ -56,6 +67,19 @@ describe('the service database on labels', () => {
     ],
     ['Hydrolyzed corn, soy and wheat protein', ['hydrolysed-vegetable-protein']],
     ['Disodium inosinate and guanylate', ['e631', 'e627']],
+    // Supplement ingredients and caffeine or nitrite sources printed under their own names.
+    ['Guarana extract, taurine, kola nut extract', ['guarana', 'kola-nut']],
+    ['Pork, water, salt, cultured celery powder, cherry powder', ['cultured-celery-powder']],
+    [
+      'Green coffee bean extract, yerba mate extract, synephrine',
+      ['green-coffee-extract', 'yerba-mate', 'bitter-orange-extract'],
+    ],
+    ['Seville orange, sugar, water, gelling agent: pectin', []],
+    [
+      'Sugar, colours (Red 40 Aluminum Lake, titanium dioxide)',
+      ['e129', 'aluminium-lakes', 'e171'],
+    ],
+    ['Enriched flour, calcium peroxide, azodicarbonamide', ['e930', 'e927a']],
     // Caramel with no class stated is its own entry; a label that names the class gets that class.
     ['Carbonated water, caramel color, aspartame', ['caramel-colour', 'e951']],
     ['Colour (E150)', ['caramel-colour']],
@@ -149,7 +173,7 @@ describe('family words in typed search of the service database', () => {
     );
 
   it.each([
-    ['nitrite', ['e249', 'e250']],
+    ['nitrite', ['e249', 'e250', 'cultured-celery-powder']],
     ['Nitrates', ['e251', 'e252']],
     ['parabens', ['e214', 'e216', 'e218', 'heptylparaben']],
     ['parabènes', ['e214', 'e216', 'e218', 'heptylparaben']],

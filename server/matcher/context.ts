@@ -27,6 +27,10 @@ export type MatcherContext = {
   readonly fuzzyCache: Map<string, FuzzyHit[]>;
   readonly misspeltCache: Map<string, number[]>;
   readonly pieceCache: Map<string, KeyPiece[]>;
+  /** Whether a walk from a written word may find anything (see `startsSomeName`). */
+  readonly startCache: Map<string, boolean>;
+  /** The keys of pieces of words run together ("leci" + "thin"), by the written pieces. */
+  readonly joinCache: Map<string, string>;
 };
 
 export function buildContext(entries: readonly Matchable[], tuning: MatcherTuning): MatcherContext {
@@ -46,6 +50,8 @@ export function buildContext(entries: readonly Matchable[], tuning: MatcherTunin
     fuzzyCache: new Map(),
     misspeltCache: new Map(),
     pieceCache: new Map(),
+    startCache: new Map(),
+    joinCache: new Map(),
   };
 }
 

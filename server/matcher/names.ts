@@ -36,6 +36,8 @@ export type NameIndex = {
   readonly namePairs: ReadonlyMap<string, ReadonlySet<string>>;
   /** Every beginning of a word of a name: where a broken word may start. */
   readonly joinStarts: ReadonlySet<string>;
+  /** Each beginning of a word of a name, to the letters that may follow it in some word. */
+  readonly joinNext: ReadonlyMap<string, string>;
   /** The words of names (no numbers), for the misspelling index of label words. */
   readonly labelWordKeys: ReadonlySet<string>;
 };
@@ -82,8 +84,15 @@ export function buildNameIndex(entries: readonly Matchable[], tuning: MatcherTun
     }
   }
   const joinStarts = new Set<string>();
+  const joinNext = new Map<string, string>();
   for (const key of labelWordKeys) {
-    for (let end = 1; end <= key.length; end += 1) joinStarts.add(key.slice(0, end));
+    for (let end = 1; end <= key.length; end += 1) {
+      const start = key.slice(0, end);
+      joinStarts.add(start);
+      const next = key.charAt(end);
+      const known = joinNext.get(start) ?? '';
+      joinNext.set(start, next === '' || known.includes(next) ? known : known + next);
+    }
   }
   return {
     root,
@@ -93,6 +102,7 @@ export function buildNameIndex(entries: readonly Matchable[], tuning: MatcherTun
     nameWords,
     namePairs,
     joinStarts,
+    joinNext,
     labelWordKeys,
   };
 }

@@ -70,6 +70,17 @@ describe('shared lists', () => {
     shared.scan(scanWordFromLines([line])).map((index) => entries[index]!.id);
 
   it.each([
+    // A photo read without list marks: the words next to "and" are still shared.
+    [
+      'INGREDIENTS SUGAR SALT RED 40 YELLOW 5 AND 6 BLUE 1 AND 2 BHA FOR FRESHNESS',
+      ['e129', 'e102', 'e110', 'e133', 'e132', 'e320'],
+    ],
+    ['SUGAR SALT SODIUM BENZOATE AND POTASSIUM SORBATE ASPARTAME', ['e211', 'e202', 'e951']],
+  ])('reads %p', (line, expected) => {
+    expect(scan(line)).toEqual(expected);
+  });
+
+  it.each([
     // Items of up to two words are shared; longer ones are not.
     ['hydrolysed corn, soy bean and wheat protein', ['two']],
     ['hydrolysed corn, soy bean curd and wheat protein', []],
@@ -120,6 +131,24 @@ describe('numbers and codes', () => {
     ['sin211', ['e211']],
   ])('%p reports %p', (line, expected) => {
     expect(scan(line)).toEqual(expected);
+  });
+
+  it.each([
+    ['Preservative (211)', ['e211']],
+    ['Colour (211)', []],
+    ['Sweetener (951), flavour enhancer (951)', ['e951']],
+    ['Colours (102, 211, 110)', ['e102', 'e110']],
+    ['Colour (E211)', ['e211']],
+    ['Mineral salts (338), emulsifier (471)', ['e338', 'e471']],
+  ])('a class word asks for the codes of its class: %p reports %p', (line, expected) => {
+    expect(scan(line)).toEqual(expected);
+  });
+
+  it.each([
+    ['preservative 211', ['e211']],
+    ['colour 211', []],
+  ])('a typed class word asks for the codes of its class: %p answers %p', (word, expected) => {
+    expect(matcher.search(word).map((index) => database[index]!.id)).toEqual(expected);
   });
 
   it.each([

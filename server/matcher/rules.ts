@@ -12,7 +12,6 @@ import {
   CACHED_WORD_MAX_LENGTH,
   CODE_PIECE,
   Gap,
-  joinedKey,
   keyPieces,
   singleBlankBefore,
   startsDecimal,
@@ -116,7 +115,7 @@ export const joinedWords: ReadingRule = (walk, node, j, edits, fenced) => {
   }
   const minLength = context.tuning.joinedWordMinLength;
   let matched = false;
-  const two = (joins.two[j] ??= joinedKey(token, second));
+  const two = (joins.two[j] ??= joinedWordKey(context, token.written + second.written));
   if (
     (second.gapBefore === HYPHEN || two.length >= minLength) &&
     goOn(walk, node, two, j + 2, edits, fenced)
@@ -124,8 +123,13 @@ export const joinedWords: ReadingRule = (walk, node, j, edits, fenced) => {
     matched = true;
   }
   const third = tokens[j + 2];
-  if (third !== undefined && joinable(third)) {
-    const three = (joins.three[j] ??= wordKey(token.written + second.written + third.written));
+  // Three pieces make a word of a name only if the first two begin one (less their last
+  // letter, which may pair with the next piece's first: "c" and "l..." read as "d").
+  if (third !== undefined && joinable(third) && context.names.joinStarts.has(two.slice(0, -1))) {
+    const three = (joins.three[j] ??= joinedWordKey(
+      context,
+      token.written + second.written + third.written,
+    ));
     if (three.length >= minLength && goOn(walk, node, three, j + 3, edits, fenced)) matched = true;
   }
   return matched;
@@ -156,7 +160,7 @@ export const misspeltBrokenWord: ReadingRule = (walk, node, j, edits, fenced) =>
   ) {
     return false;
   }
-  const two = (joins.two[j] ??= joinedKey(token, second));
+  const two = (joins.two[j] ??= joinedWordKey(context, token.written + second.written));
   if (context.ordinary.has(two)) return false;
   let matched = false;
   for (const hit of labelWordHits(context, two)) {
@@ -165,10 +169,7 @@ export const misspeltBrokenWord: ReadingRule = (walk, node, j, edits, fenced) =>
   return matched;
 };
 
-/**
- * The rules in the order the walk tries them (walk.ts calls each of them by name, in this
- * order, so that the engine can inline each call).
- */
+/** The rules in the order the walk tries them. */
 export const EXACT_RULES: readonly ReadingRule[] = [
   directKey,
   numberForm,
@@ -184,13 +185,31 @@ export const MISSPELLING_RULES: readonly ReadingRule[] = [misspeltWord, misspelt
  * misspelling.
  */
 export function startsSomeName(context: MatcherContext, first: Token): boolean {
+  // Settled once a written word: most words of a label are words of many labels.
+  const known = context.startCache.get(first.written);
+  if (known !== undefined) return known;
   const { names } = context;
-  return (
+  const starts =
     names.root.next.has(first.key) ||
     (first.glued !== null && names.root.next.has(first.glued[0])) ||
     names.joinStarts.has(first.key) ||
-    (mayBeMisspelt(context, first) && labelWordHits(context, first.key).length > 0)
-  );
+    (mayBeMisspelt(context, first) && labelWordHits(context, first.key).length > 0);
+  if (first.written.length <= CACHED_WORD_MAX_LENGTH) {
+    remember(context.startCache, first.written, starts, context.tuning.cacheLimit);
+  }
+  return starts;
+}
+
+/** The key of pieces run together: the same pairs come back label after label, so kept. */
+function joinedWordKey(context: MatcherContext, written: string): string {
+  let key = context.joinCache.get(written);
+  if (key === undefined) {
+    key = wordKey(written);
+    if (written.length <= CACHED_WORD_MAX_LENGTH) {
+      remember(context.joinCache, written, key, context.tuning.cacheLimit);
+    }
+  }
+  return key;
 }
 
 function joinable(token: Token): boolean {
@@ -199,11 +218,11 @@ function joinable(token: Token): boolean {
 
 /** Whether some word of a name begins with these two words run together. */
 function mayJoin(context: MatcherContext, first: string, second: string): boolean {
-  const starts = context.names.joinStarts;
   // Every beginning of a word begins with a shorter one: most words settle here.
-  if (!starts.has(first)) return false;
+  const next = context.names.joinNext.get(first);
+  if (next === undefined) return false;
   if (first.endsWith('r') && second.startsWith('n')) return true; // "rn"
-  return starts.has(first + second.charAt(0));
+  return next.includes(second.charAt(0));
 }
 
 /** A label word long enough to be read as a misspelling, and no ordinary word. */

@@ -145,7 +145,7 @@ function joinedToken(token: Token): Token {
   return { ...token, gapBefore: SPACE, clauseStart: false };
 }
 
-/** The words from `from` to the next list mark or clause end, if few enough. */
+/** The words from `from` to the next list mark or clause end, at most `sharedPartWords`. */
 function segmentAfter(
   context: MatcherContext,
   tokens: readonly Token[],
@@ -159,12 +159,16 @@ function segmentAfter(
     (to === from || (tokens[to]!.gapBefore !== HARD && !tokens[to]!.clauseStart))
   ) {
     to += 1;
-    if (to - from > context.tuning.sharedPartWords) return null;
+    // Text read without list marks (a flattened photo) has no end of the item: its first words.
+    if (to - from >= context.tuning.sharedPartWords) break;
   }
   return to > from ? [from, to] : null;
 }
 
-/** The comma-separated items before `end`, nearest first, within one clause and bracket. */
+/**
+ * The comma-separated items before `end`, nearest first, within one clause and bracket, of at
+ * most `sharedPartWords` words each (a longer one is cut to its last words and ends the list).
+ */
 function segmentsBefore(
   context: MatcherContext,
   tokens: readonly Token[],
@@ -177,11 +181,18 @@ function segmentsBefore(
   while (items.length < sharedListItems && to > 0) {
     let from = to - 1;
     if (tokens[from]!.depth !== depth) break;
+    let cut = false;
     while (from > 0 && tokens[from]!.gapBefore !== HARD && !tokens[from]!.clauseStart) {
+      if (tokens[from - 1]!.depth !== depth) return items;
+      // Text read without list marks: the item's last words, and no items before it.
+      if (to - from >= sharedPartWords) {
+        cut = true;
+        break;
+      }
       from -= 1;
-      if (tokens[from]!.depth !== depth || to - from > sharedPartWords) return items;
     }
     items.push([from, to]);
+    if (cut) break;
     if (tokens[from]!.clauseStart || from === 0) break;
     to = from;
   }

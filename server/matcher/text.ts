@@ -229,8 +229,13 @@ export function keyPieces(written: string): KeyPiece[] {
 
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
 
+/** The ASCII characters of tokens (folded text has no capitals): 1 for a-z and 0-9. */
+const ASCII_TOKEN_CHARS = new Uint8Array(128);
+for (let code = 97; code <= 122; code += 1) ASCII_TOKEN_CHARS[code] = 1;
+for (let code = 48; code <= 57; code += 1) ASCII_TOKEN_CHARS[code] = 1;
+
 function isTokenChar(code: number, text: string, index: number): boolean {
-  if (code < 128) return (code >= 97 && code <= 122) || (code >= 48 && code <= 57);
+  if (code < 128) return ASCII_TOKEN_CHARS[code] === 1;
   return LETTER_OR_DIGIT.test(text[index]!);
 }
 
@@ -310,6 +315,25 @@ function classifyGap(gap: string): GapInfo {
   return { gap: hard ? Gap.Hard : Gap.Space, opens, closes, clauseEnds };
 }
 
+/**
+ * `classifyGap`, kept for the gaps seen: a text has few kinds of gap (", ", " (", "), "...),
+ * and the same ones come back in every label.
+ */
+const knownGaps = new Map<string, GapInfo>();
+const KNOWN_GAPS_LIMIT = 1000;
+
+function classifiedGap(gap: string): GapInfo {
+  let info = knownGaps.get(gap);
+  if (info === undefined) {
+    info = classifyGap(gap);
+    if (gap.length <= 8) {
+      if (knownGaps.size >= KNOWN_GAPS_LIMIT) knownGaps.clear();
+      knownGaps.set(gap, info);
+    }
+  }
+  return info;
+}
+
 const PIECE_CACHE_LIMIT = 50_000;
 /** Longer words are rare on labels and are not kept: a full cache of them would be too big. */
 export const CACHED_WORD_MAX_LENGTH = 48;
@@ -341,7 +365,9 @@ export function tokenize(folded: string, cache?: Map<string, readonly KeyPiece[]
             folded.charCodeAt(gapStart) === 44 &&
             folded.charCodeAt(start - 1) === 32
           ? COMMA
-          : classifyGap(folded.slice(gapStart, start));
+          : gapLength === 1 && folded.charCodeAt(gapStart) === 10
+            ? LINE_BREAK
+            : classifiedGap(folded.slice(gapStart, start));
     // The full stop of "No. 40" abbreviates "number": it ends no sentence.
     if (gap.clauseEnds && isNumberAbbreviation(folded, gapStart, start, tokens)) gap = SPACE;
     depth = Math.max(0, depth - gap.closes + gap.opens);

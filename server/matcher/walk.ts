@@ -6,17 +6,19 @@
  */
 import type { MatcherContext } from './context';
 import { NO_ENTRY, SEVERAL_ENTRIES, type TrieNode } from './names';
-import {
-  directKey,
-  gluedNumber,
-  joinedWords,
-  misspeltBrokenWord,
-  misspeltWord,
-  numberForm,
-  splitNumber,
-  startsSomeName,
-} from './rules';
+import { EXACT_RULES, MISSPELLING_RULES, startsSomeName } from './rules';
 import { Gap, type Token } from './text';
+
+/**
+ * The rules of the two lists, taken out once, each to a call site of its own: a call site that
+ * sees one function can be inlined, which a loop over the list (one site, many functions) cannot,
+ * and the loop cost a fifth of the walk's speed.
+ */
+const [exact0, exact1, exact2, exact3, exact4] = EXACT_RULES;
+const [misspelt0, misspelt1] = MISSPELLING_RULES;
+if (EXACT_RULES.length !== 5 || MISSPELLING_RULES.length !== 2) {
+  throw new Error('walk.ts: the walk calls every reading rule of rules.ts; add the new one here');
+}
 
 // Read once: the walk compares it for every token.
 const HARD = Gap.Hard;
@@ -56,16 +58,14 @@ export class Walk {
     // Names do not run across a list mark or bracket, unless the name itself has one there.
     const fenced = j > this.start && token.gapBefore === HARD;
     let matched = false;
-    // The rules of the lists, called one by one: each call site then sees one function, which
-    // the engine can inline (a loop over the list costs a fifth of the walk's speed).
-    if (directKey(this, node, j, edits, fenced)) matched = true;
-    if (numberForm(this, node, j, edits, fenced)) matched = true;
-    if (gluedNumber(this, node, j, edits, fenced)) matched = true;
-    if (splitNumber(this, node, j, edits, fenced)) matched = true;
-    if (joinedWords(this, node, j, edits, fenced)) matched = true;
+    if (exact0!(this, node, j, edits, fenced)) matched = true;
+    if (exact1!(this, node, j, edits, fenced)) matched = true;
+    if (exact2!(this, node, j, edits, fenced)) matched = true;
+    if (exact3!(this, node, j, edits, fenced)) matched = true;
+    if (exact4!(this, node, j, edits, fenced)) matched = true;
     if (matched || edits >= this.context.tuning.labelMaxEdits || token.isNumber) return;
-    misspeltWord(this, node, j, edits, fenced);
-    misspeltBrokenWord(this, node, j, edits, fenced);
+    misspelt0!(this, node, j, edits, fenced);
+    misspelt1!(this, node, j, edits, fenced);
   }
 
   /** Keeps the name that ends at `node`, if any, as read up to token `end`. */

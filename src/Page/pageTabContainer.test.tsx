@@ -1,5 +1,10 @@
-import { fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
+import { FakeHttpTransport, jsonAnswer } from '../platform/http/fake';
+import { croppedFrom, FakeImageCropper } from '../platform/imageCropper/fake';
+import { FakeImagePicker } from '../platform/imagePicker/fake';
+import { FakeTextRecognizers, recognised } from '../platform/textRecognizer/fake';
 import { render } from '../../test/render';
 import { PageTabContainer } from './pageTabContainer';
 
@@ -43,5 +48,67 @@ describe('PageTabContainer', () => {
     await tabs.select('Scanner');
     await tabs.select('Search');
     expect(tabs.field()).toHaveDisplayValue('Aspartame');
+  });
+
+  it('"Search this text" on the Scanner looks the read text up on the Search tab, once', async () => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const http = new FakeHttpTransport((url) =>
+      url.includes('/app-query-search/')
+        ? jsonAnswer([{ product: 'Phosphoric acid (E338)', reason: 'Acid' }])
+        : jsonAnswer([]),
+    );
+    const textRecognizers = new FakeTextRecognizers();
+    await render(<PageTabContainer />, {
+      adapters: {
+        http,
+        textRecognizers,
+        imagePicker: new FakeImagePicker(() => 'file:///photos/cola.jpg'),
+        imageCropper: new FakeImageCropper(croppedFrom),
+      },
+    });
+    const press = (name: string) => user.press(screen.getByRole('button', { name }));
+    await user.press(screen.getByRole('tab', { name: 'Scanner' }));
+    await press('Gallery');
+    await act(async () =>
+      textRecognizers.recognitions[0]!.answer(
+        recognised(['Ingredients: water, caramel e150,', 'phosphorie acid']),
+      ),
+    );
+    await press('What we read');
+    await press('Search this text');
+
+    expect(screen.getByRole('tab', { name: 'Search', selected: true })).toBeOnTheScreen();
+    const field = screen.getByLabelText('Ingredient name or keyword');
+    // The text on one line, for the shopper to correct, and its results.
+    expect(field).toHaveDisplayValue('Ingredients: water, caramel e150, phosphorie acid');
+    const searches = http.requests.filter((request) => request.url.includes('/app-query-search/'));
+    expect(searches.map((request) => new URL(request.url).searchParams.get('word'))).toEqual([
+      'ingredients water, caramel e150, phosphorie acid',
+    ]);
+    expect(await screen.findByText('Phosphoric acid (E338)')).toBeOnTheScreen();
+
+    // Taken once: coming back to the tab later starts afresh.
+    fireEvent(field, 'blur');
+    await user.press(screen.getByRole('tab', { name: 'Scanner' }));
+    await user.press(screen.getByRole('tab', { name: 'Search' }));
+    expect(screen.getByLabelText('Ingredient name or keyword')).toHaveDisplayValue('');
+    expect(http.requests.filter((r) => r.url.includes('/app-query-search/'))).toHaveLength(1);
+  });
+
+  it('fits the tab above an open keyboard and leaves the tab bar under it', async () => {
+    await showTabs();
+    const tabBar = screen.getByTestId('tab-bar');
+    fireEvent(tabBar, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 759, width: 390, height: 85 } },
+    });
+    const keyboard = (event: string, height: number) =>
+      act(async () => {
+        DeviceEventEmitter.emit(event, { endCoordinates: { height, screenY: 844 - height } });
+      });
+    // The keyboard covers the 85 of the tab bar and 215 of the tab's content.
+    await keyboard('keyboardDidShow', 300);
+    expect(screen.getByTestId('tab-content')).toHaveStyle({ marginBottom: 215 });
+    await keyboard('keyboardDidHide', 0);
+    await waitFor(() => expect(screen.getByTestId('tab-content')).toHaveStyle({ marginBottom: 0 }));
   });
 });

@@ -5,7 +5,9 @@ import { useKeyboardInset } from '../platform/keyboardInset';
 import { colors } from '../theme/colors';
 import { InputPage } from './page_InputPage';
 import { ScanPage } from './page_ScanPage';
+import { SearchHandOverContext } from './tabContainer/searchHandOver';
 import { TabBar } from './tabContainer/TabBar';
+import { useSearchHandOverState } from './tabContainer/useSearchHandOverState';
 import { useTabSelection } from './tabContainer/useTabSelection';
 import { TabFocusContext } from './tabFocus';
 
@@ -16,6 +18,8 @@ import { TabFocusContext } from './tabFocus';
  */
 export function PageTabContainer() {
   const { selected, searchKept, select, focusReport, tabElements } = useTabSelection();
+  // The Scanner's "Search this text" hands its text over to the Search screen.
+  const handOver = useSearchHandOverState(select);
   // The tab bar stays at the bottom, under an open keyboard; the tab's content ends above it.
   const keyboardInset = useKeyboardInset();
   const [tabBarHeight, setTabBarHeight] = useState(0);
@@ -23,20 +27,22 @@ export function PageTabContainer() {
 
   return (
     <View style={styles.container}>
-      <View style={[styles.content, { marginBottom: coveredContent }]}>
-        {(selected === 'search' || searchKept) && (
-          <View style={[styles.screen, selected !== 'search' && styles.hidden]}>
-            <TabFocusContext.Provider value={focusReport}>
-              <InputPage />
-            </TabFocusContext.Provider>
-          </View>
-        )}
-        {selected === 'scanner' && (
-          <View style={styles.screen}>
-            <ScanPage />
-          </View>
-        )}
-      </View>
+      <SearchHandOverContext.Provider value={handOver}>
+        <View testID="tab-content" style={[styles.content, { marginBottom: coveredContent }]}>
+          {(selected === 'search' || searchKept) && (
+            <View style={[styles.screen, selected !== 'search' && styles.hidden]}>
+              <TabFocusContext.Provider value={focusReport}>
+                <InputPage />
+              </TabFocusContext.Provider>
+            </View>
+          )}
+          {selected === 'scanner' && (
+            <View style={styles.screen}>
+              <ScanPage />
+            </View>
+          )}
+        </View>
+      </SearchHandOverContext.Provider>
       <TabBar
         selected={selected}
         onSelect={select}

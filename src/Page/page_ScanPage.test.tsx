@@ -1,4 +1,4 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent, within } from '@testing-library/react-native';
 
 import { ImageTooLargeError } from '../lookup/imageBudget';
 import { assembleLabelText, scanQueryWord } from '../lookup/labelText';
@@ -326,5 +326,43 @@ describe('ScanPage', () => {
     await act(async () => scanner.imageCropper.crops[0]!.answer(croppedFrom('file:///a.jpg')));
     expect(scanner.http.requests).toHaveLength(0);
     expect(scanner.textRecognizers.recognitions).toHaveLength(0);
+  });
+});
+
+describe('What we read', () => {
+  it('shows the recognised text under the results once read, collapsed, the words of a card marked', async () => {
+    const scanner = await showScanner();
+    await scanner.scan();
+    expect(screen.queryByRole('button', { name: 'What we read' })).not.toBeOnTheScreen();
+    await scanner.read(sodaLabel);
+    await scanner.answer(scanner.http.requests[1], [aspartame]);
+
+    const section = screen.getByRole('button', { name: 'What we read' });
+    expect(section).toBeCollapsed();
+    expect(screen.queryByText(/INGREDIENTS: Water/)).not.toBeOnTheScreen();
+    await scanner.press('What we read');
+    expect(section).toBeExpanded();
+    // Line by line, as read; the word that named the card is a piece of its own, in bold.
+    const read = screen.getByText('INGREDIENTS: Water, Sugar,\nAspartame; Colour E102', {
+      exact: true,
+    });
+    expect(within(read).getByText('Aspartame', { exact: true })).toHaveStyle({
+      fontFamily: 'Gotham-Bold',
+    });
+    expect(screen.getByRole('button', { name: 'Search this text' })).toBeOnTheScreen();
+
+    await scanner.press('What we read');
+    expect(screen.queryByRole('button', { name: 'Search this text' })).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a label without text', recognised()],
+    ['a reading that failed', null],
+  ])('is not offered for %s', async (_, result) => {
+    const scanner = await showScanner();
+    await scanner.scan();
+    if (result === null) await scanner.failReading();
+    else await scanner.read(result);
+    expect(screen.queryByRole('button', { name: 'What we read' })).not.toBeOnTheScreen();
   });
 });

@@ -7,7 +7,9 @@ import { HeadingText } from '../Widget/widget_Heading';
 import { ParagraphText } from '../Widget/widget_ParagraphText';
 import { ImageArea } from './scanPage/ImageArea';
 import { ScanResults } from './scanPage/ScanResults';
+import { usePrepareScanning } from './scanPage/usePrepareScanning';
 import { useScanPageState } from './scanPage/useScanPageState';
+import { WhatWeRead } from './scanPage/WhatWeRead';
 
 /** The two ways to a picture while there is none, in this order. */
 const SOURCES: readonly { source: ImageSource; icon: IconName; label: string }[] = [
@@ -18,6 +20,7 @@ const SOURCES: readonly { source: ImageSource; icon: IconName; label: string }[]
 /** The "Scanner" tab: photograph or pick a label, crop it, see its ingredients of concern. */
 export function ScanPage() {
   const page = useScanPageState();
+  usePrepareScanning();
   return (
     <ScrollView contentContainerStyle={styles.column}>
       <HeadingText text="Scan Image" align="center" />
@@ -37,6 +40,13 @@ export function ScanPage() {
         <ActionButton label="Clear" onPress={page.clear} style={styles.button} />
       )}
       {page.results !== null && <ScanResults view={page.results} />}
+      {page.readText !== null && (
+        <WhatWeRead
+          text={page.readText}
+          products={page.namedProducts}
+          onSearch={page.searchReadText}
+        />
+      )}
     </ScrollView>
   );
 }

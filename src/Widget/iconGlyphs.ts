@@ -5,7 +5,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
  * The outlines of the MaterialCommunityIcons glyphs the app draws, as SVG path data in a
  * 24 x 24 box, taken from the font the phones use. On the web these are drawn instead of
  * loading the whole icon font. To add an icon, paste the line that
- * `node scripts/iconGlyphs.mjs <name>` prints.
+ * `npx tsx scripts/iconGlyphs.ts <name>` prints.
  */
 export const iconGlyphs = {
   magnify:

@@ -5,8 +5,8 @@ import { Card, List, Text } from 'react-native-paper';
 import type { InternetBannedProduct } from '../Model/model_BannedProduct';
 import { colors } from '../theme/colors';
 import { typography } from '../theme/typography';
-import { AppIcon } from './AppIcon';
 import { ConcernLevel, concernWord } from './ConcernLevel';
+import { ExpandChevron } from './ExpandChevron';
 import { SourceLinks } from './SourceLinks';
 
 type Props = {
@@ -83,12 +83,7 @@ function SourcesToggle({ open }: { open: boolean }): ReactNode {
   return (
     <View style={styles.toggle}>
       <Text style={styles.toggleText}>Sources</Text>
-      <AppIcon
-        name="chevron-down"
-        size={20}
-        color={colors.sourceLink}
-        style={open ? styles.turned : undefined}
-      />
+      <ExpandChevron open={open} size={20} color={colors.sourceLink} />
     </View>
   );
 }
@@ -110,5 +105,4 @@ const styles = StyleSheet.create({
   },
   toggle: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   toggleText: { ...typography.concernLevel, color: colors.sourceLink },
-  turned: { transform: [{ rotate: '180deg' }] },
 });

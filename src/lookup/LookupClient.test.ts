@@ -14,6 +14,8 @@ const UNREACHABLE = { state: 'failed', cause: 'unreachable' };
 const UNUSABLE = { state: 'failed', cause: 'unusable' };
 const REFUSED = { state: 'failed', cause: 'refused' };
 const FIVE_MIB = 5 * 1024 * 1024;
+/** The most an answer may hold, uncompressed. */
+const FOUR_MB = 4 * 1024 * 1024;
 const JSON_UTF8 = 'application/json; charset=utf-8';
 const TWO_RECORDS = [
   { product: 'Tartrazine', reason: 'Linked to hyperactivity', id: 1 },
@@ -90,6 +92,9 @@ const ANSWERS: Record<string, Answer> = {
     headers: { 'Content-Type': JSON_UTF8, 'Content-Encoding': 'gzip' },
     body: gzipSync(JSON.stringify(TWO_RECORDS)),
   },
+  // An empty array padded to exactly the limit, and to one byte past it.
+  'exactly-4-mb': { headers: { 'Content-Type': JSON_UTF8 }, body: `[${' '.repeat(FOUR_MB - 2)}]` },
+  'over-4-mb': { headers: { 'Content-Type': JSON_UTF8 }, body: `[${' '.repeat(FOUR_MB - 1)}]` },
   // A few kilobytes on the wire that inflate past the limit, into a valid empty array.
   'gzip-bomb': {
     headers: { 'Content-Type': JSON_UTF8, 'Content-Encoding': 'gzip' },
@@ -152,9 +157,16 @@ function serviceHandler(request: IncomingMessage, response: ServerResponse): voi
     response.end(JSON.stringify([{ product: request.headers.cookie ?? 'no cookie', reason: '' }]));
     return;
   }
-  const answer = ANSWERS[word] ?? { headers: { 'Content-Type': JSON_UTF8 }, body: '[]' };
-  response.writeHead(answer.status ?? 200, answer.headers);
-  response.end(answer.body);
+  // Each answer declares its length; "chunked-<word>" sends that of <word> without, in chunks.
+  const chunked = word.startsWith('chunked-');
+  const answer = ANSWERS[chunked ? word.slice('chunked-'.length) : word] ?? {
+    headers: { 'Content-Type': JSON_UTF8 },
+    body: '[]',
+  };
+  const length = chunked ? {} : { 'Content-Length': String(Buffer.byteLength(answer.body)) };
+  response.writeHead(answer.status ?? 200, { ...answer.headers, ...length });
+  if (chunked) response.write(answer.body);
+  response.end(chunked ? undefined : answer.body);
 }
 
 let trusted: PemPair & { caCert: string };
@@ -242,6 +254,10 @@ describe('LookupClient over HTTPS', () => {
     ['no-charset', { state: 'ready', records: [new InternetBannedProduct('CafÃ©', 'Ã©')] }],
     ['us-ascii', UNUSABLE],
     ['gzip-bomb', UNUSABLE],
+    ['exactly-4-mb', { state: 'ready', records: [] }],
+    ['over-4-mb', UNUSABLE],
+    ['chunked-exactly-4-mb', { state: 'ready', records: [] }],
+    ['chunked-over-4-mb', UNUSABLE],
     ['endless', UNUSABLE],
     ['cut-short', UNREACHABLE],
     ['hops-5', readyWithTwoRecords],
@@ -370,18 +386,23 @@ describe('LookupClient with a scripted transport', () => {
     await expect(client.getData('scan', 'x')).resolves.toEqual(UNREACHABLE);
   });
 
-  it('waits for as long as the service does', async () => {
-    const transport = new FakeHttpTransport();
-    let outcome: unknown = 'waiting';
-    const lookup = clientOver(transport)
-      .getData('scan', 'x')
-      .then((result) => (outcome = result));
-    while (transport.pending.length === 0) await Promise.resolve();
-    expect(outcome).toBe('waiting');
-    transport.pending[0]!.answer({ body: '[{"product":"A","reason":"B"}]' });
-    await lookup;
-    expect(outcome).toEqual({ state: 'ready', records: [new InternetBannedProduct('A', 'B')] });
-    expect(transport.pending).toEqual([]);
+  it('waits for as long as the service does, up to the time limit', async () => {
+    jest.useFakeTimers();
+    try {
+      const transport = new FakeHttpTransport();
+      let outcome: unknown = 'waiting';
+      const lookup = clientOver(transport)
+        .getData('scan', 'x')
+        .then((result) => (outcome = result));
+      await jest.advanceTimersByTimeAsync(59_999);
+      expect(outcome).toBe('waiting');
+      transport.pending[0]!.answer({ body: '[{"product":"A","reason":"B"}]' });
+      await lookup;
+      expect(outcome).toEqual({ state: 'ready', records: [new InternetBannedProduct('A', 'B')] });
+      expect(transport.pending).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('asks nothing before the call has returned', async () => {

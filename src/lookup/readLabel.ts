@@ -7,7 +7,7 @@ import { assembleLabelText, type LabelText } from './labelText';
  * assemble, when reading or closing fails; a recogniser whose reading failed is still closed.
  */
 export async function readLabel(
-  recognizers: TextRecognizerFactory,
+  recognizers: Pick<TextRecognizerFactory, 'create'>,
   imagePath: string,
 ): Promise<LabelText> {
   const recognizer = recognizers.create();

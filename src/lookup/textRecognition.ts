@@ -23,8 +23,14 @@ export interface TextRecognizer {
 /**
  * Makes a new recogniser for each image. Behind it an implementation may keep one loaded
  * engine warm between recognisers, so that a second image does not load the models again;
- * nothing is loaded before the first `process`.
+ * nothing is loaded before `prepare` or the first `process`.
  */
 export interface TextRecognizerFactory {
   create(): TextRecognizer;
+  /**
+   * Starts loading what recognition needs (files, engine), at low priority, where it is not
+   * loaded yet, so that the first image is read without waiting for it; the Scanner calls it as
+   * it opens. Never fails: a failed load is tried again by the next `prepare` or `process`.
+   */
+  prepare(): void;
 }

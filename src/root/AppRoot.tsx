@@ -1,10 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
 import { useState, type ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { readBuildSettings } from '../config/buildSettings';
 import { SettingsError, type Settings } from '../config/settings';
 import { createPlatformAdapters, type PlatformAdapters } from './platformAdapters';
-import { AppProviders, BaseProviders } from './AppProviders';
+import { AppProviders } from './AppProviders';
 import { StartProblem } from './StartProblem';
 
 type Start = { settings: Settings; adapters: PlatformAdapters } | { problem: string };
@@ -29,9 +30,9 @@ export function AppRoot({ children }: { children: ReactNode }) {
   return (
     <>
       {'problem' in app ? (
-        <BaseProviders>
+        <SafeAreaProvider>
           <StartProblem problem={app.problem} />
-        </BaseProviders>
+        </SafeAreaProvider>
       ) : (
         <AppProviders settings={app.settings} adapters={app.adapters}>
           <StatusBar style="light" />

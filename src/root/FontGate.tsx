@@ -21,7 +21,12 @@ export function useAppFonts(): boolean {
 
 /** Draws `children` once the fonts may be used, and a plain navy screen (the splash's) before. */
 export function FontGate({ ready, children }: { ready: boolean; children: ReactNode }) {
-  return ready ? children : <View style={styles.blank} />;
+  return ready ? children : <BlankScreen />;
+}
+
+/** The splash's navy without the logo: what stands in for a screen that is not ready yet. */
+export function BlankScreen() {
+  return <View style={styles.blank} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { colors } from '../theme/colors';
+
 /** What a build with bad settings shows instead of the app: which setting is wrong. */
 export function StartProblem({ problem }: { problem: string }) {
   return (
@@ -13,6 +15,7 @@ export function StartProblem({ problem }: { problem: string }) {
 }
 
 const styles = StyleSheet.create({
-  problem: { flex: 1, justifyContent: 'center', padding: 24 },
+  // On the web the page behind is the splash's navy: this screen brings its own white.
+  problem: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: colors.onPrimary },
   problemText: { fontSize: 16 },
 });

@@ -19,7 +19,10 @@ describe('SplashScreen', () => {
     ['the version write fails', () => failing(), new FakePackageInfo('1.0.3')],
     ['the platform has no package information', () => new FakePreferences(), failingInfo()],
   ])('hands over to the home screen by 4000 ms when %s', async (_, preferences, packageInfo) => {
-    await render(<AppScreens />, { adapters: { preferences: preferences(), packageInfo } });
+    await render(<AppScreens />, {
+      ui: 'appScreens',
+      adapters: { preferences: preferences(), packageInfo },
+    });
     expect(logo()).toBeOnTheScreen();
     expect(menuButton()).not.toBeOnTheScreen();
 
@@ -37,6 +40,7 @@ describe('SplashScreen', () => {
     ['', ''],
   ])('stores the version %j exactly as reported, as %j', async (reported, stored) => {
     const { preferences } = await render(<AppScreens />, {
+      ui: 'appScreens',
       adapters: { packageInfo: new FakePackageInfo(reported), preferences: new FakePreferences() },
     });
     await advance(0);
@@ -45,6 +49,7 @@ describe('SplashScreen', () => {
 
   it('keeps the version of the previous start when the new one cannot be read', async () => {
     const { preferences } = await render(<AppScreens />, {
+      ui: 'appScreens',
       adapters: {
         packageInfo: failingInfo(),
         preferences: new FakePreferences({ getVersion: '1.0.2' }),

@@ -25,6 +25,8 @@ export const colors = {
   concernHigh: '#B3261E',
   concernModerate: '#8A4B00',
   concernLow: '#455A64',
+  /** Behind the words of "What we read" that named a card (bold as well: not colour alone). */
+  readMark: '#FFE08A',
   /** The links to a card's sources. */
   sourceLink: '#0D3163',
 } as const;

@@ -1,14 +1,4 @@
-// Each weight is imported from its own folder: the packages' main files pull in every
-// weight and style they have, which would put some fifty font files into the web build.
-import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
-import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
-import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
-import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
-import { OpenSans_500Medium } from '@expo-google-fonts/open-sans/500Medium';
-import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
-import { SourceSans3_400Regular } from '@expo-google-fonts/source-sans-3/400Regular';
-import { SourceSans3_500Medium } from '@expo-google-fonts/source-sans-3/500Medium';
-import { SourceSans3_700Bold } from '@expo-google-fonts/source-sans-3/700Bold';
+import { faceFiles } from './fontFiles';
 
 /**
  * The app's three font families, by role: "SourceSans" for headings, titles and button
@@ -18,23 +8,12 @@ import { SourceSans3_700Bold } from '@expo-google-fonts/source-sans-3/700Bold';
 export type FontFamily = 'SourceSans' | 'Gotham' | 'OpenSans';
 export type FontWeight = '400' | '500' | '700';
 
-const faceFiles: Record<FontFamily, Record<FontWeight, number>> = {
-  SourceSans: {
-    '400': SourceSans3_400Regular,
-    '500': SourceSans3_500Medium,
-    '700': SourceSans3_700Bold,
-  },
-  Gotham: {
-    '400': Montserrat_400Regular,
-    '500': Montserrat_500Medium,
-    '700': Montserrat_700Bold,
-  },
-  OpenSans: {
-    '400': OpenSans_400Regular,
-    '500': OpenSans_500Medium,
-    '700': OpenSans_700Bold,
-  },
-};
+/**
+ * The faces the app draws with, and no others: each one is a file every start loads. A style
+ * that asks for another face does not compile until its file is added here and in ./fontFiles.
+ */
+type ShippedWeights = { SourceSans: '400' | '500'; Gotham: '400' | '700'; OpenSans: '700' };
+export type FaceFiles = { [F in FontFamily]: Record<ShippedWeights[F], number> };
 
 const weightSuffix: Record<FontWeight, string> = { '400': '', '500': '-Medium', '700': '-Bold' };
 
@@ -53,19 +32,20 @@ function faceName(family: FontFamily, weight: FontWeight): string {
  * browser would embolden an already bold face. Text whose weight the app leaves to the
  * theme uses the regular face, the theme's own weight.
  */
-export function fontFace(
-  family: FontFamily,
-  weight: FontWeight = '400',
+export function fontFace<F extends FontFamily>(
+  family: F,
+  // The weight may be left out only where the family ships its regular face.
+  ...[weight]: '400' extends ShippedWeights[F] ? [ShippedWeights[F]?] : [ShippedWeights[F]]
 ): { fontFamily: string; fontWeight: '400' } {
-  return { fontFamily: faceName(family, weight), fontWeight: '400' };
+  return { fontFamily: faceName(family, weight ?? '400'), fontWeight: '400' };
 }
 
 /** Every face file the app ships, by the name it is registered under (for expo-font). */
 export function fontAssets(): Record<string, number> {
   const assets: Record<string, number> = {};
-  for (const family of Object.keys(faceFiles) as FontFamily[]) {
-    for (const weight of Object.keys(faceFiles[family]) as FontWeight[]) {
-      assets[faceName(family, weight)] = faceFiles[family][weight];
+  for (const [family, weights] of Object.entries(faceFiles) as [FontFamily, object][]) {
+    for (const [weight, file] of Object.entries(weights) as [FontWeight, number][]) {
+      assets[faceName(family, weight)] = file;
     }
   }
   return assets;

@@ -22,6 +22,7 @@ export const typography = {
   resultProduct: { ...fontFace('Gotham', '700'), ...sized(18) },
   resultReason: { ...fontFace('Gotham'), ...sized(14) },
   concernLevel: { ...fontFace('Gotham', '700'), ...sized(14) },
+  readMark: { ...fontFace('Gotham', '700') },
   sourceLink: { ...fontFace('Gotham'), ...sized(14, 1.5) },
   tabLabel: { ...fontFace('OpenSans', '700'), ...sized(15) },
   appBarTitle: { ...fontFace('SourceSans'), ...sized(25) },

@@ -3,6 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useLookup } from '../../hooks/useLookup';
 import type { ImageSource } from '../../platform/imagePicker/types';
 import { usePlatformAdapters } from '../../root/PlatformProvider';
+import { useSearchHandOver } from '../tabContainer/searchHandOver';
 import { ScanStore } from './ScanStore';
 import { REFUSED_IMAGE_VIEW, scanResultsView } from './scanResultsView';
 
@@ -20,15 +21,24 @@ export function useScanPageState() {
   );
   useEffect(() => store.attach(), [store]);
   const { shown, label, refused } = useSyncExternalStore(store.subscribe, () => store.state);
+  const { searchText } = useSearchHandOver();
+  const results =
+    shown !== null
+      ? scanResultsView(shown.reading, label, lookup)
+      : refused
+        ? REFUSED_IMAGE_VIEW
+        : null;
 
   return {
     image: shown?.image ?? null,
-    results:
-      shown !== null
-        ? scanResultsView(shown.reading, label, lookup)
-        : refused
-          ? REFUSED_IMAGE_VIEW
-          : null,
+    results,
+    // What the image on screen was read as, once it has been, and if it held any text.
+    readText:
+      shown?.reading === 'read' && label.wordText.trim() !== '' ? label.lineText.trimEnd() : null,
+    namedProducts:
+      results?.show === 'records' ? results.records.map((record) => record.product) : [],
+    /** The text read, on one line, into the Search tab's field, and looked up there. */
+    searchReadText: () => searchText(label.wordText.replace(/\s+/g, ' ').trim()),
     getImageFromSource: (source: ImageSource) => store.getImageFromSource(source),
     clear: () => store.clear(),
   };

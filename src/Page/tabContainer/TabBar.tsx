@@ -23,6 +23,7 @@ export function TabBar({ selected, onSelect, onBlur, tabElements, onHeight }: Pr
   return (
     <View
       accessibilityRole="tablist"
+      testID="tab-bar"
       style={[styles.tabBar, { paddingBottom: bottom }]}
       onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
     >

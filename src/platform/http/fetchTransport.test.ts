@@ -1,6 +1,5 @@
 import { createFetchTransportWith, type RedirectHandling } from './fetchTransport';
 import { failureOf } from '../../../test/support/failureOf';
-import { MAX_BODY_BYTES } from './types';
 
 type Call = { url: string; init: RequestInit | undefined };
 
@@ -78,6 +77,7 @@ describe('the fetch transport', () => {
 
   it.each([
     ['from https to plain http', 'https://a.example/', 'http://a.example/'],
+    ['from https to plain http on this machine', 'https://a.example/', 'http://127.0.0.1:8787/'],
     ['to another scheme', 'https://a.example/', 'ftp://a.example/'],
     ['to an address that cannot be parsed', 'https://a.example/', 'https://[bad/'],
     ['from loopback to plain http off this machine', 'http://127.0.0.1:8787/', 'http://a.example/'],
@@ -110,8 +110,8 @@ describe('the fetch transport', () => {
 
   it.each([
     [
-      'declares a body too large',
-      () => new Response('[]', { headers: { 'Content-Length': String(MAX_BODY_BYTES + 1) } }),
+      'declares a body past 4 MB',
+      () => new Response('[]', { headers: { 'Content-Length': String(4 * 1024 * 1024 + 1) } }),
     ],
     ['sends a body that never ends', endless()],
   ])('gives up on an answer that %s, as unusable', async (_, answer) => {

@@ -1,6 +1,5 @@
 import { createXhrTransport, type XhrLike } from './index.native';
 import { failureOf } from '../../../test/support/failureOf';
-import { MAX_BODY_BYTES } from './types';
 
 /** React Native's XMLHttpRequest as the transport sees it, driven by the test. */
 class ScriptedXhr implements XhrLike {
@@ -44,6 +43,8 @@ class ScriptedXhr implements XhrLike {
   }
 }
 
+const FOUR_MB = 4 * 1024 * 1024;
+
 const transport = createXhrTransport({ createXhr: () => new ScriptedXhr() });
 const lastXhr = () => ScriptedXhr.made[ScriptedXhr.made.length - 1]!;
 
@@ -66,8 +67,8 @@ describe('the HTTP transport on the phone', () => {
   });
 
   it.each([
-    ['has received more than the limit', { loaded: MAX_BODY_BYTES + 1 }, {}],
-    ['declares more than the limit', { loaded: 10 }, { 'content-length': `${MAX_BODY_BYTES + 1}` }],
+    ['has received more than 4 MB', { loaded: FOUR_MB + 1 }, {}],
+    ['declares more than 4 MB', { loaded: 10 }, { 'content-length': `${FOUR_MB + 1}` }],
   ])('stops an answer that %s, as unusable', async (_, progress, headers) => {
     const pending = transport.get('https://a.example/');
     const xhr = lastXhr();
@@ -77,8 +78,24 @@ describe('the HTTP transport on the phone', () => {
     expect(xhr.aborted).toBe(true);
   });
 
+  it('takes an answer of exactly 4 MB, received, declared and delivered', async () => {
+    const pending = transport.get('https://a.example/');
+    const xhr = lastXhr();
+    xhr.headers = { 'content-length': String(FOUR_MB) };
+    xhr.onprogress!({ loaded: FOUR_MB });
+    xhr.answer(200, `[${' '.repeat(FOUR_MB - 2)}]`);
+    expect((await pending).body.byteLength).toBe(FOUR_MB);
+  });
+
+  it('drops an answer delivered whole at 4 MB and one byte, as unusable', async () => {
+    const pending = transport.get('https://a.example/');
+    lastXhr().answer(200, `[${' '.repeat(FOUR_MB - 1)}]`);
+    expect(await failureOf(pending)).toBe('unusable');
+  });
+
   it.each([
     ['https://a.example/', 'http://a.example/'],
+    ['https://a.example/', 'http://127.0.0.1:8787/'],
     ['http://127.0.0.1:8787/', 'http://a.example/'],
   ])('drops an answer from %s whose redirects ended at %s', async (from, finalUrl) => {
     const pending = transport.get(from);

@@ -1,9 +1,9 @@
-import { useSyncExternalStore } from 'react';
-import { Modal, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Suspense, useSyncExternalStore } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
 
+import { colors } from '../../theme/colors';
 import type { CropRequests } from './cropRequests';
-import { CropScreen } from './CropScreen';
+import { CropSurface } from './cropSurfaceLoader';
 
 /** Shows the crop screen, full screen over the app, while a crop is asked for. */
 export function CropScreenHost({ requests }: { requests: CropRequests }) {
@@ -16,18 +16,16 @@ export function CropScreenHost({ requests }: { requests: CropRequests }) {
       presentationStyle="fullScreen"
       onRequestClose={() => requests.finish(null)}
     >
-      {/* A modal is a window of its own on Android: gestures need their root inside it. */}
-      <GestureHandlerRootView style={styles.root}>
-        <CropScreen
-          // A new image starts with a new frame.
-          key={request.path}
+      {/* The crop screen's dark stage while its code is still on its way. */}
+      <Suspense fallback={<View style={styles.waiting} />}>
+        <CropSurface
           request={request}
           onCancel={() => requests.finish(null)}
           onDone={(frame) => requests.finish(frame)}
         />
-      </GestureHandlerRootView>
+      </Suspense>
     </Modal>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({ waiting: { flex: 1, backgroundColor: colors.cropBackground } });

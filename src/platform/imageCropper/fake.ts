@@ -21,6 +21,8 @@ export class FakeImageCropper implements ImageCropper {
 
   Host = () => null;
 
+  prepare(): void {}
+
   cropImage(path: string): Promise<CroppedImage | null> {
     const { call, result } = scriptedCall<{ path: string }, CroppedImage | null>(
       { path },

@@ -13,6 +13,7 @@ import { imageSizeFromHeader, SIZE_HEADER_BYTES } from '../../lookup/imageSize';
 import { pixelCrop, type Frame } from './cropFrame';
 import { CropRequests } from './cropRequests';
 import { CropScreenHost } from './CropScreenHost';
+import { preloadCropSurface } from './cropSurfaceLoader';
 import type { CroppedImage, ImageCropper } from './types';
 
 export const JPEG_QUALITY = 0.9;
@@ -54,7 +55,11 @@ const imageTools: ImageTools = {
 export function createImageCropper(tools: ImageTools = imageTools): ImageCropper {
   const requests = new CropRequests();
   return {
+    prepare() {
+      void preloadCropSurface();
+    },
     async cropImage(path) {
+      void preloadCropSurface();
       // An image of more pixels than a label photo has is refused before anything draws it.
       checkPixelBudget(await tools.headerSize(path));
       const image = await tools.measure(path);

@@ -18,6 +18,11 @@ export interface ImageCropper {
    * than a label photo.
    */
   cropImage(path: string): Promise<CroppedImage | null>;
+  /**
+   * Starts loading the crop screen, where it is not loaded yet, so that it opens at once; the
+   * Scanner calls it as it opens.
+   */
+  prepare(): void;
   /** Draws the crop screen over the app while a crop is asked for; mounted once, at the app's root. */
   Host: ComponentType;
 }

@@ -8,7 +8,7 @@ import net from 'node:net';
 
 import type { ProbeAddress } from '../../config/settings';
 import { createNodeReachabilityProbe } from './node';
-import { checkReachability, PROBE_TIMEOUT_MS } from './reachabilityCheck';
+import { checkReachability } from './reachabilityCheck';
 
 const probe = createNodeReachabilityProbe();
 
@@ -66,13 +66,13 @@ describe('checkReachability', () => {
     beforeAll(async () => (silent = await startSilentListener()), 30_000);
     afterAll(() => silent?.stop());
 
-    it('answers false once the time-out has run out', async () => {
+    it('answers false once the ten seconds of each probe have run out', async () => {
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       try {
         let answer: boolean | undefined;
         void checkReachability(probe, [on(silent.port), on(silent.port)]).then((a) => (answer = a));
         await realPause(300); // time enough for a refusal or an answer, had there been one
-        jest.advanceTimersByTime(PROBE_TIMEOUT_MS - 1);
+        jest.advanceTimersByTime(9_999);
         await realPause(20);
         expect(answer).toBeUndefined();
         jest.advanceTimersByTime(1);

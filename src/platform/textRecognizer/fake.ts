@@ -31,6 +31,8 @@ export class FakeTextRecognizers implements TextRecognizerFactory {
     return this.recognitions.filter((recognition) => !recognition.settled);
   }
 
+  prepare(): void {}
+
   create(): TextRecognizer {
     this.created += 1;
     let closed = false;

@@ -14,6 +14,8 @@ function imageUri(path: string): string {
 
 export function createTextRecognizers(): TextRecognizerFactory {
   return {
+    // ML Kit's recogniser is part of the app: nothing to load.
+    prepare() {},
     create(): TextRecognizer {
       let closed = false;
       return {

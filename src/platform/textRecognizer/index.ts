@@ -1,15 +1,26 @@
 /**
  * The text recogniser in the browser: tesseract.js in its web worker, with the worker script,
  * the core and the English and French models all served from our own origin (the web build
- * copies them to /ocr/). Nothing of it loads with the app: the first scan adds the tesseract.js
- * script to the page and starts the worker, which then stays warm for later scans.
+ * copies them to /ocr/<hash>/). Nothing of it loads with the app: when the Scanner opens its
+ * files are fetched at low priority, one after another, and the engine is started once they
+ * are in; a scan before that starts it at once. The engine then stays warm for later scans.
  */
+import { relaxedSimd, simd } from 'wasm-feature-detect';
+
 import type { RgbaImage } from './preprocess';
-import { engineRecognizers, TesseractEngine, type TesseractModule } from './tesseractEngine';
+import {
+  engineRecognizers,
+  TESSERACT_LANGUAGES,
+  TesseractEngine,
+  type TesseractModule,
+} from './tesseractEngine';
 import type { TextRecognizerFactory } from './types';
 
-/** Where the web build puts the recogniser's files (scripts/exportWeb.mjs). */
-export const OCR_FOLDER = '/ocr/';
+/**
+ * Where the web build puts the recogniser's files: a folder named by their content's hash, so
+ * that they are cached for good (scripts/exportWeb.ts sets it).
+ */
+export const OCR_FOLDER = process.env.EXPO_PUBLIC_OCR_FOLDER ?? '/ocr/';
 
 declare global {
   interface Window {
@@ -66,15 +77,60 @@ async function decodeImageAddress(address: string): Promise<RgbaImage> {
 }
 
 /** The app's recognisers on the web; the engine behind them loads at the first scan. */
+/**
+ * The build of the engine's core for this browser, by the rule tesseract.js itself follows for
+ * a folder (relaxed SIMD, else SIMD, else plain WebAssembly; LSTM only): named as a file, so
+ * that the prefetch and the worker ask for the same one.
+ */
+async function coreFile(): Promise<string> {
+  const [relaxed, plain] = await Promise.all([relaxedSimd(), simd()]);
+  const kind = relaxed ? 'relaxedsimd-lstm' : plain ? 'simd-lstm' : 'lstm';
+  return `core/tesseract-core-${kind}.wasm.js`;
+}
+
+/** Every file a first scan fetches, in the order it needs them. */
+async function recogniserFiles(): Promise<string[]> {
+  return [
+    'tesseract.min.js',
+    'worker.min.js',
+    await coreFile(),
+    ...TESSERACT_LANGUAGES.split('+').map((language) => `lang/${language}.traineddata.gz`),
+  ];
+}
+
+/**
+ * Fetches the recogniser's files at low priority, one after another, into the browser's cache
+ * (the build serves them as immutable), where the script tag and the worker then find them.
+ */
+async function prefetchFiles(): Promise<void> {
+  for (const file of await recogniserFiles()) {
+    const response = await fetch(ownAddress(file), { priority: 'low' });
+    if (!response.ok) throw new Error(`could not fetch ${file} (${response.status})`);
+    await response.arrayBuffer();
+  }
+}
+
+/** The app's recognisers on the web; the engine behind them loads as the Scanner opens. */
 export function createTextRecognizers(): TextRecognizerFactory {
   const engine = new TesseractEngine({
     loadTesseract: loadTesseractScript,
     locateFiles: async () => ({
       workerPath: ownAddress('worker.min.js'),
-      corePath: ownAddress('core/'),
+      corePath: ownAddress(await coreFile()),
       langPath: ownAddress('lang'),
     }),
     decode: decodeImageAddress,
   });
-  return engineRecognizers(engine);
+  const recognizers = engineRecognizers(engine);
+  let preparing: Promise<void> | null = null;
+  return {
+    ...recognizers,
+    prepare() {
+      preparing ??= prefetchFiles()
+        .then(() => engine.warmUp())
+        .catch(() => {
+          preparing = null;
+        });
+    },
+  };
 }

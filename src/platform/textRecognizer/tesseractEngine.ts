@@ -119,6 +119,9 @@ export class TesseractEngine {
 /** A new recogniser per image over one warm engine; closing it leaves the engine loaded. */
 export function engineRecognizers(engine: TesseractEngine): TextRecognizerFactory {
   return {
+    prepare() {
+      engine.warmUp().catch(() => undefined);
+    },
     create(): TextRecognizer {
       let closed = false;
       return {

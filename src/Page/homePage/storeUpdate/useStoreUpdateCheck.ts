@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { usePlatformAdapters, useSettings } from '../../../root/PlatformProvider';
 import { reportQuietFailure } from '../../../root/quietFailure';
-import { findUpdateOffer } from './basicStatusCheck';
+import { loadStoreCheck } from './storeCheckLoader';
 import type { UpdateStatus } from './updateStatus';
 
 /**
@@ -16,9 +16,17 @@ export function useStoreUpdateCheck() {
 
   useEffect(() => {
     let alive = true;
-    void findUpdateOffer({ http, packageInfo }, { storeBaseUrl, storeAppId }).then((found) => {
-      if (alive) setOffer(found);
-    });
+    // A check whose code cannot load (on the web it comes later) fails quietly too.
+    loadStoreCheck()
+      .then(({ findUpdateOffer }) =>
+        findUpdateOffer({ http, packageInfo }, { storeBaseUrl, storeAppId }),
+      )
+      .then(
+        (found) => {
+          if (alive) setOffer(found);
+        },
+        (error: unknown) => reportQuietFailure('loading the store check', error),
+      );
     return () => {
       alive = false;
     };

@@ -5,17 +5,14 @@
 // Needs no Android SDK or Xcode; the project itself never gets android/ or ios/ folders.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-const require = createRequire(import.meta.url);
-const projectRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const { AndroidConfig, XML } = require('expo/config-plugins');
-const { getConfig } = require('expo/config');
-const plist = require(
-  require.resolve('@expo/plist', { paths: [require.resolve('expo/config-plugins')] }),
-).default;
+import plist from '@expo/plist';
+import { getConfig, type ExpoConfig } from 'expo/config';
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+const projectRoot = path.resolve(__dirname, '..');
 
 const template = 'expo-template-bare-minimum@56.0.37';
 const bundleId = 'com.labelora.app';
@@ -49,17 +46,22 @@ const settingVariables = [
   'EXPO_PUBLIC_REACHABILITY_PROBES',
 ];
 
-const failures = [];
-function check(what, ok, detail = '') {
+const failures: string[] = [];
+function check(what: string, ok: boolean, detail = ''): void {
   console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}${ok || !detail ? '' : ` (${detail})`}`);
   if (!ok) failures.push(what);
 }
-const checkFile = (what, file) => check(what, existsSync(file), `no ${file}`);
+const checkFile = (what: string, file: string) => check(what, existsSync(file), `no ${file}`);
 
-const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+const env: NodeJS.ProcessEnv = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_NO_TELEMETRY: '1',
+};
 delete env.APP_VARIANT; // the checked projects are those of a development build
 
-function run(args, cwd) {
+function run(args: string[], cwd: string): string {
   const result = spawnSync(process.execPath, args, { cwd, env, encoding: 'utf8' });
   if (result.status !== 0) {
     throw new Error(`${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
@@ -68,24 +70,34 @@ function run(args, cwd) {
 }
 
 /** A copy of the project without its packages and outputs; node_modules is linked in. */
-function copyProject(into) {
+function copyProject(into: string): void {
   const skipped = new Set(['node_modules', '.git', 'dist', 'android', 'ios', '.expo', 'coverage']);
   cpSync(projectRoot, into, {
     recursive: true,
     filter: (source) => {
       const relative = path.relative(projectRoot, source);
-      return relative === '' || !skipped.has(relative.split(path.sep)[0]);
+      return relative === '' || !skipped.has(relative.split(path.sep)[0]!);
     },
   });
   symlinkSync(path.join(projectRoot, 'node_modules'), path.join(into, 'node_modules'), 'dir');
 }
 
-function checkEasProfiles() {
-  const eas = JSON.parse(readFileSync(path.join(projectRoot, 'eas.json'), 'utf8'));
+type Variables = Record<string, string>;
+type EasProfile = {
+  developmentClient?: boolean;
+  env?: Variables;
+  ios?: { env?: Variables };
+  android?: { env?: Variables };
+};
+
+function checkEasProfiles(): void {
+  const eas = JSON.parse(readFileSync(path.join(projectRoot, 'eas.json'), 'utf8')) as {
+    build?: Record<string, EasProfile | undefined>;
+  };
   const build = eas.build ?? {};
   check(
     'eas.json has development, preview and production profiles',
-    ['development', 'preview', 'production'].every((name) => build[name]),
+    ['development', 'preview', 'production'].every((name) => build[name] !== undefined),
   );
   check(
     'the development profile builds the development client',
@@ -98,7 +110,7 @@ function checkEasProfiles() {
     );
   }
   const committed = Object.entries(build).flatMap(([name, profile]) =>
-    [profile.env, profile.ios?.env, profile.android?.env]
+    [profile?.env, profile?.ios?.env, profile?.android?.env]
       .flatMap((values) => Object.keys(values ?? {}))
       .filter((variable) => settingVariables.includes(variable))
       .map((variable) => `${name}: ${variable}`),
@@ -106,18 +118,23 @@ function checkEasProfiles() {
   check('no build profile carries a setting value', committed.length === 0, committed.join(', '));
 }
 
-async function checkAndroid(root, config) {
+/** What the checks read of Android's <queries>, which the manifest's type leaves out. */
+type ManifestQueries = { queries?: { intent?: AndroidConfig.Manifest.ManifestIntentFilter[] }[] };
+type ColorResources = { resources: { color?: { $: { name: string }; _?: string }[] } };
+
+async function checkAndroid(root: string, config: ExpoConfig): Promise<void> {
   const main = path.join(root, 'android/app/src/main');
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     path.join(main, 'AndroidManifest.xml'),
   );
   const permissions = (manifest.manifest['uses-permission'] ?? []).map((entry) => entry.$);
-  const requested = (name) =>
+  const requested = (name: string) =>
     permissions.some((p) => p['android:name'] === name && p['tools:node'] !== 'remove');
   check('Android asks for the camera', requested('android.permission.CAMERA'));
   check('Android does not ask for the microphone', !requested('android.permission.RECORD_AUDIO'));
 
-  const intents = (manifest.manifest.queries ?? []).flatMap((q) => q.intent ?? []);
+  const queries = (manifest.manifest as ManifestQueries).queries ?? [];
+  const intents = queries.flatMap((q) => q.intent ?? []);
   for (const scheme of ['https', 'http']) {
     const found = intents.some(
       (intent) =>
@@ -143,7 +160,9 @@ async function checkAndroid(root, config) {
     `got ${versionCode}`,
   );
 
-  const colors = await XML.readXMLAsync({ path: path.join(main, 'res/values/colors.xml') });
+  const colors = (await XML.readXMLAsync({
+    path: path.join(main, 'res/values/colors.xml'),
+  })) as unknown as ColorResources;
   const splashColor = colors.resources.color?.find((c) => c.$.name === 'splashscreen_background');
   check(
     `Android splash background is ${navy}`,
@@ -183,8 +202,22 @@ async function checkAndroid(root, config) {
   );
 }
 
-function checkIos(root, config) {
-  const info = plist.parse(readFileSync(path.join(root, 'ios/Labelora/Info.plist'), 'utf8'));
+/** What the checks read of the generated Info.plist. */
+type InfoPlist = {
+  NSCameraUsageDescription?: string;
+  NSPhotoLibraryUsageDescription?: string;
+  NSMicrophoneUsageDescription?: string;
+  LSApplicationQueriesSchemes?: string[];
+  CFBundleShortVersionString?: string;
+  CFBundleVersion?: string;
+  CFBundleURLTypes?: { CFBundleURLSchemes?: string[] }[];
+};
+type ColorSet = { colors?: { color?: { components?: Record<string, string> } }[] };
+
+function checkIos(root: string, config: ExpoConfig): void {
+  const info = plist.parse(
+    readFileSync(path.join(root, 'ios/Labelora/Info.plist'), 'utf8'),
+  ) as InfoPlist;
   check(
     'iOS camera permission text',
     info.NSCameraUsageDescription === cameraText,
@@ -228,7 +261,7 @@ function checkIos(root, config) {
   const assets = path.join(root, 'ios/Labelora/Images.xcassets');
   const colorFile = path.join(assets, 'SplashScreenBackground.colorset/Contents.json');
   const components = existsSync(colorFile)
-    ? JSON.parse(readFileSync(colorFile, 'utf8')).colors?.[0]?.color?.components
+    ? (JSON.parse(readFileSync(colorFile, 'utf8')) as ColorSet).colors?.[0]?.color?.components
     : undefined;
   const hex = components
     ? '#' +
@@ -255,7 +288,7 @@ function checkIos(root, config) {
   const podfile = readFileSync(path.join(root, 'ios/Podfile'), 'utf8');
   const properties = JSON.parse(
     readFileSync(path.join(root, 'ios/Podfile.properties.json'), 'utf8'),
-  );
+  ) as Record<string, string | undefined>;
   const target =
     properties['ios.deploymentTarget'] ??
     /'ios\.deploymentTarget'\] \|\| '([\d.]+)'/.exec(podfile)?.[1];
@@ -264,7 +297,7 @@ function checkIos(root, config) {
     'utf8',
   );
   const needed = /:ios => "([\d.]+)"/.exec(podspec)?.[1];
-  const asNumber = (v) =>
+  const asNumber = (v: string | undefined) =>
     (v ?? '0').split('.').reduce((sum, part, i) => sum + Number(part) / 100 ** i, 0);
   check(
     `iOS deployment target ${target} meets ML Kit's ${needed}`,
@@ -272,25 +305,35 @@ function checkIos(root, config) {
   );
 }
 
-function checkAutolinking(root) {
+type LinkedLibraries = {
+  dependencies: Record<
+    string,
+    { platforms?: Record<string, { sourceDir?: string; podspecPath?: string } | null> } | undefined
+  >;
+};
+type ResolvedModules = { modules: { packageName: string }[] };
+
+function checkAutolinking(root: string): void {
   const cli = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js');
   for (const platform of ['android', 'ios']) {
-    const libraries = JSON.parse(
-      run([cli, 'react-native-config', '--json', '--platform', platform], root),
+    const libraries = (
+      JSON.parse(
+        run([cli, 'react-native-config', '--json', '--platform', platform], root),
+      ) as LinkedLibraries
     ).dependencies;
     for (const name of nativeLibraries) {
       const linked = libraries[name]?.platforms?.[platform];
       const source = platform === 'android' ? linked?.sourceDir : linked?.podspecPath;
       check(`${platform} links ${name}`, Boolean(source && existsSync(source)));
     }
-    const modules = JSON.parse(
-      run([cli, 'resolve', '--json', '--platform', platform], root),
+    const modules = (
+      JSON.parse(run([cli, 'resolve', '--json', '--platform', platform], root)) as ResolvedModules
     ).modules.map((m) => m.packageName);
     for (const name of expoModules) check(`${platform} links ${name}`, modules.includes(name));
   }
 }
 
-async function main() {
+async function main(): Promise<void> {
   const started = Date.now();
   const workDir = mkdtempSync(path.join(tmpdir(), 'labelora-prebuild-'));
   const root = path.join(workDir, 'app');

@@ -1,31 +1,38 @@
 // `npm start`: builds the web app and serves it on 127.0.0.1, together with the local
 // ingredient lookup service that the build points at. Ctrl-C stops both.
-import { spawn } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+//
+// Each run builds into a folder of its own (and gives the bundler a cache of its own), removed
+// when it stops: a second `npm start` in the same clone, on other ports, neither serves nor
+// clears the first one's build.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type http from 'node:http';
 import net from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { developmentBuildEnv, readPort, writeDevelopmentPages } from './devSite.mjs';
-import { exportWeb } from './exportWeb.mjs';
-import { startStaticServer } from './staticServer.mjs';
+import { developmentBuildEnv, readPort, writeDevelopmentPages } from './devSite';
+import { exportWeb } from './exportWeb';
+import { startStaticServer } from './staticServer';
 
-const require = createRequire(import.meta.url);
-const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const projectRoot = path.resolve(__dirname, '..');
 const development = JSON.parse(
   readFileSync(path.join(projectRoot, 'config/development.json'), 'utf8'),
-);
+) as { lookupApiKey: string };
 
 const HOST = '127.0.0.1';
 const apiKey = process.env.LOOKUP_API_KEY ?? development.lookupApiKey;
 
 process.env.EXPO_OFFLINE = '1';
 
-const children = [];
+const children: ChildProcess[] = [];
 const building = new AbortController();
 let stopping = false;
-let webServer;
+let webServer: http.Server | undefined;
+const runFolder = mkdtempSync(path.join(tmpdir(), 'labelora-start-'));
+mkdirSync(path.join(runFolder, 'bundler'));
+const outDir = path.join(runFolder, 'web');
+process.on('exit', () => rmSync(runFolder, { recursive: true, force: true }));
 
 function stop(code = 0) {
   if (stopping) return;
@@ -43,10 +50,10 @@ process.on('SIGTERM', () => stop(0));
  * The port asked for, once it is known to be free, or a free one when it is 0: the build is
  * given the service's real address, and nothing is built for a service that cannot start.
  */
-async function choosePort(asked, name) {
+async function choosePort(asked: number, name: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
-    probe.once('error', (error) =>
+    probe.once('error', (error: NodeJS.ErrnoException) =>
       reject(
         error.code === 'EADDRINUSE'
           ? new Error(`Port ${asked} is in use; set ${name} to another port.`)
@@ -54,14 +61,14 @@ async function choosePort(asked, name) {
       ),
     );
     probe.listen(asked, HOST, () => {
-      const { port } = probe.address();
+      const { port } = probe.address() as net.AddressInfo;
       probe.close(() => resolve(port));
     });
   });
 }
 
 /** Resolves once something accepts connections on the port; rejects if `failed` settles first. */
-function waitForListener(port, failed) {
+function waitForListener(port: number, failed: Promise<Error>): Promise<void> {
   return new Promise((resolve, reject) => {
     let done = false;
     failed.then((reason) => {
@@ -83,7 +90,7 @@ function waitForListener(port, failed) {
 }
 
 /** Starts the lookup service and waits until it listens; it must not fail while we build. */
-async function startLookupService(port) {
+async function startLookupService(port: number): Promise<void> {
   const entry = path.join(projectRoot, 'server/main.ts');
   if (!existsSync(entry)) {
     console.warn('The lookup service is not in this checkout; searches will fail.');
@@ -104,7 +111,7 @@ async function startLookupService(port) {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   children.push(child);
-  const exited = new Promise((resolve) => {
+  const exited = new Promise<Error>((resolve) => {
     child.on('exit', (code) => {
       if (!stopping) console.error(`The lookup service stopped (${code}).`);
       resolve(new Error(`The lookup service could not start on port ${port}.`));
@@ -114,7 +121,7 @@ async function startLookupService(port) {
   await waitForListener(port, exited);
 }
 
-try {
+async function main() {
   const askedLookupPort = readPort(process.env, 'LOOKUP_PORT', 8787);
   const askedWebPort = readPort(process.env, 'WEB_PORT', 8081);
   const lookupPort = await choosePort(askedLookupPort, 'LOOKUP_PORT');
@@ -123,25 +130,26 @@ try {
   const lookupBaseUrl = buildEnv.EXPO_PUBLIC_LOOKUP_BASE_URL;
   await startLookupService(lookupPort);
   console.log('Building the web app…');
-  const outDir = path.join(projectRoot, 'dist');
   await exportWeb({
     outDir,
-    env: { ...buildEnv, EXPO_PUBLIC_LOOKUP_API_KEY: apiKey },
+    env: {
+      ...buildEnv,
+      EXPO_PUBLIC_LOOKUP_API_KEY: apiKey,
+      TMPDIR: path.join(runFolder, 'bundler'),
+    },
     signal: building.signal,
   });
   // The maker's site and the store listing, as placeholders served beside the app.
   if (!stopping) await writeDevelopmentPages(outDir, projectRoot);
   if (!stopping) {
-    webServer = await startStaticServer({
-      root: path.join(projectRoot, 'dist'),
-      host: HOST,
-      port: webPort,
-    });
+    webServer = await startStaticServer({ root: outDir, host: HOST, port: webPort });
     console.log(`\nLabelora web app:        http://${HOST}:${webPort}`);
     console.log(`Ingredient lookup service: ${lookupBaseUrl}`);
     console.log('Press Ctrl-C to stop.');
   }
-} catch (error) {
+}
+
+main().catch((error: unknown) => {
   if (!stopping) console.error(error instanceof Error ? error.message : error);
   stop(1);
-}
+});

@@ -1,20 +1,21 @@
 // A small static file server for the web export (dist/): used by `npm start`, the end-to-end
 // tests and bench:web. Unknown paths fall back to index.html, as a single-page app expects.
 //
-// Caching: a file whose name carries a content hash (the bundle, fonts, images) never changes
-// under that name, so it is sent as immutable for a year; everything else (the entry page, the
+// Caching: a file whose name carries a content hash (the bundle and its chunks, fonts, images),
+// or that lies in a folder named by one (the text recogniser's files, /ocr/<hash>/), never
+// changes under that name, so it is sent as immutable for a year; everything else (the entry page, the
 // favicon, files copied in by name) is revalidated on each visit with its ETag and Last-Modified,
 // and answered 304 when unchanged. Text (and uncompressed fonts and WebAssembly) goes brotli or
 // gzip coded as the browser accepts, compressed once and kept. Files that are already compressed
 // (images, woff2, the .gz model files, which the OCR engine inflates itself) go as they are.
-import { createReadStream } from 'node:fs';
+import { createReadStream, type Stats } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
-const TYPES = {
+const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -51,14 +52,21 @@ const COMPRESSIBLE = new Set([
   '.traineddata',
 ]);
 
-// "entry-0123456789abcdef….js", "Montserrat_400Regular.0123456789abcdef….ttf"
-const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+// "index-0123456789abcdef….js", "Montserrat_400Regular.0123456789abcdef….woff2",
+// "labelora_logo.0123456789abcdef…@2x.png", "ocr/0123456789abcdef…/lang/eng.traineddata.gz"
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+const HASHED_FOLDER = /\/[0-9a-f]{16,}\//i;
+
+/** Whether the file at `relative` (to the root, with forward slashes) never changes. */
+export function isImmutable(relative: string): boolean {
+  return HASHED_NAME.test(path.posix.basename(relative)) || HASHED_FOLDER.test(`/${relative}`);
+}
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
-async function resolveFile(root, urlPath) {
+async function resolveFile(root: string, urlPath: string): Promise<string | null> {
   let decoded;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -81,12 +89,12 @@ async function resolveFile(root, urlPath) {
 }
 
 /** The coding to send: brotli, else gzip, when the request accepts it (q=0 refuses it). */
-function chooseCoding(acceptEncoding = '') {
-  const accepted = new Map();
+function chooseCoding(acceptEncoding = ''): 'br' | 'gzip' | null {
+  const accepted = new Map<string, number>();
   for (const part of acceptEncoding.toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';');
     const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
-    accepted.set(name, q ? Number(q[1]) : 1);
+    accepted.set(name ?? '', q ? Number(q[1]) : 1);
   }
   if ((accepted.get('br') ?? 0) > 0) return 'br';
   if ((accepted.get('gzip') ?? 0) > 0) return 'gzip';
@@ -94,7 +102,7 @@ function chooseCoding(acceptEncoding = '') {
 }
 
 /** Whether the request's validators match, so that a 304 serves. */
-function notModified(req, etag, mtime) {
+function notModified(req: http.IncomingMessage, etag: string, mtime: Date): boolean {
   const ifNoneMatch = req.headers['if-none-match'];
   if (ifNoneMatch !== undefined) {
     return ifNoneMatch
@@ -107,11 +115,19 @@ function notModified(req, etag, mtime) {
 }
 
 /** Serves `root` on host:port; resolves with the listening server once it accepts connections. */
-export function startStaticServer({ root, host = '127.0.0.1', port = 0 }) {
+export function startStaticServer({
+  root,
+  host = '127.0.0.1',
+  port = 0,
+}: {
+  root: string;
+  host?: string;
+  port?: number;
+}): Promise<http.Server> {
   const base = path.resolve(root);
   // Compressed bodies by file, coding and modification time: each is made once.
-  const compressed = new Map();
-  const compress = (file, coding, info) => {
+  const compressed = new Map<string, Promise<Buffer>>();
+  const compress = (file: string, coding: 'br' | 'gzip', info: Stats): Promise<Buffer> => {
     const key = `${coding}:${info.mtimeMs}:${info.size}:${file}`;
     if (!compressed.has(key)) {
       compressed.set(
@@ -128,7 +144,7 @@ export function startStaticServer({ root, host = '127.0.0.1', port = 0 }) {
         ),
       );
     }
-    return compressed.get(key);
+    return compressed.get(key)!;
   };
 
   const server = http.createServer(async (req, res) => {
@@ -144,7 +160,7 @@ export function startStaticServer({ root, host = '127.0.0.1', port = 0 }) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
-    let info;
+    let info: Stats;
     try {
       info = await stat(file);
     } catch {
@@ -156,9 +172,10 @@ export function startStaticServer({ root, host = '127.0.0.1', port = 0 }) {
       ? chooseCoding(req.headers['accept-encoding'])
       : null;
     const etag = `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}${coding ? `-${coding}` : ''}"`;
-    const headers = {
+    const relative = path.relative(base, file).split(path.sep).join('/');
+    const headers: Record<string, string> = {
       'Content-Type': TYPES[extension] ?? 'application/octet-stream',
-      'Cache-Control': HASHED_NAME.test(path.basename(file)) ? IMMUTABLE : 'no-cache',
+      'Cache-Control': isImmutable(relative) ? IMMUTABLE : 'no-cache',
       ETag: etag,
       'Last-Modified': info.mtime.toUTCString(),
     };
@@ -168,7 +185,7 @@ export function startStaticServer({ root, host = '127.0.0.1', port = 0 }) {
       return;
     }
     if (coding) {
-      let body;
+      let body: Buffer;
       try {
         body = await compress(file, coding, info);
       } catch {
