@@ -15,11 +15,13 @@ import { leadingBlankWidth } from './support/drawnText';
 import { setUpAppSession } from './support/webApp';
 
 const ARTIFACTS = path.join(__dirname, 'artifacts');
-const LABEL_PHOTO = path.join(__dirname, '..', 'test', 'fixtures', 'labels', 'cola-on-table.jpg');
+const FIXTURES = path.join(__dirname, '..', 'test', 'fixtures', 'labels');
+const LABEL_PHOTO = path.join(FIXTURES, 'cola-on-table.jpg');
+const BLURRED = 'The photo is blurred. Hold the phone steady and try again.';
+const UNREADABLE = 'Unable to read label, please crop image or use text-input';
 const FOUND = 'Below are ingredients of concern found in this product';
 const SCAN_NOTICE_START = 'This is a text-based scan result.';
 const UNREACHABLE = 'Could not reach the ingredient service. Check your connection and try again.';
-const UNREADABLE = 'Unable to read label, please crop image or use text-input';
 
 // The app, its recogniser, models and lookups all come from this machine.
 const session = setUpAppSession();
@@ -89,6 +91,32 @@ describe('scanning in the browser', () => {
     await page.getByRole('button', { name: 'Gallery' }).waitFor();
     expect(await page.getByText('Ingredients of Concern').count()).toBe(0);
   }, 120_000);
+
+  it.each([
+    ['a motion-blurred label', 'motion-blurred.jpg', BLURRED, 'scanner-blurred.png'],
+    ['a photo with no label', 'no-label-ball.jpg', UNREADABLE, 'scanner-no-label.png'],
+  ])(
+    'refuses %s with its own text',
+    async (_, file, text, screenshot) => {
+      const { page } = session().browser;
+      await openScanner(page, session().appUrl);
+      // What the page asks the lookup service: only the "," of a new image, never the photo's text.
+      const words: string[] = [];
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (url.pathname.includes('app-query')) words.push(url.searchParams.get('word') ?? '');
+      });
+      await chooseFromGallery(page, path.join(FIXTURES, file));
+      await page.getByRole('button', { name: 'Done' }).click();
+      await page.getByText(text).waitFor({ timeout: 60_000 });
+      expect(await page.getByText(FOUND).count()).toBe(0);
+      expect(await cards(page).count()).toBe(0);
+      if (text === BLURRED) expect(words.filter((word) => word !== ',')).toEqual([]);
+      await mkdir(ARTIFACTS, { recursive: true });
+      await page.screenshot({ path: path.join(ARTIFACTS, screenshot) });
+    },
+    90_000,
+  );
 
   it('shows what it read, and "Search this text" asks again on the Search tab', async () => {
     const { page } = session().browser;
