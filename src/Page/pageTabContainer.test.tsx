@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { FakeHttpTransport, jsonAnswer } from '../platform/http/fake';
@@ -35,7 +35,7 @@ describe('PageTabContainer', () => {
   it('creates the search screen afresh on return', async () => {
     const tabs = await showTabs();
     await tabs.type('Aspartame');
-    fireEvent(tabs.field(), 'blur');
+    await fireEvent(tabs.field(), 'blur');
     await tabs.select('Scanner');
     await tabs.select('Search');
     expect(tabs.field()).toHaveDisplayValue('');
@@ -44,7 +44,7 @@ describe('PageTabContainer', () => {
   it('keeps the search screen as it was when its field held focus as the tab was left', async () => {
     const tabs = await showTabs();
     await tabs.type('Aspartame');
-    fireEvent(tabs.field(), 'focus'); // the field still has the keyboard
+    await fireEvent(tabs.field(), 'focus'); // the field still has the keyboard
     await tabs.select('Scanner');
     await tabs.select('Search');
     expect(tabs.field()).toHaveDisplayValue('Aspartame');
@@ -88,7 +88,7 @@ describe('PageTabContainer', () => {
     expect(await screen.findByText('Phosphoric acid (E338)')).toBeOnTheScreen();
 
     // Taken once: coming back to the tab later starts afresh.
-    fireEvent(field, 'blur');
+    await fireEvent(field, 'blur');
     await user.press(screen.getByRole('tab', { name: 'Scanner' }));
     await user.press(screen.getByRole('tab', { name: 'Search' }));
     expect(screen.getByLabelText('Ingredient name or keyword')).toHaveDisplayValue('');
@@ -98,7 +98,7 @@ describe('PageTabContainer', () => {
   it('fits the tab above an open keyboard and leaves the tab bar under it', async () => {
     await showTabs();
     const tabBar = screen.getByTestId('tab-bar');
-    fireEvent(tabBar, 'layout', {
+    await fireEvent(tabBar, 'layout', {
       nativeEvent: { layout: { x: 0, y: 759, width: 390, height: 85 } },
     });
     const keyboard = (event: string, height: number) =>
@@ -109,6 +109,6 @@ describe('PageTabContainer', () => {
     await keyboard('keyboardDidShow', 300);
     expect(screen.getByTestId('tab-content')).toHaveStyle({ marginBottom: 215 });
     await keyboard('keyboardDidHide', 0);
-    await waitFor(() => expect(screen.getByTestId('tab-content')).toHaveStyle({ marginBottom: 0 }));
+    expect(screen.getByTestId('tab-content')).toHaveStyle({ marginBottom: 0 });
   });
 });
