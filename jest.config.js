@@ -14,18 +14,14 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      // Real servers, TLS keys made in JavaScript and child processes: on a loaded machine a
-      // test can pass Jest's 5 s default without anything being wrong.
-      testTimeout: 30000,
+      // Sets the time-out of these tests (test/setupNode.ts).
+      setupFilesAfterEnv: ['<rootDir>/test/setupNode.ts'],
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/test/**/*.test.ts',
       ],
-      // The build scripts (ES modules, scripts/*.mjs) are tested here too.
-      transform: { '\\.(m?js|[jt]sx?)$': 'babel-jest' },
-      moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'json'],
     },
     {
       displayName: 'e2e',
@@ -34,11 +30,10 @@ module.exports = {
       // One web export for every browser test of the run.
       globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
       globalTeardown: '<rootDir>/e2e/support/globalTeardown.ts',
-      // The flows drive the build scripts (ES modules that read import.meta.url) from Jest.
+      // The flows drive the build scripts (scripts/*.ts) from Jest.
       transform: {
-        '\\.(m?js|tsx?)$': ['babel-jest', { caller: { name: 'babel-jest', bundler: 'jest' } }],
+        '\\.(js|tsx?)$': ['babel-jest', { caller: { name: 'babel-jest', bundler: 'jest' } }],
       },
-      moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'json'],
     },
   ],
 };

@@ -3,20 +3,26 @@
  * chooser, cropped on our crop screen, read by tesseract.js from the build's own files, and
  * looked up in the real lookup service; everything on 127.0.0.1.
  */
-import { mkdir } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { jpegClaiming, pngClaiming } from '../test/support/imageBombs';
 import { openScanner } from './support/screens';
 import { leadingBlankWidth } from './support/drawnText';
 import { setUpAppSession } from './support/webApp';
 
 const ARTIFACTS = path.join(__dirname, 'artifacts');
-const LABEL_PHOTO = path.join(__dirname, '..', 'test', 'fixtures', 'labels', 'cola-on-table.jpg');
+const FIXTURES = path.join(__dirname, '..', 'test', 'fixtures', 'labels');
+const LABEL_PHOTO = path.join(FIXTURES, 'cola-on-table.jpg');
+const BLURRED = 'The photo is blurred. Hold the phone steady and try again.';
+const UNREADABLE = 'Unable to read label, please crop image or use text-input';
 const FOUND = 'Below are ingredients of concern found in this product';
 const SCAN_NOTICE_START = 'This is a text-based scan result.';
 const UNREACHABLE = 'Could not reach the ingredient service. Check your connection and try again.';
+const UNREADABLE = 'Unable to read label, please crop image or use text-input';
 
 // The app, its recogniser, models and lookups all come from this machine.
 const session = setUpAppSession();
@@ -87,6 +93,32 @@ describe('scanning in the browser', () => {
     expect(await page.getByText('Ingredients of Concern').count()).toBe(0);
   }, 120_000);
 
+  it.each([
+    ['a motion-blurred label', 'motion-blurred.jpg', BLURRED, 'scanner-blurred.png'],
+    ['a photo with no label', 'no-label-ball.jpg', UNREADABLE, 'scanner-no-label.png'],
+  ])(
+    'refuses %s with its own text',
+    async (_, file, text, screenshot) => {
+      const { page } = session().browser;
+      await openScanner(page, session().appUrl);
+      // What the page asks the lookup service: only the "," of a new image, never the photo's text.
+      const words: string[] = [];
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (url.pathname.includes('app-query')) words.push(url.searchParams.get('word') ?? '');
+      });
+      await chooseFromGallery(page, path.join(FIXTURES, file));
+      await page.getByRole('button', { name: 'Done' }).click();
+      await page.getByText(text).waitFor({ timeout: 60_000 });
+      expect(await page.getByText(FOUND).count()).toBe(0);
+      expect(await cards(page).count()).toBe(0);
+      if (text === BLURRED) expect(words.filter((word) => word !== ',')).toEqual([]);
+      await mkdir(ARTIFACTS, { recursive: true });
+      await page.screenshot({ path: path.join(ARTIFACTS, screenshot) });
+    },
+    90_000,
+  );
+
   it('shows what it read, and "Search this text" asks again on the Search tab', async () => {
     const { page } = session().browser;
     await openScanner(page, session().appUrl);
@@ -135,6 +167,35 @@ describe('scanning in the browser', () => {
     expect(await page.getByRole('heading', { name: 'Crop' }).count()).toBe(0);
     expect(await page.getByText('Ingredients of Concern').count()).toBe(0);
   }, 60_000);
+
+  it.each([
+    ['a PNG', 'bomb.png', pngClaiming(30000, 30000)],
+    ['a JPEG', 'bomb.jpg', jpegClaiming(12000, 9000)],
+  ])(
+    'says it cannot read %s whose header claims more pixels than a label photo, and crops the next',
+    async (_, name, bytes) => {
+      const { page } = session().browser;
+      const folder = await mkdtemp(path.join(tmpdir(), 'labelora-bomb-'));
+      try {
+        const bomb = path.join(folder, name);
+        await writeFile(bomb, bytes);
+        await openScanner(page, session().appUrl);
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByRole('button', { name: 'Gallery' }).click();
+        await (await chooser).setFiles(bomb);
+        await page.getByText(UNREADABLE).waitFor();
+        expect(await page.getByRole('heading', { name: 'Crop' }).count()).toBe(0);
+        expect(await page.getByLabel('Cropped label').count()).toBe(0);
+        // The tab still works: the next photo opens the crop screen, and the text goes.
+        await chooseFromGallery(page, LABEL_PHOTO);
+        expect(await page.getByText(UNREADABLE).count()).toBe(0);
+        await page.getByRole('button', { name: 'Cancel' }).click();
+      } finally {
+        await rm(folder, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
 
   it('says the service could not be reached once it has stopped', async () => {
     const { page } = session().browser;

@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 import { leadingBlankWidth } from './support/drawnText';
+import { nextFrames } from './support/onScreen';
 import { passSplash, setUpAppSession } from './support/webApp';
 
 const ARTIFACTS = path.join(__dirname, 'artifacts');
@@ -153,9 +154,14 @@ describe('searching in the browser', () => {
     await openApp(page);
     session().frontTargets.length = 0;
     await search(page, '  , ,  ');
-    await page.waitForTimeout(300);
-    expect(session().frontTargets).toEqual([]);
+    await nextFrames(page);
     expect(await page.getByText('Unsafe Ingredients Results').count()).toBe(0);
+    // A search after it is the first to reach the service: the blanks and commas asked nothing.
+    await search(page, 'sugar');
+    await page.getByText(NOTICE_START).waitFor();
+    expect(session().frontTargets).toEqual([
+      `/app-query-search/?api=${session().apiKey}&word=sugar`,
+    ]);
   }, 60_000);
 
   it('says "No ingredients of concern found." above the notice for an ordinary word', async () => {

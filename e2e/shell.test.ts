@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { untilOpaque, untilStill } from './support/onScreen';
 import { passSplash, setUpAppSession, sharedBuild } from './support/webApp';
 
 const ARTIFACTS = path.join(__dirname, 'artifacts');
@@ -32,7 +33,7 @@ describe('the app shell in the browser', () => {
     await page.goto(session().appUrl);
     const splash = page.getByTestId('splash');
     await splash.waitFor();
-    await page.waitForTimeout(1500); // past the fade, inside the hold
+    await untilOpaque(page.getByLabel('Labelora', { exact: true })); // the fade is over
     expect(await page.getByLabel('Labelora', { exact: true }).isVisible()).toBe(true);
     expect(await page.getByRole('tab', { name: 'Search' }).count()).toBe(0);
     await shot(page, 'splash');
@@ -101,7 +102,7 @@ describe('the app shell in the browser', () => {
     await page.getByRole('link', { name: 'References' }).waitFor();
     await page.getByLabel('App Version 1.0.0').waitFor();
     expect(await page.getByRole('link').count()).toBe(9);
-    await page.waitForTimeout(400); // the drawer's slide
+    await untilStill(page.getByRole('link', { name: 'References' })); // the drawer's slide
     await shot(page, 'drawer');
   }, 60_000);
 });
@@ -172,7 +173,7 @@ describe('dialogs and the drawer for keyboard and screen reader users', () => {
     expect((await focused(page)).dialog).toBe('No Connection');
     await page.keyboard.press('Escape');
     await page.mouse.click(10, 10);
-    await page.waitForTimeout(400);
+    await untilStill(noConnection); // had either closed it, it would be fading out or gone
     expect(await noConnection.isVisible()).toBe(true);
     await page.context().setOffline(false);
     await noConnection.getByRole('button', { name: 'OK' }).click();
@@ -201,8 +202,9 @@ describe('dialogs and the drawer for keyboard and screen reader users', () => {
     // Enter on a link opens its page once, in a new tab, and the app stays.
     const opened: Page[] = [];
     page.context().on('page', (tab) => opened.push(tab));
+    const newTab = page.context().waitForEvent('page');
     await page.keyboard.press('Enter');
-    await page.waitForTimeout(500);
+    await (await newTab).waitForLoadState(); // a second tab of the same press would be open by now
     expect(opened.map((tab) => tab.url())).toEqual([await references.getAttribute('href')]);
     await Promise.all(opened.map((tab) => tab.close()));
     expect(page.url()).toBe(session().appUrl);

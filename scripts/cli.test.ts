@@ -13,7 +13,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 
 import { freePort, startLookupService, type RunningService } from '../e2e/support/lookupService';
-import { LOOKUP_UNREACHABLE_TEXT, SCAN_NOTHING_READ } from '../src/lookup/failureTexts';
+import { LOOKUP_UNREACHABLE_TEXT } from '../src/lookup/failureTexts';
 import { jpegClaiming, pngClaiming } from '../test/support/imageBombs';
 
 const ROOT = path.join(__dirname, '..');
@@ -236,7 +236,7 @@ describe('npm run cli', () => {
       expect(JSON.parse(run.stdout)).toMatchObject({
         wordText: '',
         state: 'failed',
-        message: SCAN_NOTHING_READ,
+        message: 'Unable to read label, please crop image or use text-input',
       });
       expect(counting.requests).toEqual([]);
     } finally {

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { findListedVersion } from '../src/Page/homePage/storeUpdate/storeListing';
 import { navigationSections } from '../src/Page/homePage/drawer/navigationLinks';
 import { parseSettings } from '../src/config/settings';
-import { developmentBuildEnv, readPort, writeDevelopmentPages } from './devSite.mjs';
+import { developmentBuildEnv, readPort, writeDevelopmentPages } from './devSite';
 import { startStaticServer } from './staticServer';
 
 const ROOT = path.join(__dirname, '..');

@@ -11,7 +11,7 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { developmentBuildEnv, readPort, writeDevelopmentPages } from './devSite.mjs';
+import { developmentBuildEnv, readPort, writeDevelopmentPages } from './devSite';
 import { exportWeb } from './exportWeb';
 import { startStaticServer } from './staticServer';
 

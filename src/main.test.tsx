@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import development from '../config/development.json';
 import { readBuildSettings } from './config/buildSettings';
@@ -12,14 +12,17 @@ function buildWith(extra: Record<string, unknown>) {
   jest.mocked(readBuildSettings).mockImplementation(() => parseSettings(extra));
 }
 
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('App', () => {
   it('opens on the search screen, after the splash, with the build settings', async () => {
     buildWith(development);
     await render(<App />);
-    expect(
-      await screen.findByRole('header', { name: 'Search' }, { timeout: 6000 }),
-    ).toBeOnTheScreen();
-  }, 10_000);
+    expect(screen.queryByRole('header', { name: 'Search' })).not.toBeOnTheScreen();
+    await act(async () => void (await jest.advanceTimersByTimeAsync(4000)));
+    expect(screen.getByRole('header', { name: 'Search' })).toBeOnTheScreen();
+  });
 
   it('says which setting is wrong, without showing the key, and shows no screen', async () => {
     buildWith({ ...development, lookupBaseUrl: 'http://lookup.example.org' });

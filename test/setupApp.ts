@@ -35,3 +35,17 @@ jest.setTimeout(30_000);
 // Failures the app keeps quiet go to the console in development builds, which Jest's are: here
 // they are recorded instead, for the tests that look for them.
 jest.mock('../src/root/quietFailure');
+
+// React Native's Jest set-up reports version 1000.0.0, which libraries that check the version
+// take for an old one: the drawer then reaches for the deprecated InteractionManager, and Paper's
+// chips animate their shadow on the native driver, which the release in use no longer does.
+// Report the version that is installed, as the app on a phone does.
+const installed = (jest.requireActual('react-native/package.json') as { version: string }).version;
+const [major, minor, patch] = installed.split('.').map(Number);
+const { NativeModules } = jest.requireActual<typeof import('react-native')>('react-native');
+const platformConstants = NativeModules.PlatformConstants as { getConstants(): object };
+const reportedConstants = platformConstants.getConstants();
+platformConstants.getConstants = () => ({
+  ...reportedConstants,
+  reactNativeVersion: { major, minor, patch, prerelease: undefined },
+});

@@ -346,3 +346,189 @@ function isEmptyCorner(image: Image, offset: number): boolean {
   // Uint8ClampedArray clamps the -1 fill to 0: the pasted label's own pixels are never pure black.
   return image.data[offset] === 0 && image.data[offset + 1] === 0 && image.data[offset + 2] === 0;
 }
+
+/**
+ * The label wrapped round a can, seen from a little above: the text squeezes towards the sides,
+ * the lines bow (a circle of the can seen from above is an ellipse), and the light falls off
+ * towards the edges. `arc` is half the angle the label covers (radians), `tilt` the view's angle
+ * above the can's middle.
+ */
+export function curvedCan(image: RgbaImage, arc: number, tilt: number, background: Colour): Image {
+  const { width: w, height: h } = image;
+  const radius = w / (2 * arc);
+  const halfWidth = radius * Math.sin(arc);
+  const bow = radius * Math.sin(tilt);
+  const margin = Math.round(0.06 * w);
+  const width = Math.ceil(2 * halfWidth) + 2 * margin;
+  const height = Math.ceil(h * Math.cos(tilt) + bow * (1 - Math.cos(arc))) + 2 * margin;
+  const out = blank(width, height, background);
+  const flat = copy(image);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const across = (x + 0.5 - width / 2) / radius;
+      if (Math.abs(across) >= Math.sin(arc)) continue;
+      const angle = Math.asin(across);
+      const sx = w / 2 + radius * angle;
+      const sy = (y + 0.5 - margin - bow * (1 - Math.cos(angle))) / Math.cos(tilt);
+      if (sy < 0 || sy >= h - 1 || sx < 0 || sx >= w - 1) continue;
+      const x0 = Math.floor(sx);
+      const y0 = Math.floor(sy);
+      const wx = sx - x0;
+      const wy = sy - y0;
+      const light = 0.72 + 0.28 * Math.cos(angle);
+      const o = (y * width + x) * 4;
+      for (let c = 0; c < 3; c += 1) {
+        const at = (yy: number, xx: number) => flat.data[(yy * w + xx) * 4 + c]!;
+        const value =
+          (at(y0, x0) * (1 - wx) + at(y0, x0 + 1) * wx) * (1 - wy) +
+          (at(y0 + 1, x0) * (1 - wx) + at(y0 + 1, x0 + 1) * wx) * wy;
+        out.data[o + c] = value * light;
+      }
+    }
+  }
+  return out;
+}
+
+/**
+ * The label turned away from the camera by `yaw` degrees about its upright axis and `pitch`
+ * about its level one, seen by a phone camera (a field of view of about 60°), on `background`.
+ */
+export function turnedAway(
+  image: RgbaImage,
+  yaw: number,
+  pitch: number,
+  background: Colour,
+): Image {
+  const { width: w, height: h } = image;
+  const focal = 1.6 * Math.max(w, h);
+  const a = (yaw * Math.PI) / 180;
+  const b = (pitch * Math.PI) / 180;
+  const project = (x: number, y: number): [number, number] => {
+    const X = x - w / 2;
+    const Y = y - h / 2;
+    // Yaw about the vertical axis, then pitch about the horizontal one.
+    const x1 = X * Math.cos(a);
+    const z1 = X * Math.sin(a);
+    const y2 = Y * Math.cos(b) - z1 * Math.sin(b);
+    const z2 = Y * Math.sin(b) + z1 * Math.cos(b);
+    const scale = focal / (focal + z2);
+    return [x1 * scale, y2 * scale];
+  };
+  const corners = [project(0, 0), project(w, 0), project(w, h), project(0, h)];
+  const margin = 0.05 * Math.max(w, h);
+  const minX = Math.min(...corners.map((c) => c[0])) - margin;
+  const minY = Math.min(...corners.map((c) => c[1])) - margin;
+  const width = Math.ceil(Math.max(...corners.map((c) => c[0])) - minX + margin);
+  const height = Math.ceil(Math.max(...corners.map((c) => c[1])) - minY + margin);
+  const placed = corners.map(([x, y]) => [x - minX, y - minY] as [number, number]);
+  const square: [number, number][] = [
+    [0, 0],
+    [w, 0],
+    [w, h],
+    [0, h],
+  ];
+  const m = homography(placed, square);
+  return remap(
+    image,
+    width,
+    height,
+    (x, y) => {
+      const d = m[6]! * x + m[7]! * y + 1;
+      return [(m[0]! * x + m[1]! * y + m[2]!) / d, (m[3]! * x + m[4]! * y + m[5]!) / d];
+    },
+    background,
+  );
+}
+
+/**
+ * The smear of a moving hand: every pixel averaged along a line of `length` pixels, sampled
+ * every half pixel between pixels, as the light moves continuously over the sensor.
+ */
+export function motionBlur(image: RgbaImage, length: number, degrees: number): Image {
+  const out = copy(image);
+  const { width, height, data } = image;
+  const dx = Math.cos((degrees * Math.PI) / 180);
+  const dy = Math.sin((degrees * Math.PI) / 180);
+  const steps = Math.max(2, Math.round(length * 2));
+  const sample = (x: number, y: number, c: number) => {
+    const cx = Math.min(width - 1.001, Math.max(0, x));
+    const cy = Math.min(height - 1.001, Math.max(0, y));
+    const x0 = Math.floor(cx);
+    const y0 = Math.floor(cy);
+    const wx = cx - x0;
+    const wy = cy - y0;
+    const at = (yy: number, xx: number) => data[(yy * width + xx) * 4 + c]!;
+    return (
+      (at(y0, x0) * (1 - wx) + at(y0, x0 + 1) * wx) * (1 - wy) +
+      (at(y0 + 1, x0) * (1 - wx) + at(y0 + 1, x0 + 1) * wx) * wy
+    );
+  };
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      for (let c = 0; c < 3; c += 1) {
+        let sum = 0;
+        for (let s = 0; s < steps; s += 1) {
+          const t = (s / (steps - 1) - 0.5) * length;
+          sum += sample(x + t * dx, y + t * dy, c);
+        }
+        out.data[(y * width + x) * 4 + c] = sum / steps;
+      }
+    }
+  }
+  return out;
+}
+
+/** A surface of `width` x `height`: wood grain with knots, or a plain painted one. */
+export function surface(
+  width: number,
+  height: number,
+  kind: 'wood' | 'plain',
+  random: () => number,
+): Image {
+  const out = blank(width, height, [0, 0, 0]);
+  const base: Colour =
+    kind === 'wood'
+      ? [120 + 40 * random(), 82 + 30 * random(), 48 + 20 * random()]
+      : [150 + 90 * random(), 150 + 90 * random(), 150 + 90 * random()];
+  const knots = Array.from({ length: 2 }, () => [width * random(), height * random()] as const);
+  const grain = 0.03 + 0.04 * random();
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      let shade: number;
+      if (kind === 'wood') {
+        let warp = Math.sin(x * 0.006) * 14;
+        for (const [kx, ky] of knots) {
+          warp += 900 / (30 + Math.hypot(x - kx, y - ky));
+        }
+        const wave = Math.sin((y + warp) * grain) * 0.5 + 0.5;
+        const fine = Math.sin((y + warp) * grain * 7.3) * 0.5 + 0.5;
+        shade = 0.62 + 0.25 * wave + 0.08 * fine;
+      } else {
+        shade = 0.85 + 0.15 * (x / width) - 0.1 * (y / height);
+      }
+      const o = (y * width + x) * 4;
+      for (let c = 0; c < 3; c += 1) out.data[o + c] = base[c]! * shade;
+    }
+  }
+  return out;
+}
+
+/** `image` pasted onto `under` with its top-left corner at (left, top). */
+export function pasteOnto(under: RgbaImage, image: RgbaImage, left: number, top: number): Image {
+  const out = copy(under);
+  for (let y = 0; y < image.height; y += 1) {
+    const ty = y + top;
+    if (ty < 0 || ty >= out.height) continue;
+    for (let x = 0; x < image.width; x += 1) {
+      const tx = x + left;
+      if (tx < 0 || tx >= out.width) continue;
+      const from = (y * image.width + x) * 4;
+      const to = (ty * out.width + tx) * 4;
+      const alpha = image.data[from + 3]! / 255;
+      for (let c = 0; c < 3; c += 1) {
+        out.data[to + c] = image.data[from + c]! * alpha + out.data[to + c]! * (1 - alpha);
+      }
+    }
+  }
+  return out;
+}

@@ -1,7 +1,9 @@
 /**
  * Writes the label photos under test/fixtures/labels/ that the recogniser's tests read:
  * three labels drawn in Chromium, then photographed as a phone would (tilt, perspective,
- * uneven light, blur, noise, JPEG; one on a table). Run again only to change them:
+ * uneven light, blur, noise, JPEG; one on a table); and three of the benchmark's shoppers'
+ * photos: a two-column panel, a motion-blurred label and a table with no label on it. Run
+ * again only to change them:
  *   npx tsx bench/ocr/makeFixtures.ts
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -10,6 +12,7 @@ import path from 'node:path';
 import type { RgbaImage } from '../../src/platform/textRecognizer/preprocess';
 import { benchLabels, phonePhoto } from './conditions';
 import { encodeJpeg, onBackground, randomSource } from './degrade';
+import { NON_LABELS, PHOTO_CONDITIONS, PHOTO_LABELS, photoStyle } from './photoConditions';
 import { startLabelRenderer } from './render';
 
 const FIXTURES = path.join(__dirname, '..', '..', 'test', 'fixtures', 'labels');
@@ -38,9 +41,39 @@ async function main(): Promise<void> {
         `${photo.file}: ${image.width}x${image.height}, ${(file.length / 1024).toFixed(0)} KB`,
       );
     }
+    for (const shot of SHOPPERS_PHOTOS) {
+      const random = randomSource(shot.seed);
+      const image =
+        'condition' in shot
+          ? (
+              await PHOTO_CONDITIONS.find((c) => c.name === shot.condition)!.make(
+                renderer,
+                PHOTO_LABELS[shot.label]!,
+                photoStyle(shot.label),
+                random,
+              )
+            ).image
+          : await NON_LABELS.find((kind) => kind.name === shot.kind)!.make(renderer, random);
+      write(shot.file, image);
+    }
   } finally {
     await renderer.close();
   }
+}
+
+const SHOPPERS_PHOTOS: (
+  | { file: string; condition: string; label: number; seed: number }
+  | { file: string; kind: string; seed: number }
+)[] = [
+  { file: 'two-columns.jpg', condition: 'two columns', label: 1, seed: 21 },
+  { file: 'motion-blurred.jpg', condition: 'motion blur', label: 0, seed: 22 },
+  { file: 'no-label-ball.jpg', kind: 'no text (a ball on a table)', seed: 23 },
+];
+
+function write(name: string, image: RgbaImage) {
+  const file = encodeJpeg(image, 85);
+  writeFileSync(path.join(FIXTURES, name), file);
+  console.log(`${name}: ${image.width}x${image.height}, ${(file.length / 1024).toFixed(0)} KB`);
 }
 
 void main();

@@ -64,8 +64,40 @@ function escapeHtml(text: string): string {
 
 export type LabelRenderer = {
   render(lines: readonly string[], style: LabelStyle): Promise<RgbaImage>;
+  /**
+   * Draws columns of lines side by side (a two-column panel, or English and French blocks),
+   * `gutter` em apart; each column is a list of lines as `render` draws them.
+   */
+  renderColumns(
+    columns: readonly (readonly string[])[],
+    style: LabelStyle,
+    gutter?: number,
+  ): Promise<RgbaImage>;
+  /** Draws any page of our own: the element with id "label" is what is given back. */
+  renderPage(html: string, css: string): Promise<RgbaImage>;
   close(): Promise<void>;
 };
+
+/** Lines as a label prints them; the first word (up to the colon) of the first line in bold. */
+function linesHtml(lines: readonly string[], style: LabelStyle): string {
+  return lines
+    .map((line, index) => {
+      const text = style.upperCase ? line.toUpperCase() : line;
+      const html =
+        index === 0 ? escapeHtml(text).replace(/^([^:]*:)/, '<b>$1</b>') : escapeHtml(text);
+      return `<div>${html}</div>`;
+    })
+    .join('');
+}
+
+/** The label's own look: paper, ink, font, size, spacing. */
+export function labelCss(style: LabelStyle, selector = '#label'): string {
+  const paper = style.paper ?? '#fbfaf5';
+  const ink = style.ink ?? '#1a1a1a';
+  return `${selector} { display: inline-block; padding: 18px 22px; background: ${paper}; color: ${ink};
+    font-family: ${style.font}; font-size: ${style.size}px; line-height: 1.3;
+    letter-spacing: ${style.tracking ?? 0}em; white-space: pre; }`;
+}
 
 /** One headless Chromium, fresh profile, no network at all: every request is refused. */
 export async function startLabelRenderer(): Promise<LabelRenderer> {
@@ -80,30 +112,27 @@ export async function startLabelRenderer(): Promise<LabelRenderer> {
   await context.route('**/*', (route) => route.abort('blockedbyclient'));
   const page = context.pages()[0] ?? (await context.newPage());
   const faces = fontFaces();
+  const renderPage = async (html: string, css: string): Promise<RgbaImage> => {
+    await page.setContent(`<!doctype html><html><head><style>${faces}
+        html, body { margin: 0; background: transparent; }
+        ${css}
+        </style></head><body>${html}</body></html>`);
+    await page.evaluate(() => document.fonts.ready);
+    const png = await page.locator('#label').screenshot({ type: 'png' });
+    const image = PNG.sync.read(png);
+    return { width: image.width, height: image.height, data: image.data };
+  };
   return {
-    async render(lines, style) {
-      const paper = style.paper ?? '#fbfaf5';
-      const ink = style.ink ?? '#1a1a1a';
-      // The first word (up to the colon) is set in bold, as labels print "INGREDIENTS:".
-      const body = lines
-        .map((line, index) => {
-          const text = style.upperCase ? line.toUpperCase() : line;
-          const html =
-            index === 0 ? escapeHtml(text).replace(/^([^:]*:)/, '<b>$1</b>') : escapeHtml(text);
-          return `<div>${html}</div>`;
-        })
-        .join('');
-      await page.setContent(`<!doctype html><html><head><style>${faces}
-        html, body { margin: 0; background: ${paper}; }
-        #label { display: inline-block; padding: 18px 22px; background: ${paper}; color: ${ink};
-          font-family: ${style.font}; font-size: ${style.size}px; line-height: 1.3;
-          letter-spacing: ${style.tracking ?? 0}em; white-space: pre; }
-        </style></head><body><div id="label">${body}</div></body></html>`);
-      await page.evaluate(() => document.fonts.ready);
-      const png = await page.locator('#label').screenshot({ type: 'png' });
-      const image = PNG.sync.read(png);
-      return { width: image.width, height: image.height, data: image.data };
-    },
+    render: (lines, style) =>
+      renderPage(`<div id="label">${linesHtml(lines, style)}</div>`, labelCss(style)),
+    renderColumns: (columns, style, gutter = 2.2) =>
+      renderPage(
+        `<div id="label"><div class="columns">${columns
+          .map((lines) => `<div>${linesHtml(lines, style)}</div>`)
+          .join('')}</div></div>`,
+        `${labelCss(style)} .columns { display: flex; gap: ${gutter}em; align-items: flex-start; }`,
+      ),
+    renderPage,
     async close() {
       await context.close();
       await rm(profile, { recursive: true, force: true });

@@ -158,7 +158,7 @@ describe('the service database in French', () => {
     expect(search(term)).toEqual([id]);
   });
 
-  it('reads the French label of the issue as its English twin', () => {
+  it('reads a French label as its English twin', () => {
     expect(scan('Ingrédients : eau, sucre, benzoate de sodium, aspartame')).toEqual(
       scan('Ingredients: water, sugar, sodium benzoate, aspartame'),
     );

@@ -21,7 +21,7 @@ import {
   startsDecimal,
   type Token,
 } from './text';
-import { CLASS_WORDS } from './words';
+import { CLASS_FAMILIES, classWordsOf, type CodeRange } from './words';
 
 const HARD = Gap.Hard;
 const HYPHEN = Gap.Hyphen;
@@ -41,8 +41,11 @@ export type CodeIndex = {
   readonly numbers: ReadonlyMap<string, number>;
   /** "150" to the entries numbered 150a, 150b...: for a search without the letter. */
   readonly numberFamilies: ReadonlyMap<string, readonly number[]>;
-  /** Class words in key form ("flavour enhancer"), and the last words of them. */
-  readonly classWords: ReadonlySet<string>;
+  /**
+   * Class words in key form ("flavour enhancer"), to the numbers their additives carry; and the
+   * last words of them.
+   */
+  readonly classWords: ReadonlyMap<string, readonly CodeRange[]>;
   readonly classLastWords: ReadonlySet<string>;
   readonly maxClassWords: number;
   /** Words that may stand in a list of codes after a class word: "and", "or", "e", "ins". */
@@ -65,15 +68,25 @@ export function buildCodeIndex(entries: readonly Matchable[]): CodeIndex {
       }
     }
   });
-  // Class words as printed, and run together ("FlavourEnhancers 621").
-  const classWords = keysOf(CLASS_WORDS);
-  for (const word of CLASS_WORDS) classWords.add(squashedKey(nameTokens(word)));
+  // Class words as printed, and run together ("FlavourEnhancers 621"). A word of two families
+  // ("stabiliser" and "thickener" share none, but a label may) asks for the codes of both.
+  const classWords = new Map<string, CodeRange[]>();
+  for (const family of CLASS_FAMILIES) {
+    for (const word of classWordsOf(family)) {
+      const tokens = nameTokens(word);
+      for (const key of [phraseKey(tokens), squashedKey(tokens)]) {
+        classWords.set(key, [...(classWords.get(key) ?? []), ...family.codes]);
+      }
+    }
+  }
   return {
     numbers,
     numberFamilies,
     classWords,
-    classLastWords: new Set([...classWords].map((key) => key.slice(key.lastIndexOf(' ') + 1))),
-    maxClassWords: Math.max(...[...classWords].map((key) => key.split(' ').length)),
+    classLastWords: new Set(
+      [...classWords.keys()].map((key) => key.slice(key.lastIndexOf(' ') + 1)),
+    ),
+    maxClassWords: Math.max(...[...classWords.keys()].map((key) => key.split(' ').length)),
     listWords: keysOf(['and', 'or', 'e', 'ins']),
     vitaminKey: [...keysOf(['vitamin'])][0]!,
   };
@@ -88,7 +101,8 @@ export function termNumberEntries(codes: CodeIndex, tokens: readonly Token[]): n
   if (!last.isNumber || tokens.length < 2) return [];
   const before = tokens.slice(0, -1);
   const mark = before.length === 1 && (before[0]!.key === E_MARK || before[0]!.key === INS_MARK);
-  if (!mark && !codes.classWords.has(phraseKey(before))) return [];
+  const ranges = mark ? null : codes.classWords.get(phraseKey(before));
+  if (!mark && (ranges === undefined || !fits(ranges!, last.key))) return [];
   const entry = codes.numbers.get(last.key);
   if (entry !== undefined) return [entry];
   return mark ? [...(codes.numberFamilies.get(last.key) ?? [])] : [];
@@ -103,10 +117,15 @@ export function numberMentions(
   folded: string,
 ): void {
   const { codes } = context;
-  let scope: { readonly inBracketsFrom: number } | 'list' | null = null;
+  // Where a class word asks for codes: in the bracket after it, or in the list of codes that
+  // follows it (`inBracketsFrom` null), and which codes it asks for.
+  let scope: {
+    readonly inBracketsFrom: number | null;
+    readonly codes: readonly CodeRange[];
+  } | null = null;
   for (let i = 0; i < tokens.length; i += 1) {
     const token = tokens[i]!;
-    if (scope === 'list') {
+    if (scope?.inBracketsFrom === null) {
       if (!token.isNumber && !codes.listWords.has(token.key)) scope = null;
     } else if (scope !== null && token.depth <= scope.inBracketsFrom) {
       scope = null;
@@ -131,7 +150,7 @@ export function numberMentions(
         // not one of ours, or denied
       } else if (marked) {
         mentions.note(entry, before!.offset);
-      } else if (scope !== null) {
+      } else if (scope !== null && fits(scope.codes, token.key)) {
         mentions.note(entry, token.offset);
       }
       if (lettered !== undefined) i += 1;
@@ -140,14 +159,21 @@ export function numberMentions(
       const eight = EIGHT_AS_B.exec(token.written);
       const number = eight === null ? null : numberKey(`${eight[1]!}8`);
       const entry = number === null ? undefined : codes.numbers.get(number);
-      if (entry !== undefined) mentions.note(entry, token.offset);
+      if (entry !== undefined && fits(scope.codes, number!)) mentions.note(entry, token.offset);
     }
-    if (classWordEndsAt(codes, tokens, i)) {
+    const asked = classWordEndsAt(codes, tokens, i);
+    if (asked !== null) {
       const next = tokens[i + 1];
-      scope =
-        next !== undefined && next.depth > token.depth ? { inBracketsFrom: token.depth } : 'list';
+      const bracket = next !== undefined && next.depth > token.depth;
+      scope = { inBracketsFrom: bracket ? token.depth : null, codes: asked };
     }
   }
+}
+
+/** Whether an additive number (a key: "211", "150d", "924a") lies in one of the ranges. */
+function fits(ranges: readonly CodeRange[], key: string): boolean {
+  const value = parseInt(key, 10);
+  return ranges.some(([from, to]) => value >= from && value <= to);
 }
 
 /** Whether the number at `i` is a quantity: a unit follows it ("e 320 g"). */
@@ -232,11 +258,18 @@ export function splitCodeAt(
   return entry === undefined ? null : { entry, end: k };
 }
 
-/** Whether a class word ends at token `end` ("Fla- vour Enhancers" is read whole). */
-export function classWordEndsAt(codes: CodeIndex, tokens: readonly Token[], end: number): boolean {
+/**
+ * The codes a class word that ends at token `end` asks for, or null when none ends there
+ * ("Fla- vour Enhancers" is read whole).
+ */
+export function classWordEndsAt(
+  codes: CodeIndex,
+  tokens: readonly Token[],
+  end: number,
+): readonly CodeRange[] | null {
   const last = tokens[end]!;
-  if (last.isNumber) return false;
-  if (last.gapBefore !== HYPHEN && !codes.classLastWords.has(last.key)) return false;
+  if (last.isNumber) return null;
+  if (last.gapBefore !== HYPHEN && !codes.classLastWords.has(last.key)) return null;
   // The class words' keys, last first.
   let key = '';
   let i = end;
@@ -249,11 +282,12 @@ export function classWordEndsAt(codes: CodeIndex, tokens: readonly Token[], end:
       i -= 1;
       word = before;
     }
-    if (key === '' && !codes.classLastWords.has(wordKeyHere)) return false;
+    if (key === '' && !codes.classLastWords.has(wordKeyHere)) return null;
     key = key === '' ? wordKeyHere : `${wordKeyHere} ${key}`;
-    if (codes.classWords.has(key)) return true;
-    if (word.gapBefore === HARD) return false;
+    const asked = codes.classWords.get(key);
+    if (asked !== undefined) return asked;
+    if (word.gapBefore === HARD) return null;
     i -= 1;
   }
-  return false;
+  return null;
 }

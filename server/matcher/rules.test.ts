@@ -134,6 +134,24 @@ describe('numbers and codes', () => {
   });
 
   it.each([
+    ['Preservative (211)', ['e211']],
+    ['Colour (211)', []],
+    ['Sweetener (951), flavour enhancer (951)', ['e951']],
+    ['Colours (102, 211, 110)', ['e102', 'e110']],
+    ['Colour (E211)', ['e211']],
+    ['Mineral salts (338), emulsifier (471)', ['e338', 'e471']],
+  ])('a class word asks for the codes of its class: %p reports %p', (line, expected) => {
+    expect(scan(line)).toEqual(expected);
+  });
+
+  it.each([
+    ['preservative 211', ['e211']],
+    ['colour 211', []],
+  ])('a typed class word asks for the codes of its class: %p answers %p', (word, expected) => {
+    expect(matcher.search(word).map((index) => database[index]!.id)).toEqual(expected);
+  });
+
+  it.each([
     ['colorant (102)', ['e102']],
     ['colorants : 102, 110', ['e102', 'e110']],
     ['conservateur (211)', ['e211']],

@@ -3,124 +3,191 @@
  * into its own key form when it is built.
  */
 
-/**
- * Words that introduce an additive by its number alone, as Australian and New Zealand labels
- * print them: "preservative (211)", "colours (102, 133)", "flavour enhancer 621". Singular and
- * plural; hyphens and spaces are interchangeable.
- */
-export const CLASS_WORDS: readonly string[] = [
-  'colour',
-  'color',
-  'colouring',
-  'coloring',
-  'food colour',
-  'food color',
-  'preservative',
-  'antioxidant',
-  'emulsifier',
-  'emulsifying salt',
-  'stabiliser',
-  'stabilizer',
-  'thickener',
-  'thickening agent',
-  'gelling agent',
-  'sweetener',
-  'artificial sweetener',
-  'intense sweetener',
-  'flavour enhancer',
-  'flavor enhancer',
-  'acidity regulator',
-  'acidity regulating agent',
-  'raising agent',
-  'leavening agent',
-  'humectant',
-  'glazing agent',
-  'firming agent',
-  'bulking agent',
-  'anti-caking agent',
-  'anticaking agent',
-  'flour treatment agent',
-  'mineral salt',
-  'vegetable gum',
-  'food acid',
-  'acid',
-  'acidulant',
-  'sequestrant',
-  'propellant',
-  'foaming agent',
-  'antifoaming agent',
-  'anti-foaming agent',
-  'carrier',
-  'modified starch',
-  'dough conditioner',
-  'dough improver',
-  'flour improver',
-  'bread improver',
-  'improver',
-  'emulsifying agent',
-  'stabilising agent',
-  'stabilizing agent',
-  'colour retention agent',
-  'color retention agent',
-]
-  .flatMap((word) => [word, pluralOf(word)])
-  .concat(frenchClassWords());
+/** Additive numbers from `[0]` to `[1]`, both included. */
+export type CodeRange = readonly [number, number];
 
 /**
- * The French class titles of French and Canadian labels ("colorant (E102)", "exhausteurs de goût
- * : 621"), singular and plural as printed; accents may be lost in recognition, which the key
- * form folds away.
+ * A family of class words, and the numbers its additives carry: after a class word, a bare
+ * number counts only when it fits ("Acidity regulator (330)" misread as "(239" names no E239,
+ * a preservative). The ranges follow the numbering of the additive lists, which groups additives
+ * by what they do, with the known strays added ("Dough conditioner (223)").
  */
-function frenchClassWords(): string[] {
-  const heads = [
-    'colorant',
-    'colorant alimentaire',
-    'conservateur',
-    'conservateur alimentaire',
-    'édulcorant',
-    'édulcorant intense',
-    'antioxydant',
-    'anti-oxydant',
-    'émulsifiant',
-    'acidifiant',
-    'stabilisant',
-    'épaississant',
-    'gélifiant',
-    'agent gélifiant',
-    'affermissant',
-    'agent levant',
-    'séquestrant',
-    'antiagglomérant',
-    'anti-agglomérant',
-    'agent antiagglomérant',
-    'agent moussant',
-    'antimoussant',
-    'agent de texture',
-    'agent de charge',
-    "agent d'enrobage",
-    'agent de traitement de la farine',
-    'exhausteur de goût',
-    'exhausteur de saveur',
-    "correcteur d'acidité",
-    "régulateur d'acidité",
-    'poudre à lever',
-    'sel de fonte',
-    'amidon modifié',
-    'gaz propulseur',
-    'humectant',
-  ];
-  // French puts the plural on each word before "de" or "d'": "agents de texture", "amidons modifiés".
-  const plural = (phrase: string) => {
-    const [head, ...rest] = phrase.split(/(?= de | d'| à )/);
-    return [
-      head!
-        .split(' ')
-        .map((word) => `${word}s`)
-        .join(' '),
-      ...rest,
-    ].join('');
-  };
-  return heads.flatMap((phrase) => [phrase, plural(phrase)]);
+export type ClassFamily = {
+  /** English words, each also read in the plural. */
+  readonly english: readonly string[];
+  /** French words, singular only: their plurals are made by `frenchPlural`. */
+  readonly french: readonly string[];
+  readonly codes: readonly CodeRange[];
+};
+
+/** Acids, their salts and the phosphates, which labels give under many class titles. */
+const ACIDS: readonly CodeRange[] = [
+  [170, 170],
+  [260, 399],
+  [450, 452],
+  [500, 599],
+];
+
+/**
+ * Words that introduce an additive by its number alone, as Australian and New Zealand labels
+ * print them ("preservative (211)", "colours (102, 133)", "flavour enhancer 621"), and as French
+ * and Canadian labels do ("colorant (E102)", "exhausteurs de goût : 621"). Hyphens and spaces
+ * are interchangeable; accents may be lost in recognition, which the key form folds away.
+ */
+export const CLASS_FAMILIES: readonly ClassFamily[] = [
+  {
+    english: ['colour', 'color', 'colouring', 'coloring', 'food colour', 'food color'],
+    french: ['colorant', 'colorant alimentaire'],
+    codes: [[100, 199]],
+  },
+  {
+    english: ['preservative'],
+    french: ['conservateur', 'conservateur alimentaire'],
+    codes: [
+      [200, 299],
+      [1105, 1105],
+      [1519, 1519],
+    ],
+  },
+  {
+    english: ['antioxidant'],
+    french: ['antioxydant', 'anti-oxydant'],
+    codes: [
+      [300, 399],
+      [1102, 1102],
+    ],
+  },
+  {
+    english: ['emulsifier', 'emulsifying agent', 'emulsifying salt'],
+    french: ['émulsifiant', 'sel de fonte'],
+    codes: [
+      [300, 499],
+      [1400, 1499],
+    ],
+  },
+  {
+    english: ['stabiliser', 'stabilizer', 'stabilising agent', 'stabilizing agent'],
+    french: ['stabilisant', 'agent de texture'],
+    codes: [
+      [300, 499],
+      [1200, 1499],
+    ],
+  },
+  {
+    english: ['thickener', 'thickening agent', 'gelling agent', 'vegetable gum', 'bulking agent'],
+    french: ['épaississant', 'gélifiant', 'agent gélifiant', 'agent de charge'],
+    codes: [
+      [400, 499],
+      [950, 969],
+      [1200, 1499],
+    ],
+  },
+  {
+    english: ['sweetener', 'artificial sweetener', 'intense sweetener'],
+    french: ['édulcorant', 'édulcorant intense'],
+    codes: [
+      [420, 421],
+      [950, 969],
+    ],
+  },
+  {
+    english: ['flavour enhancer', 'flavor enhancer'],
+    french: ['exhausteur de goût', 'exhausteur de saveur'],
+    codes: [[600, 699]],
+  },
+  {
+    english: ['acidity regulator', 'acidity regulating agent', 'food acid', 'acid', 'acidulant'],
+    french: ['acidifiant', "correcteur d'acidité", "régulateur d'acidité"],
+    codes: ACIDS,
+  },
+  {
+    english: ['raising agent', 'leavening agent', 'firming agent', 'mineral salt', 'sequestrant'],
+    french: ['agent levant', 'poudre à lever', 'affermissant', 'séquestrant'],
+    codes: [...ACIDS, [1505, 1505]],
+  },
+  {
+    english: ['humectant'],
+    french: [],
+    codes: [
+      [300, 499],
+      [950, 969],
+      [1500, 1599],
+    ],
+  },
+  {
+    english: ['glazing agent', 'foaming agent', 'antifoaming agent', 'anti-foaming agent'],
+    french: ["agent d'enrobage", 'agent moussant', 'antimoussant'],
+    codes: [
+      [400, 499],
+      [900, 999],
+      [1500, 1599],
+    ],
+  },
+  {
+    english: ['anti-caking agent', 'anticaking agent'],
+    french: ['antiagglomérant', 'anti-agglomérant', 'agent antiagglomérant'],
+    codes: [
+      [300, 599],
+      [900, 999],
+      [1500, 1599],
+    ],
+  },
+  {
+    english: [
+      'flour treatment agent',
+      'dough conditioner',
+      'dough improver',
+      'flour improver',
+    ].concat(['bread improver', 'improver']),
+    french: ['agent de traitement de la farine'],
+    codes: [
+      [200, 399],
+      [470, 499],
+      [900, 999],
+      [1100, 1105],
+    ],
+  },
+  {
+    english: ['colour retention agent', 'color retention agent'],
+    french: [],
+    codes: [
+      [200, 399],
+      [500, 599],
+    ],
+  },
+  { english: ['propellant'], french: ['gaz propulseur'], codes: [[900, 999]] },
+  {
+    english: ['carrier'],
+    french: [],
+    codes: [
+      [400, 499],
+      [900, 999],
+      [1400, 1599],
+    ],
+  },
+  { english: ['modified starch'], french: ['amidon modifié'], codes: [[1400, 1499]] },
+];
+
+/** The words of a class family as labels print them, singular and plural. */
+export function classWordsOf(family: ClassFamily): string[] {
+  return family.english
+    .flatMap((word) => [word, pluralOf(word)])
+    .concat(family.french.flatMap((word) => [word, frenchPlural(word)]));
+}
+
+/** Every class word (see `CLASS_FAMILIES`). */
+export const CLASS_WORDS: readonly string[] = CLASS_FAMILIES.flatMap(classWordsOf);
+
+/** French puts the plural on each word before "de", "d'" or "à": "agents de texture". */
+function frenchPlural(phrase: string): string {
+  const [head, ...rest] = phrase.split(/(?= de | d'| à )/);
+  return [
+    head!
+      .split(' ')
+      .map((word) => `${word}s`)
+      .join(' '),
+    ...rest,
+  ].join('');
 }
 
 function pluralOf(phrase: string): string {

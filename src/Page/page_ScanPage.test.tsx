@@ -16,6 +16,7 @@ const NOTICE =
 const SCAN_NOTICE =
   'This is a text-based scan result. Please be mindful that the scanner may identify text that match concerning ingredients but are not the actual concerning ingredient, as it does not differentiate context.';
 const UNREADABLE = 'Unable to read label, please crop image or use text-input';
+const BLURRED = 'The photo is blurred. Hold the phone steady and try again.';
 const NOTHING_FOUND =
   'We are not able to find any concerning ingredients on this label*\n\n*Use text-input for a more precise result';
 const UNREACHABLE = 'Could not reach the ingredient service. Check your connection and try again.';
@@ -237,6 +238,49 @@ describe('ScanPage', () => {
     await scanner.answer(scanner.http.requests[1], []);
     expect(screen.getByText(UNREADABLE)).toBeOnTheScreen();
     expect(screen.queryByText(FOUND)).not.toBeOnTheScreen();
+  });
+
+  it('refuses a blurred photo without looking it up, and keeps the earlier label for the next', async () => {
+    const scanner = await showScanner();
+    await scanner.scan();
+    await scanner.read(sodaLabel);
+    await scanner.press('Clear');
+    await scanner.scan();
+    expect(scanner.words()).toEqual([',', wordFor(sodaLabel), wordFor(sodaLabel)]);
+
+    await scanner.read({ blocks: [], blurred: true });
+    expect(screen.getByText(BLURRED)).toBeOnTheScreen();
+    expect(spinner()).not.toBeOnTheScreen();
+    // The lookup made when the photo was set has no say once the photo is refused.
+    await scanner.answer(scanner.http.requests[2], [aspartame]);
+    expect(screen.getByText(BLURRED)).toBeOnTheScreen();
+    expectCards();
+    expect(scanner.http.requests).toHaveLength(3);
+  });
+
+  it.each([
+    ['specks read from a table', recognised(['bo 2700 ne , co ia', 'a pe 8 208'])],
+    ['a barcode', recognised(['5 012345 678900'])],
+    [
+      'words the recogniser was unsure of',
+      { blocks: [{ lines: [{ text: 'Tomorrow Holiday Orchard', confidence: 31 }] }] },
+    ],
+  ])('says it could not read a label from %s, whatever the service answers', async (_, text) => {
+    const scanner = await showScanner();
+    await scanner.scan();
+    await scanner.read(text);
+    expect(screen.getByText(UNREADABLE)).toBeOnTheScreen();
+    await scanner.answer(scanner.http.requests[1], [tartrazine]);
+    expect(screen.getByText(UNREADABLE)).toBeOnTheScreen();
+    expectCards();
+  });
+
+  it('reads a short crop of a single name as a label', async () => {
+    const scanner = await showScanner();
+    await scanner.scan();
+    await scanner.read(recognised(['Aspartame, Sucralose']));
+    await scanner.answer(scanner.http.requests[1], [aspartame, sucralose]);
+    expectCards('Aspartame, Artificial sweetener', 'Sucralose, Artificial sweetener');
   });
 
   it('says nothing of concern was found, with the heading line and both notices, for an empty answer', async () => {

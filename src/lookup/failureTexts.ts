@@ -24,6 +24,9 @@ export const SEARCH_NOT_FOUND = 'We are not able to find this ingredient in our 
 /** The Scanner screen's text when nothing was read from the label. */
 export const SCAN_NOTHING_READ = 'Unable to read label, please crop image or use text-input';
 
+/** The Scanner screen's text for a photo too blurred to read: it is not looked up. */
+export const SCAN_BLURRED = 'The photo is blurred. Hold the phone steady and try again.';
+
 /** The Scanner screen's text when the label was read. */
 export const SCAN_NOT_FOUND =
   'We are not able to find any concerning ingredients on this label*\n\n*Use text-input for a more precise result';

@@ -1,5 +1,9 @@
 import type { TextRecognizerFactory } from './textRecognition';
 import { assembleLabelText, type LabelText } from './labelText';
+import { judgeReading, type ReadingVerdict } from './labelVerdict';
+
+/** A photo's four label strings, and whether what was read is a label at all. */
+export type LabelReading = { readonly label: LabelText; readonly verdict: ReadingVerdict };
 
 /**
  * Reads a cropped label image into its four label strings: a new recogniser reads the image
@@ -10,6 +14,14 @@ export async function readLabel(
   recognizers: Pick<TextRecognizerFactory, 'create'>,
   imagePath: string,
 ): Promise<LabelText> {
+  return (await readLabelPhoto(recognizers, imagePath)).label;
+}
+
+/** As `readLabel`, with the verdict on the reading: a label, a blurred photo, or not a label. */
+export async function readLabelPhoto(
+  recognizers: Pick<TextRecognizerFactory, 'create'>,
+  imagePath: string,
+): Promise<LabelReading> {
   const recognizer = recognizers.create();
   let result;
   try {
@@ -19,5 +31,5 @@ export async function readLabel(
     throw error;
   }
   await recognizer.close();
-  return assembleLabelText(result.blocks);
+  return { label: assembleLabelText(result.blocks), verdict: judgeReading(result) };
 }

@@ -1,11 +1,22 @@
 /** One line of recognised text. */
-export type RecognisedLine = { readonly text: string };
+export type RecognisedLine = {
+  readonly text: string;
+  /** How sure the recogniser is of the line's words, 0 to 100, where it says. */
+  readonly confidence?: number;
+};
 
 /** One block of recognised lines, in the order the recogniser gives them. */
 export type RecognisedBlock = { readonly lines: readonly RecognisedLine[] };
 
 /** What a recogniser reads from an image: blocks of lines, in the order it gives them. */
-export type RecognitionResult = { readonly blocks: readonly RecognisedBlock[] };
+export type RecognitionResult = {
+  readonly blocks: readonly RecognisedBlock[];
+  /**
+   * Set when the photo was too blurred to be worth reading (measured on its pixels before any
+   * reading); its blocks are then empty. Recognisers that cannot see the pixels never set it.
+   */
+  readonly blurred?: boolean;
+};
 
 /**
  * A recogniser for one image of Latin-script text: `process` reads the image once, then

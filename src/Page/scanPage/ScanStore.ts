@@ -1,6 +1,6 @@
 import { ImageTooLargeError } from '../../lookup/imageBudget';
 import { EMPTY_LABEL_TEXT, scanQueryWord, type LabelText } from '../../lookup/labelText';
-import { readLabel } from '../../lookup/readLabel';
+import { readLabelPhoto, type LabelReading } from '../../lookup/readLabel';
 import type { TextRecognizerFactory } from '../../lookup/textRecognition';
 import type { CroppedImage, ImageCropper } from '../../platform/imageCropper/types';
 import type { ImagePicker, ImageSource } from '../../platform/imagePicker/types';
@@ -99,13 +99,16 @@ export class ScanStore {
    * Reads the label of image `imageId` and replaces all four strings at once. A recognition that
    * ends after a later one has already replaced them is dropped: its strings belong to an image
    * no longer shown. A failed one leaves the strings as they were and says that image is unreadable.
+   * A photo too blurred to read leaves them too, and is not looked up: the screen says so. Text
+   * that is no label is looked up as any reading is, but the screen says it could not read a
+   * label whatever the answer: a short list from specks would mislead.
    */
   async getRecognizedText(image: CroppedImage, imageId: number): Promise<void> {
     this.started += 1;
     const recognition = this.started;
-    let next: LabelText;
+    let reading: LabelReading;
     try {
-      next = await readLabel(this.parts.textRecognizers, image.path);
+      reading = await readLabelPhoto(this.parts.textRecognizers, image.path);
     } catch {
       const onScreen = this.current.shown;
       if (this.attached && onScreen?.id === imageId) {
@@ -116,9 +119,17 @@ export class ScanStore {
     if (!this.attached || recognition < this.taken) return;
     this.taken = recognition;
     const onScreen = this.current.shown;
+    if (reading.verdict === 'blurred') {
+      if (onScreen?.id !== imageId) return;
+      this.update({ shown: { ...onScreen, reading: 'blurred' } });
+      this.parts.lookup.withdraw();
+      return;
+    }
+    const next: LabelText = reading.label;
+    const read: Reading = reading.verdict === 'label' ? 'read' : 'not a label';
     this.update({
       label: next,
-      shown: onScreen?.id === imageId ? { ...onScreen, reading: 'read' } : onScreen,
+      shown: onScreen?.id === imageId ? { ...onScreen, reading: read } : onScreen,
     });
     if (onScreen !== null) this.parts.lookup.submit(scanQueryWord(next));
   }

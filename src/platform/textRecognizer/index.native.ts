@@ -12,6 +12,11 @@ function imageUri(path: string): string {
   return path.startsWith('/') ? `file://${path}` : path;
 }
 
+/**
+ * ML Kit opens the image itself and gives the app no pixels, so a photo's sharpness cannot be
+ * measured here and `blurred` is never set; nor does it give confidences. The screen's rule for
+ * text that is not a label (labelVerdict.ts) still applies to what it reads.
+ */
 export function createTextRecognizers(): TextRecognizerFactory {
   return {
     // ML Kit's recogniser is part of the app: nothing to load.

@@ -1,14 +1,15 @@
 /**
  * The Node recogniser (the command line's, and the web build's engine and settings) on label
  * photos made to look like a phone's: tilted, off-axis, unevenly lit, some glare, blurred,
- * noisy, JPEG (bench/ocr/makeFixtures.ts made them). One engine for the whole file, as the app
+ * noisy, JPEG; a two-column panel, a motion-blurred label and a table with no label on it
+ * (bench/ocr/makeFixtures.ts made them). One engine for the whole file, as the app
  * keeps one warm.
  */
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { readLabel } from '../../lookup/readLabel';
+import { readLabel, readLabelPhoto } from '../../lookup/readLabel';
 import { createNodeTextRecognizers, type NodeTextRecognizers } from './node';
 
 const FIXTURES = path.join(__dirname, '..', '..', '..', 'test', 'fixtures', 'labels');
@@ -89,6 +90,29 @@ describe('the Node text recogniser on label photos', () => {
       expect([...places].sort((a, b) => a - b)).toEqual(places);
     },
   );
+
+  it('reads a two-column panel a column at a time', async () => {
+    const label = await readLabel(recognizers, path.join(FIXTURES, 'two-columns.jpg'));
+    // Read straight across, the left column's lines would be cut by the right column's.
+    expect(plain(label.wordText)).toContain(
+      'flavour enhancers monosodium glutamate disodium inosinate disodium guanylate raising agents ammonium carbonates',
+    );
+  });
+
+  it('refuses a motion-blurred photo before reading it', async () => {
+    const recognizer = recognizers.create();
+    const result = await recognizer.process(path.join(FIXTURES, 'motion-blurred.jpg'));
+    await recognizer.close();
+    expect(result).toEqual({ blocks: [], blurred: true });
+  });
+
+  it.each([
+    ['a photo with no text', 'no-label-ball.jpg', 'not a label'],
+    ['a label photo', 'chewing-gum.jpg', 'label'],
+  ])('judges %s', async (_case, file, verdict) => {
+    const reading = await readLabelPhoto(recognizers, path.join(FIXTURES, file));
+    expect(reading.verdict).toBe(verdict);
+  });
 
   it('reads a file:// address as the cropper gives one', async () => {
     const label = await readLabel(

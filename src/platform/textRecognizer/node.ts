@@ -13,8 +13,13 @@ import { createWorker } from 'tesseract.js';
 
 import { checkImageHeader, MAX_IMAGE_PIXELS } from '../../lookup/imageBudget';
 import { newModelFolder } from './modelFolder';
-import type { GreyImage, RgbaImage } from './preprocess';
-import { engineRecognizers, TESSERACT_LANGUAGES, TesseractEngine } from './tesseractEngine';
+import type { RgbaImage } from './preprocess';
+import {
+  engineRecognizers,
+  TESSERACT_LANGUAGES,
+  TesseractEngine,
+  type TesseractEngineSetup,
+} from './tesseractEngine';
 import type { TextRecognizerFactory } from './types';
 
 export type NodeTextRecognizers = TextRecognizerFactory & {
@@ -24,9 +29,12 @@ export type NodeTextRecognizers = TextRecognizerFactory & {
   shutdown(): Promise<void>;
 };
 
+/** The engine's settings, for the benchmark; the app's own unless given. */
+export type NodeRecognizerOptions = Pick<TesseractEngineSetup, 'prepare' | 'minWordConfidence'>;
+
 /** One warm engine behind every recogniser it creates, until `shutdown`. */
 export function createNodeTextRecognizers(
-  options: { prepare?: (image: RgbaImage) => GreyImage; minWordConfidence?: number } = {},
+  options: NodeRecognizerOptions = {},
 ): NodeTextRecognizers {
   let modelFolder: string | null = null;
   const engine = new TesseractEngine({
@@ -36,8 +44,7 @@ export function createNodeTextRecognizers(
       return { langPath: modelFolder };
     },
     decode: decodeImageFile,
-    prepare: options.prepare,
-    minWordConfidence: options.minWordConfidence,
+    ...options,
   });
   return {
     ...engineRecognizers(engine),

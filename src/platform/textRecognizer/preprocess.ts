@@ -29,7 +29,10 @@ export type PreprocessSteps = {
   readonly contrast: boolean;
 };
 
-/** The steps the app runs before recognition (chosen by `npm run bench:ocr`). */
+/**
+ * The steps the app ran over every whole photo before it measured each one (readingPlan.ts now
+ * picks the scale and cuts the photo up); `npm run bench:ocr` keeps them as "app before".
+ */
 export const APP_PREPROCESSING: PreprocessSteps = Object.freeze({
   resize: true,
   shading: true,

@@ -5,13 +5,9 @@
  */
 import type { PSM, Worker, WorkerOptions } from 'tesseract.js';
 
-import {
-  APP_PREPROCESSING,
-  encodePgm,
-  preprocess,
-  type GreyImage,
-  type RgbaImage,
-} from './preprocess';
+import { encodePgm, toGrey, type GreyImage, type RgbaImage } from './preprocess';
+import { looksLikeWord } from '../../lookup/labelVerdict';
+import { planReading } from './readingPlan';
 import type { RecognitionResult, TextRecognizer, TextRecognizerFactory } from './types';
 
 /** English and French `best_int` models: French reads the accents of Latin-script labels. */
@@ -33,7 +29,11 @@ export type TesseractEngineSetup = {
   locateFiles(): Promise<Pick<WorkerOptions, 'langPath'> & Partial<WorkerOptions>>;
   /** The pixels of the image at a path or address. */
   decode(path: string): Promise<RgbaImage>;
-  /** The clean-up before recognition; the app's own steps unless given (the benchmark tries others). */
+  /**
+   * A fixed clean-up over the whole image, then read as one block: how the app read photos
+   * before it measured them (the benchmark compares). Unless given, each photo is measured and
+   * read by its plan (readingPlan.ts).
+   */
   prepare?: (image: RgbaImage) => GreyImage;
   /** Words below this confidence (0-100) are dropped; MIN_WORD_CONFIDENCE unless given. */
   minWordConfidence?: number;
@@ -70,19 +70,41 @@ export class TesseractEngine {
   private async recogniseNow(path: string): Promise<RecognitionResult> {
     // The first recognition loads the worker while the image is decoded and cleaned up.
     const loading = this.loadedWorker();
-    const prepare = this.setup.prepare ?? ((decoded) => preprocess(decoded, APP_PREPROCESSING));
-    const image = prepare(await this.setup.decode(path));
-    const worker = await loading;
+    const decoded = await this.setup.decode(path);
+    const { prepare } = this.setup;
+    if (prepare !== undefined) {
+      return this.read(await loading, [prepare(decoded)], { words: this.setup.minWordConfidence });
+    }
+    const plan = planReading(toGrey(decoded));
+    if (plan.blurred) return { blocks: [], blurred: true };
+    return this.read(await loading, plan.pieces, {
+      words: this.setup.minWordConfidence,
+      wordShaped: MIN_WORD_SHAPED_CONFIDENCE,
+      numbers: MIN_NUMBER_CONFIDENCE,
+      dropMarks: true,
+    });
+  }
+
+  /** Reads each piece as one block of text; their blocks in the order of the pieces. */
+  private async read(
+    worker: Worker,
+    pieces: readonly GreyImage[],
+    confidence: ConfidenceRules,
+  ): Promise<RecognitionResult> {
+    const blocks: RecognitionResult['blocks'][number][] = [];
     try {
-      const { data } = await worker.recognize(
-        asImageLike(encodePgm(image)),
-        {},
-        { text: false, blocks: true },
-      );
-      return toRecognitionResult(data.blocks, this.setup.minWordConfidence);
+      for (const piece of pieces) {
+        const { data } = await worker.recognize(
+          asImageLike(encodePgm(piece)),
+          {},
+          { text: false, blocks: true },
+        );
+        blocks.push(...toRecognitionResult(data.blocks, confidence).blocks);
+      }
     } catch (error) {
       throw asError(error, 'text recognition failed');
     }
+    return { blocks };
   }
 
   private loadedWorker(): Promise<Worker> {
@@ -147,24 +169,71 @@ type TesseractBlock = { paragraphs: { lines: { text: string; words: TesseractWor
 export const MIN_WORD_CONFIDENCE = 40;
 
 /**
- * Blocks of lines, each line its words (the sure ones) joined by single blanks; a line left
- * without words is dropped, and a block without lines.
+ * A bare number the engine is unsure of is dropped even when a word as unsure would be kept: a
+ * misread digit turns one additive's number into another's ("(330)" read as "(239"), while a
+ * misread letter seldom makes another name.
+ */
+export const MIN_NUMBER_CONFIDENCE = 75;
+
+/** Unsure words that read as words are kept down to this confidence (see `wordShaped`). */
+export const MIN_WORD_SHAPED_CONFIDENCE = 10;
+
+/** Which words are kept. */
+export type ConfidenceRules = {
+  /** Words below this confidence are dropped (MIN_WORD_CONFIDENCE unless given)... */
+  readonly words?: number;
+  /**
+   * ...but for words that read as words of four letters or more, down to this confidence: the
+   * engine is often unsure of a word read right beside specks of the pack or the table.
+   */
+  readonly wordShaped?: number;
+  /** Bare numbers (digits and punctuation, no letter) below this confidence are dropped. */
+  readonly numbers?: number;
+  /**
+   * Words without a letter or digit that are not a label's own punctuation ("|", "~", "_") are
+   * dropped: they are the edges of packs, bars of barcodes and specks.
+   */
+  readonly dropMarks?: boolean;
+};
+
+const HAS_LETTER = /\p{L}/u;
+/** Letters, with at most the punctuation a label puts around a word. */
+const LABEL_WORD = /^[([]?\p{L}+[)\].,;:]*$/u;
+const HAS_DIGIT = /\p{N}/u;
+const LABEL_PUNCTUATION = /^[,.;:()[\]&%*\-–]+$/u;
+
+function keepWord(word: TesseractWord, rules: ConfidenceRules): boolean {
+  if (word.confidence < (rules.words ?? MIN_WORD_CONFIDENCE)) {
+    if (rules.wordShaped === undefined || word.confidence < rules.wordShaped) return false;
+    const core = word.text.toLowerCase().replace(/[^\p{L}]+/gu, '');
+    return core.length >= 4 && looksLikeWord(core) && LABEL_WORD.test(word.text);
+  }
+  const letters = HAS_LETTER.test(word.text);
+  if (!letters && HAS_DIGIT.test(word.text)) return word.confidence >= (rules.numbers ?? 0);
+  if (!letters && rules.dropMarks === true) return LABEL_PUNCTUATION.test(word.text);
+  return true;
+}
+
+/**
+ * Blocks of lines, each line its words (the sure ones) joined by single blanks, with the mean
+ * confidence of those words; a line left without words is dropped, and a block without lines.
  */
 export function toRecognitionResult(
   blocks: readonly TesseractBlock[] | null,
-  minConfidence = MIN_WORD_CONFIDENCE,
+  rules: ConfidenceRules | number = {},
 ): RecognitionResult {
+  const kept = typeof rules === 'number' ? { words: rules } : rules;
   return {
     blocks: (blocks ?? [])
       .map((block) => ({
         lines: block.paragraphs.flatMap((paragraph) =>
           paragraph.lines
-            .map((line) => ({
-              text: line.words
-                .filter((word) => word.confidence >= minConfidence)
-                .map((word) => word.text)
-                .join(' '),
-            }))
+            .map((line) => {
+              const words = line.words.filter((word) => keepWord(word, kept));
+              const confidence =
+                words.reduce((sum, word) => sum + word.confidence, 0) / Math.max(1, words.length);
+              return { text: words.map((word) => word.text).join(' '), confidence };
+            })
             .filter((line) => line.text !== ''),
         ),
       }))

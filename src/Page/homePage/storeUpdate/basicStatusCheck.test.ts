@@ -144,6 +144,10 @@ describe('store update check on hostile listing pages', () => {
       '<div class="review">Version<br>9.9.9</div><div class="review">Version</div>9.9.9',
     ],
     ['a comment', '<!-- <div>Current Version</div><div>9.9.9</div> -->'],
+    [
+      'an inline style too long to read',
+      `<div style="${'color: red; '.repeat(200)}"><p>Version</p><p>9.9.9</p></div>`,
+    ],
   ])('skips a version in %s', async (_, hostile) => {
     listing = listingWith(hostile);
     await expect(check('1.0.0')).resolves.toBeNull();

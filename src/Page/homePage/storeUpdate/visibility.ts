@@ -58,9 +58,12 @@ function withoutComments(style: string): string {
 
 /** A value that hides is a word or a number: anything longer is not one. */
 const LONGEST_HIDING_VALUE = 40;
+/** Real inline styles are a few declarations; a longer one is not read, and taken to hide. */
+const LONGEST_READ_STYLE = 2048;
 
 /** Whether an inline style hides its element. Each declaration is read once, in linear time. */
 export function styleHides(style: string): boolean {
+  if (style.length > LONGEST_READ_STYLE) return true;
   for (const declaration of withoutComments(style).split(';')) {
     const colon = declaration.indexOf(':');
     if (colon === -1) continue;

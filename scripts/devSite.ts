@@ -5,11 +5,15 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { navigationSections } from '../src/Page/homePage/drawer/navigationLinks';
+
+type Environment = Readonly<Record<string, string | undefined>>;
+
 /**
  * The port in `env[name]`, or `fallback` when it is unset or empty. Anything but a whole number
  * from 0 to 65535 (0 asks for a free port) throws an error whose message names the variable.
  */
-export function readPort(env, name, fallback) {
+export function readPort(env: Environment, name: string, fallback: number): number {
   const value = env[name];
   if (value === undefined || value.trim() === '') return fallback;
   const text = value.trim();
@@ -21,7 +25,15 @@ export function readPort(env, name, fallback) {
 }
 
 /** The build's loopback settings, as EXPO_PUBLIC_… variables for app.config.ts. */
-export function developmentBuildEnv({ host, lookupPort, webPort }) {
+export function developmentBuildEnv({
+  host,
+  lookupPort,
+  webPort,
+}: {
+  host: string;
+  lookupPort: number;
+  webPort: number;
+}): Record<string, string> {
   const lookup = `http://${host}:${lookupPort}`;
   const web = `http://${host}:${webPort}`;
   const probes = [host, '[::1]'].map((probeHost) => `${probeHost}:${lookupPort}`);
@@ -33,28 +45,24 @@ export function developmentBuildEnv({ host, lookupPort, webPort }) {
   };
 }
 
-const escapeHtml = (text) =>
-  text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
+const HTML_ESCAPES: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+};
+const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (c) => HTML_ESCAPES[c] ?? c);
 
-const page = (title, body) =>
+const page = (title: string, body: string) =>
   `<!doctype html>\n<html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head>` +
   `<body>${body}</body></html>\n`;
 
-/** The drawer's paths on the maker's site, read from the app's link table. */
-async function sitePaths(projectRoot) {
-  const source = await readFile(
-    path.join(projectRoot, 'src/Page/homePage/drawer/navigationLinks.ts'),
-    'utf8',
-  );
-  return [...source.matchAll(/path: '(\/[^']*)'/g)].map((match) => match[1]);
-}
-
 /** The version this build installs, as app.config.ts sets it. */
-async function appVersion(projectRoot) {
+async function appVersion(projectRoot: string): Promise<string> {
   const source = await readFile(path.join(projectRoot, 'app.config.ts'), 'utf8');
   const match = /const version = '([^']+)'/.exec(source);
   if (!match) throw new Error('app.config.ts sets no version');
-  return match[1];
+  return match[1]!;
 }
 
 /**
@@ -62,9 +70,12 @@ async function appVersion(projectRoot) {
  * stays the app) and the store's listing page, showing this build's own version so the store
  * check finds no update. The static server serves a folder's index.html and ignores the query.
  */
-export async function writeDevelopmentPages(outDir, projectRoot) {
-  const pages = new Map();
-  for (const sitePath of await sitePaths(projectRoot)) {
+export async function writeDevelopmentPages(outDir: string, projectRoot: string): Promise<void> {
+  const pages = new Map<string, string>();
+  const sitePaths = navigationSections.flatMap((section) =>
+    section.links.map((link): string => link.path),
+  );
+  for (const sitePath of sitePaths) {
     if (sitePath === '/') continue;
     const title = `Labelora ${sitePath}`;
     pages.set(

@@ -1,0 +1,250 @@
+/**
+ * How a photo is read: measured first (how tall its letters are, how sharp it is, which way its
+ * ink runs), then scaled so that its letters are the height the recogniser reads best, evened
+ * out, cut into its columns where it has a real gutter, and each piece's lines levelled where
+ * they bow or slope. A blurred photo is not read at all.
+ */
+import {
+  components,
+  cropGrey,
+  findGutter,
+  inkMask,
+  invert,
+  letterHeight,
+  letterLike,
+  levelLines,
+  lineShifts,
+  edgeSteepness,
+  textRegion,
+  type InkMask,
+  type Region,
+} from './analysis';
+import {
+  correctShading,
+  resize,
+  resizeForReading,
+  stretchContrast,
+  type GreyImage,
+} from './preprocess';
+
+/** The letter height (pixels, as `letterHeight` measures it) the recogniser reads best. */
+const TARGET_LETTER_HEIGHT = 30;
+/** Never shrink below this share, nor grow beyond this many times. */
+const MIN_SCALE = 0.5;
+const MAX_SCALE = 3.2;
+/** Images with more pixels than this are shrunk before anything else: more only costs time. */
+const MAX_PIXELS = 6_000_000;
+/**
+ * A photo is too blurred to read when, at the reading scale, the edges in its softest direction
+ * are less than this share as steep as in its sharpest (it was smeared by a moving hand)...
+ * The benchmark's motion-blurred photos fall under 0.45, its sharp, softly focused, noisy and
+ * mixed phone photos above 0.6.
+ */
+export const MIN_EDGE_BALANCE = 0.5;
+/** ...or when even its sharpest edges are this soft (far out of focus). */
+export const MIN_STEEPNESS = 0.1;
+
+export type PhotoMeasure = {
+  /** The letters' height in the photo as given, or null when too few letters were found. */
+  readonly letterHeight: number | null;
+  /** How many letter-shaped patches of ink it holds. */
+  readonly letters: number;
+  /** Light text on a darker ground (a white-on-colour band). */
+  readonly lightOnDark: boolean;
+  /** How much the photo is scaled for reading. */
+  readonly scale: number;
+  /** `edgeSteepness` at the reading scale. */
+  readonly edges: { readonly softest: number; readonly sharpest: number };
+};
+
+export type ReadingPlan =
+  | { readonly blurred: true; readonly measure: PhotoMeasure }
+  | { readonly blurred: false; readonly measure: PhotoMeasure; readonly pieces: GreyImage[] };
+
+/** The size of the neighbourhood the ink is told from paper in, before the letters are known. */
+const roughRadius = (image: GreyImage) =>
+  Math.max(8, Math.round(Math.min(image.width, image.height) / 25));
+
+/** Measures the photo: its letters, which way its ink runs, its scale for reading, its sharpness. */
+export function measurePhoto(image: GreyImage): {
+  measure: PhotoMeasure;
+  /** The photo upright (and shrunk, if it was huge), before it is scaled. */
+  upright: GreyImage;
+  /** Where its text is: the part to read. */
+  text: Region;
+  /** The scale for reading `text`, and its letters' height (assumed, if not measured). */
+  textScale: number;
+  textLetter: number;
+} {
+  let grey = image;
+  let shrunk = 1;
+  if (grey.width * grey.height > MAX_PIXELS) {
+    shrunk = Math.sqrt(MAX_PIXELS / (grey.width * grey.height));
+    grey = resize(grey, Math.round(grey.width * shrunk), Math.round(grey.height * shrunk));
+  }
+  const radius = roughRadius(grey);
+  const dark = letterLike(components(inkMask(grey, radius)));
+  // Light print on a dark ground is looked for only where the ground is mostly dark.
+  const light =
+    medianLevel(grey) < 150 ? letterLike(components(inkMask(invert(grey), radius))) : [];
+  const lightOnDark = light.length >= 20 && light.length > 1.5 * dark.length;
+  if (lightOnDark) grey = invert(grey);
+  const letters = lightOnDark ? light : dark;
+  const height = letterHeight(letters);
+  // Only the text is read: the table, the pack and the blank around it are cut away.
+  const found = height === null ? null : textRegion(letters, height);
+  let text: Region = { left: 0, top: 0, right: grey.width, bottom: grey.height };
+  if (found !== null && height !== null) {
+    const margin = 4 * height;
+    const cut = {
+      left: Math.max(0, found.left - margin),
+      top: Math.max(0, found.top - margin),
+      right: Math.min(grey.width, found.right + margin),
+      bottom: Math.min(grey.height, found.bottom + margin),
+    };
+    if ((cut.right - cut.left) * (cut.bottom - cut.top) < 0.85 * grey.width * grey.height) {
+      text = cut;
+    }
+  }
+  const textPart = cropGrey(grey, text.left, text.top, text.right, text.bottom);
+  let scale: number;
+  if (height === null) {
+    // Too few letters to measure: the scale that suits a typical cropped label.
+    scale = resizeForReading(textPart).width / textPart.width;
+  } else {
+    scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, TARGET_LETTER_HEIGHT / height));
+  }
+  if (Math.abs(scale - 1) < 0.12) scale = 1;
+  return {
+    measure: {
+      letterHeight: height === null ? null : height / shrunk,
+      letters: letters.length,
+      lightOnDark,
+      scale: scale * shrunk,
+      // Steps three pixels apart at the reading scale.
+      edges: edgeSteepness(textPart, 3 / scale),
+    },
+    upright: grey,
+    text,
+    textScale: scale,
+    textLetter: height ?? TARGET_LETTER_HEIGHT / scale,
+  };
+}
+
+function medianLevel(image: GreyImage): number {
+  const levels = new Uint32Array(256);
+  for (let i = 0; i < image.data.length; i += 7) levels[image.data[i]!]! += 1;
+  const half = Math.ceil(image.data.length / 14);
+  let seen = 0;
+  for (let value = 0; value < 256; value += 1) {
+    seen += levels[value]!;
+    if (seen >= half) return value;
+  }
+  return 255;
+}
+
+/**
+ * Whether the photo is too blurred to be worth reading: a photo of text (some letters are still
+ * found in a smeared one) whose edges are smeared. A photo without text is no label, blurred
+ * or not.
+ */
+export function isBlurred(measure: PhotoMeasure): boolean {
+  if (measure.letters < MIN_LETTERS_TO_JUDGE) return false;
+  const { softest, sharpest } = measure.edges;
+  return sharpest < MIN_STEEPNESS || softest < MIN_EDGE_BALANCE * sharpest;
+}
+
+/** Fewer letter shapes than this, and the photo holds no text worth reading... */
+const MIN_LETTERS = 3;
+/** ...and fewer than this, too little to judge its sharpness by (a face, a ball, a table). */
+const MIN_LETTERS_TO_JUDGE = 12;
+
+function holdsText(measure: PhotoMeasure): boolean {
+  return measure.letters >= MIN_LETTERS;
+}
+
+/** Measures the photo and, unless it is blurred, gives the pieces to read, in reading order. */
+export function planReading(image: GreyImage): ReadingPlan {
+  const { measure, upright, text, textScale: scale } = measurePhoto(image);
+  if (isBlurred(measure)) return { blurred: true, measure };
+  if (!holdsText(measure)) return { blurred: false, measure, pieces: [] };
+  // The text is cut out and scaled for reading, then its light evened out: at the reading scale
+  // the clean-up keeps more of thin strokes than when it is scaled up after.
+  const part = scaled(cropGrey(upright, text.left, text.top, text.right, text.bottom), scale);
+  const even = stretchContrast(correctShading(part));
+  // Measured or assumed, the letters now have the target height; a line of text is about this
+  // much taller, spacing included.
+  const letter = TARGET_LETTER_HEIGHT;
+  const lineHeight = letter * 1.8;
+  const mask = inkMask(even, Math.round(letter * 1.5));
+  const pieces = splitColumns(even, mask, letter, lineHeight, 2).map(({ piece, pieceMask }) =>
+    levelled(piece, pieceMask, lineHeight),
+  );
+  return { blurred: false, measure, pieces };
+}
+
+function scaled(image: GreyImage, scale: number): GreyImage {
+  if (scale === 1) return image;
+  return resize(
+    image,
+    Math.max(1, Math.round(image.width * scale)),
+    Math.max(1, Math.round(image.height * scale)),
+  );
+}
+
+type Piece = { piece: GreyImage; pieceMask: InkMask };
+
+/**
+ * The image cut at its gutter, if it has one: the text above the columns, the left column, the
+ * right one, the text below (each cut again, to `depth`).
+ */
+function splitColumns(
+  image: GreyImage,
+  mask: InkMask,
+  letter: number,
+  lineHeight: number,
+  depth: number,
+): Piece[] {
+  const whole = [{ piece: image, pieceMask: mask }];
+  if (depth === 0) return whole;
+  const gutter = findGutter(mask, Math.round(letter * 1.6), lineHeight);
+  if (gutter === null) return whole;
+  const { width, height } = image;
+  // The columns start and end between lines, not at the bands the gutter was found in.
+  const reach = Math.round(lineHeight / 2);
+  const top = quietestRow(mask, gutter.top, reach);
+  const bottom = quietestRow(mask, gutter.bottom, reach);
+  const part = (left: number, top: number, right: number, bottom: number): Piece[] => {
+    if (bottom - top < lineHeight * 0.8 || right - left < letter * 2) return [];
+    const piece = cropGrey(image, left, top, right, bottom);
+    const pieceMask = cropGrey(mask, left, top, right, bottom);
+    return splitColumns(piece, pieceMask, letter, lineHeight, depth - 1);
+  };
+  return [
+    ...part(0, 0, width, top),
+    ...part(0, top, gutter.x, bottom),
+    ...part(gutter.x, top, width, bottom),
+    ...part(0, bottom, width, height),
+  ];
+}
+
+/** The row with the least ink within `reach` of `y`: the space between two lines. */
+function quietestRow(mask: InkMask, y: number, reach: number): number {
+  let best = y;
+  let least = Infinity;
+  for (let row = Math.max(0, y - reach); row <= Math.min(mask.height - 1, y + reach); row += 1) {
+    let ink = 0;
+    for (let x = 0; x < mask.width; x += 1) ink += mask.data[row * mask.width + x]!;
+    if (ink < least || (ink === least && Math.abs(row - y) < Math.abs(best - y))) {
+      least = ink;
+      best = row;
+    }
+  }
+  return y >= mask.height ? mask.height : best;
+}
+
+/** The piece with its lines levelled, where they bow or slope enough to matter. */
+function levelled(piece: GreyImage, mask: InkMask, lineHeight: number): GreyImage {
+  const shifts = lineShifts(mask, lineHeight);
+  return shifts === null ? piece : levelLines(piece, shifts);
+}
