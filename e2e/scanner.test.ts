@@ -22,7 +22,6 @@ const UNREADABLE = 'Unable to read label, please crop image or use text-input';
 const FOUND = 'Below are ingredients of concern found in this product';
 const SCAN_NOTICE_START = 'This is a text-based scan result.';
 const UNREACHABLE = 'Could not reach the ingredient service. Check your connection and try again.';
-const UNREADABLE = 'Unable to read label, please crop image or use text-input';
 
 // The app, its recogniser, models and lookups all come from this machine.
 const session = setUpAppSession();
