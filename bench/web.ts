@@ -413,7 +413,7 @@ function printSlowLink(slow: SlowSamples, mainBundleBytes: number): void {
   line('', 'app', 'plain page', 'goal ratio');
   line(
     'main bundle, raw',
-    `${(mainBundleBytes / 1e6).toFixed(2)} MB`.padStart(12),
+    `${(mainBundleBytes / 1e6).toFixed(3)} MB`.padStart(12),
     '',
     '(≤ 1.0 MB)',
   );

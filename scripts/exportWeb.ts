@@ -10,6 +10,8 @@ import { createHash } from 'node:crypto';
 import { copyFile, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { WEB_RECOGNISER_FILES } from '../src/platform/textRecognizer/webFiles';
+
 const projectRoot = path.resolve(__dirname, '..');
 
 export type ExportOptions = {
@@ -60,38 +62,18 @@ function runExpoExport(
   });
 }
 
-/**
- * The web build's text recogniser, served from our own origin and loaded only once the Scanner
- * opens (src/platform/textRecognizer/index.ts): tesseract.js's browser build and its worker,
- * the three LSTM builds of its core (one is chosen by the browser's WebAssembly features; each
- * holds its WebAssembly inline), and the English and French `best_int` models, still gzipped
- * (tesseract.js unpacks them itself). By package path, and where each goes in the folder.
- */
-const CORES = ['lstm', 'simd-lstm', 'relaxedsimd-lstm'].map((kind) => [
-  `tesseract.js-core/tesseract-core-${kind}.wasm.js`,
-  `core/tesseract-core-${kind}.wasm.js`,
-]);
-const RECOGNISER_FILES = [
-  ['tesseract.js/dist/tesseract.min.js', 'tesseract.min.js'],
-  ['tesseract.js/dist/worker.min.js', 'worker.min.js'],
-  ...CORES,
-  ...['eng', 'fra'].map((language) => [
-    `@tesseract.js-data/${language}/4.0.0_best_int/${language}.traineddata.gz`,
-    `lang/${language}.traineddata.gz`,
-  ]),
-] as const;
-
 type RecogniserFiles = { folder: string; files: { from: string; to: string }[] };
 
 /**
- * Where the recogniser's files go: a folder named by a hash of their names and contents
+ * The text recogniser's files (src/platform/textRecognizer/webFiles.ts), loaded only once the
+ * Scanner opens, go to a folder named by a hash of their names and contents
  * (/ocr/<hash>/), since tesseract.js asks for them by fixed names. A new version of any of them
  * is a new folder, so the browser may keep each one for good.
  */
 export async function recogniserFiles(): Promise<RecogniserFiles> {
   const hash = createHash('sha256');
   const files = [];
-  for (const [from, to] of RECOGNISER_FILES) {
+  for (const { from, to } of WEB_RECOGNISER_FILES) {
     const source = require.resolve(from, { paths: [projectRoot] });
     hash.update(`${to}\0`).update(await readFile(source));
     files.push({ from: source, to });

@@ -25,9 +25,12 @@ export { MAX_HEADER_BYTES, MAX_UNREAD_ANSWERS } from './httpServer';
 /** Health answers of one status are logged once in this long. */
 const HEALTH_LOG_INTERVAL_MS = 60_000;
 
-/** What /healthz reports: the worker marks itself stopping when it drains. */
+/** Where a worker is in its drain (see drain.ts). */
 export class ServiceHealth {
+  /** /healthz answers 503: balancers turn away. */
   stopping = false;
+  /** Every answer closes its connection. */
+  closingConnections = false;
 }
 
 export type LookupServiceOptions = {
@@ -62,7 +65,7 @@ export function buildLookupService(options: LookupServiceOptions): FastifyInstan
     serverFactory: (handler) =>
       createServer(handler, {
         limits,
-        state: health,
+        state: { closingConnections: () => health.closingConnections },
         tls: options.tls,
         trustProxy: options.trustProxy,
       }),

@@ -43,7 +43,7 @@ function start(command: string, args: string[], env: Record<string, string>): Ch
 }
 
 function startInstance(): Promise<{ child: ChildProcess; address: string }> {
-  const child = start(process.execPath, [require.resolve('tsx/cli'), 'server/main.ts'], {
+  const child = start(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     LOOKUP_PORT: '0',
     LOOKUP_WORKERS: '1',
     LOOKUP_API_KEY: KEY,

@@ -16,7 +16,7 @@ const scan = (word: string) => `/app-query/?api=${KEY}&word=${word}`;
 const host = 'Host: 127.0.0.1';
 
 async function startService(limits: Partial<ServerLimits> = {}) {
-  const health = { stopping: false };
+  const health = { stopping: false, closingConnections: false };
   const lines: string[] = [];
   const app = buildLookupService({
     apiKey: KEY,
@@ -45,13 +45,15 @@ async function exchange(connection: RawConnection, target: string): Promise<stri
 }
 
 describe('draining a worker', () => {
-  it('says it is stopping while it still answers, each answer closing its connection', async () => {
+  it('says it is stopping while it answers as usual, then closes each connection after its answer', async () => {
     const { app, health, base, log } = await startService();
     const kept = await RawConnection.open(base);
     expect(await exchange(kept, scan('e211'))).toMatch(/connection: keep-alive/i);
-    const drained = drainService(app, { health, delayMs: 400, timeoutMs: 5000, log });
+    const drained = drainService(app, { health, delayMs: 400, timeoutMs: 5000, settleMs: 0, log });
 
     expect((await rawRequest(base, '/healthz')).status).toBe(503);
+    expect(await exchange(kept, scan('e211'))).toMatch(/connection: keep-alive/i);
+    await until(() => health.closingConnections);
     const answer = await exchange(kept, scan('e211'));
     expect(answer).toMatch(/^HTTP\/1\.1 200 /);
     expect(answer).toMatch(/connection: close/i);
@@ -63,7 +65,7 @@ describe('draining a worker', () => {
     const { app, health, base, log } = await startService();
     const idle = await RawConnection.open(base);
     await exchange(idle, scan('e211'));
-    const drained = drainService(app, { health, delayMs: 0, timeoutMs: 5000, log });
+    const drained = drainService(app, { health, delayMs: 0, timeoutMs: 5000, settleMs: 0, log });
     await until(() => !app.server.listening);
 
     // The client sends its next request just as the worker stops: it is answered, not cut.

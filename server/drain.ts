@@ -1,10 +1,15 @@
 /**
- * Stopping a worker without losing a request. First /healthz says "stopping" for `delayMs` while
- * requests are still served, each answer with `Connection: close`, so that balancers turn away
- * and busy clients move on. Then the worker stops accepting connections and waits for the open
- * ones to end by themselves: an answer in flight goes out and closes its connection, and an idle
- * kept-alive connection is closed only at its keep-alive timeout (which every answer announces),
- * never while its client may be sending a request. Past `timeoutMs` what is left is cut.
+ * Stopping a worker without losing a request:
+ * 1. /healthz says "stopping" for `delayMs` while requests are served as usual, so that
+ *    balancers take the worker out of their pool;
+ * 2. the worker stops accepting connections;
+ * 3. after `settleMs`, in which the other workers of a service that stops as a whole stop
+ *    accepting too, every answer closes its connection (its client reconnects to a worker that
+ *    still accepts, or is refused before it sends anything);
+ * 4. the open connections end by themselves: an answer in flight goes out and closes its
+ *    connection, an idle kept-alive one ends at its keep-alive timeout (which every answer
+ *    announces), never while its client may be sending a request. Past `timeoutMs` after the
+ *    worker stopped accepting, what is left is cut.
  */
 import net from 'node:net';
 
@@ -12,13 +17,17 @@ import type { FastifyInstance } from 'fastify';
 
 import type { JsonLog } from './log';
 
+/** Between stopping accepting and closing connections: time for the other workers to stop accepting. */
+export const DRAIN_SETTLE_MS = 1000;
+
 export type DrainOptions = {
-  /** Marked stopping at once: /healthz answers 503 and answers close their connections. */
-  readonly health: { stopping: boolean };
+  readonly health: { stopping: boolean; closingConnections: boolean };
   /** How long the worker goes on accepting after it says it is stopping. */
   readonly delayMs: number;
-  /** How long the open connections then have to end before they are cut. */
+  /** How long the open connections have, once it stopped accepting, before they are cut. */
   readonly timeoutMs: number;
+  /** `DRAIN_SETTLE_MS` unless given. */
+  readonly settleMs?: number;
   readonly log?: JsonLog | null;
 };
 
@@ -39,8 +48,12 @@ export async function drainService(app: FastifyInstance, options: DrainOptions):
   const timedOut = new Promise<1>((resolve) => {
     timer = setTimeout(() => resolve(1), options.timeoutMs);
   });
+  const settled = setTimeout(() => {
+    options.health.closingConnections = true;
+  }, options.settleMs ?? DRAIN_SETTLE_MS);
   const code = await Promise.race([ended, timedOut]);
   clearTimeout(timer);
+  clearTimeout(settled);
   if (code === 1) {
     options.log?.error('requests still in flight at the drain timeout', { pid: process.pid });
     server.closeAllConnections();

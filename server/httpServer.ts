@@ -27,7 +27,7 @@ export const MAX_UNREAD_ANSWERS = 64;
 /** What the server asks of the service around it. */
 export type ServerState = {
   /** Draining: every answer closes its connection. */
-  readonly stopping: boolean;
+  readonly closingConnections: () => boolean;
 };
 
 export type ServerOptions = {
@@ -69,7 +69,7 @@ export function createServer(
       refuse(response, 400, 'An HTTP/1.1 request needs a Host header.');
       return;
     }
-    if (state.stopping) response.shouldKeepAlive = false;
+    if (state.closingConnections()) response.shouldKeepAlive = false;
     handler(request, response);
   };
   const serverOptions: http.ServerOptions = {

@@ -41,7 +41,7 @@ function serve(env: Record<string, string>): {
   ready: Promise<string>;
   exited: Promise<number | null>;
 } {
-  const child = spawn(process.execPath, [require.resolve('tsx/cli'), 'server/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,

@@ -18,6 +18,10 @@ import { BufferedSink, JsonLog } from './log';
 import { readServiceSettings, SettingsError, type ServiceSettings } from './settings';
 
 async function runWorker(settings: ServiceSettings): Promise<void> {
+  // A stop signal before the worker listens has nothing to drain.
+  let onSignal = (_signal: NodeJS.Signals): void => process.exit(0);
+  process.on('SIGINT', (signal) => onSignal(signal));
+  process.on('SIGTERM', (signal) => onSignal(signal));
   const database = loadDatabase(settings.databasePaths);
   const sink = new BufferedSink(process.stdout);
   const log = new JsonLog(sink);
@@ -50,8 +54,7 @@ async function runWorker(settings: ServiceSettings): Promise<void> {
       log,
     }).then(exit, () => exit(1));
   };
-  process.on('SIGINT', drain);
-  process.on('SIGTERM', drain);
+  onSignal = drain;
 
   await app.listen({ host: settings.host, port: settings.port });
   sink.flush();

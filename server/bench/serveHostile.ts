@@ -212,7 +212,11 @@ async function drainLosses(
     process.kill(service.workers[0]!, 'SIGTERM'); // one worker: a deploy, or a scale-down
     await sleep(7000); // its drain delay and more, beside the other worker
     phase = 2;
-    await service.stop(); // the whole service
+    const stopped = await Promise.race([service.stop().then(() => true), sleep(30_000)]);
+    if (stopped !== true) {
+      console.log('\nThe service did not stop within 30 s of SIGTERM: killed');
+      process.kill(service.pid, 'SIGKILL');
+    }
     await sleep(200);
   } finally {
     running = false;

@@ -3,8 +3,6 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
-const ROOT = path.resolve(__dirname, '..', '..');
-
 export type Running = {
   url: string;
   pid: number;
@@ -21,8 +19,9 @@ export function startService(
   workers: number,
   env: Record<string, string>,
 ): Promise<Running> {
-  const tsxCli = require.resolve('tsx/cli', { paths: [ROOT] });
-  const child = spawn(process.execPath, [tsxCli, path.join(root, 'server/main.ts')], {
+  // As `npm run serve` runs it: node itself takes the stop signals (tsx's command line would
+  // kill a service that does not stop within 60 ms).
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
     cwd: root,
     env: { ...process.env, LOOKUP_PORT: '0', LOOKUP_WORKERS: String(workers), ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -60,8 +59,9 @@ function waitForAddress(
       const url = addressOf(line);
       if (url === null) return;
       // From here on, the request lines are only drained, not read.
+      // (readline's close pauses the stream: resumed, or a full pipe would stop the service.)
       lines.close();
-      child.stdout!.on('data', () => {});
+      child.stdout!.on('data', () => {}).resume();
       if (!/^http:\/\/127\.0\.0\.1:\d+$/.test(url)) reject(new Error(`not loopback: ${url}`));
       resolve({
         url,

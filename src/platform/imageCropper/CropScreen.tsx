@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,17 +6,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import { RatioBar } from './RatioBar';
-import { aspectChoices, frameForRatio, wholeImage, type Frame } from './cropFrame';
-import { CropStage } from './CropStage';
-import type { CropRequest } from './cropRequests';
-
-type Props = { request: CropRequest; onCancel(): void; onDone(frame: Frame): void };
+import { aspectChoices, frameForRatio, wholeImage } from './cropFrame';
+import type { CropScreenProps } from './cropScreenContext';
+import { GestureCropStage } from './cropStageLoader';
 
 /**
  * The crop screen: Cancel and Done above, the image with its frame, the aspect ratios below.
  * The frame starts as the whole image, with a free aspect ratio.
  */
-export function CropScreen({ request, onCancel, onDone }: Props) {
+export function CropScreen({ request, onCancel, onDone }: CropScreenProps) {
   const [choices] = useState(() => aspectChoices(request.image));
   const [choice, setChoice] = useState(choices[0]!);
   const [frame, setFrame] = useState(() => wholeImage(request.image));
@@ -44,13 +42,16 @@ export function CropScreen({ request, onCancel, onDone }: Props) {
           Done
         </Button>
       </View>
-      <CropStage
-        path={request.path}
-        image={request.image}
-        frame={frame}
-        ratio={choice.ratio}
-        onFrameChange={setFrame}
-      />
+      {/* The dark stage, empty, while its code is still on its way. */}
+      <Suspense fallback={<View style={styles.stageWaiting} />}>
+        <GestureCropStage
+          path={request.path}
+          image={request.image}
+          frame={frame}
+          ratio={choice.ratio}
+          onFrameChange={setFrame}
+        />
+      </Suspense>
       <RatioBar
         choices={choices}
         selected={choice.key}
@@ -73,4 +74,5 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   title: { ...typography.subHeading, color: colors.cropText },
+  stageWaiting: { flex: 1 },
 });

@@ -1,14 +1,17 @@
-import { Suspense, useSyncExternalStore } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Fragment, useContext, useSyncExternalStore } from 'react';
+import { Modal } from 'react-native';
 
-import { colors } from '../../theme/colors';
+import { CropScreenContext } from './cropScreenContext';
 import type { CropRequests } from './cropRequests';
-import { CropSurface } from './cropSurfaceLoader';
 
-/** Shows the crop screen, full screen over the app, while a crop is asked for. */
+/**
+ * Shows the crop screen, full screen over the app, while a crop is asked for. It is drawn inside
+ * the screens' providers, which give the crop screen (`CropScreenContext`).
+ */
 export function CropScreenHost({ requests }: { requests: CropRequests }) {
   const request = useSyncExternalStore(requests.subscribe, requests.current, requests.current);
-  if (request === null) return null;
+  const renderCropScreen = useContext(CropScreenContext);
+  if (request === null || renderCropScreen === null) return null;
   return (
     <Modal
       visible
@@ -16,16 +19,14 @@ export function CropScreenHost({ requests }: { requests: CropRequests }) {
       presentationStyle="fullScreen"
       onRequestClose={() => requests.finish(null)}
     >
-      {/* The crop screen's dark stage while its code is still on its way. */}
-      <Suspense fallback={<View style={styles.waiting} />}>
-        <CropSurface
-          request={request}
-          onCancel={() => requests.finish(null)}
-          onDone={(frame) => requests.finish(frame)}
-        />
-      </Suspense>
+      {/* A new image starts with a new frame. */}
+      <Fragment key={request.path}>
+        {renderCropScreen({
+          request,
+          onCancel: () => requests.finish(null),
+          onDone: (frame) => requests.finish(frame),
+        })}
+      </Fragment>
     </Modal>
   );
 }
-
-const styles = StyleSheet.create({ waiting: { flex: 1, backgroundColor: colors.cropBackground } });

@@ -6,7 +6,7 @@ import { colors } from '../../theme/colors';
 import { fitWithin, type Size } from '../../geometry/size';
 import { moveFrame, resizeFrame, type Corner, type Frame } from './cropFrame';
 
-type Props = {
+export type CropStageProps = {
   path: string;
   image: Size;
   frame: Frame;
@@ -29,7 +29,7 @@ const CORNERS: readonly { corner: Corner; name: string }[] = [
  * The image as large as fits, with the frame over it: the frame's inside drags it, its
  * corners resize it. Works with a finger and with a mouse alike.
  */
-export function CropStage({ path, image, frame, ratio, onFrameChange }: Props) {
+export function CropStage({ path, image, frame, ratio, onFrameChange }: CropStageProps) {
   const [stage, setStage] = useState<Size | null>(null);
   const shown = stage === null ? null : fitWithin(image, stage, true);
   // Screen points per image pixel.

@@ -3,7 +3,6 @@
  * expo-image-manipulator cuts it out and writes it as a new JPEG at quality 0.9 (on a phone a
  * file in the app's cache, in a browser a blob: address).
  */
-import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import { createElement } from 'react';
 import { Image } from 'react-native';
 
@@ -13,10 +12,13 @@ import { imageSizeFromHeader, SIZE_HEADER_BYTES } from '../../lookup/imageSize';
 import { pixelCrop, type Frame } from './cropFrame';
 import { CropRequests } from './cropRequests';
 import { CropScreenHost } from './CropScreenHost';
-import { preloadCropSurface } from './cropSurfaceLoader';
+import { preloadCropStage } from './cropStageLoader';
 import type { CroppedImage, ImageCropper } from './types';
 
 export const JPEG_QUALITY = 0.9;
+
+/** The cutting code; on the web a bundle of its own, loaded as the Scanner opens. */
+const loadManipulator = () => import('expo-image-manipulator');
 
 /** What the cropper needs of the platform: an image's size, and cutting a frame out of it. */
 export type ImageTools = {
@@ -43,6 +45,7 @@ const imageTools: ImageTools = {
     ),
   async cut(path, frame) {
     const crop = { originX: frame.x, originY: frame.y, width: frame.width, height: frame.height };
+    const { manipulateAsync, SaveFormat } = await loadManipulator();
     // The one-call form: the chained one is typed for phones only, and this reads the same.
     const saved = await manipulateAsync(path, [{ crop }], {
       format: SaveFormat.JPEG,
@@ -56,10 +59,11 @@ export function createImageCropper(tools: ImageTools = imageTools): ImageCropper
   const requests = new CropRequests();
   return {
     prepare() {
-      void preloadCropSurface();
+      void preloadCropStage();
+      loadManipulator().catch(() => undefined);
     },
     async cropImage(path) {
-      void preloadCropSurface();
+      void preloadCropStage();
       // An image of more pixels than a label photo has is refused before anything draws it.
       checkPixelBudget(await tools.headerSize(path));
       const image = await tools.measure(path);

@@ -8,13 +8,9 @@
 import { relaxedSimd, simd } from 'wasm-feature-detect';
 
 import type { RgbaImage } from './preprocess';
-import {
-  engineRecognizers,
-  TESSERACT_LANGUAGES,
-  TesseractEngine,
-  type TesseractModule,
-} from './tesseractEngine';
+import { engineRecognizers, TesseractEngine, type TesseractModule } from './tesseractEngine';
 import type { TextRecognizerFactory } from './types';
+import { coreFile, LANGUAGE_FILES, LANGUAGE_FOLDER, SCRIPT_FILE, WORKER_FILE } from './webFiles';
 
 /**
  * Where the web build puts the recogniser's files: a folder named by their content's hash, so
@@ -40,7 +36,7 @@ function loadTesseractScript(): Promise<TesseractModule> {
   if (window.Tesseract !== undefined) return Promise.resolve(window.Tesseract);
   scriptLoading ??= new Promise<TesseractModule>((resolve, reject) => {
     const script = document.createElement('script');
-    script.src = ownAddress('tesseract.min.js');
+    script.src = ownAddress(SCRIPT_FILE);
     script.async = true;
     script.onload = () =>
       window.Tesseract !== undefined
@@ -82,20 +78,14 @@ async function decodeImageAddress(address: string): Promise<RgbaImage> {
  * a folder (relaxed SIMD, else SIMD, else plain WebAssembly; LSTM only): named as a file, so
  * that the prefetch and the worker ask for the same one.
  */
-async function coreFile(): Promise<string> {
+async function browserCoreFile(): Promise<string> {
   const [relaxed, plain] = await Promise.all([relaxedSimd(), simd()]);
-  const kind = relaxed ? 'relaxedsimd-lstm' : plain ? 'simd-lstm' : 'lstm';
-  return `core/tesseract-core-${kind}.wasm.js`;
+  return coreFile(relaxed ? 'relaxedsimd-lstm' : plain ? 'simd-lstm' : 'lstm');
 }
 
 /** Every file a first scan fetches, in the order it needs them. */
 async function recogniserFiles(): Promise<string[]> {
-  return [
-    'tesseract.min.js',
-    'worker.min.js',
-    await coreFile(),
-    ...TESSERACT_LANGUAGES.split('+').map((language) => `lang/${language}.traineddata.gz`),
-  ];
+  return [SCRIPT_FILE, WORKER_FILE, await browserCoreFile(), ...LANGUAGE_FILES];
 }
 
 /**
@@ -115,9 +105,9 @@ export function createTextRecognizers(): TextRecognizerFactory {
   const engine = new TesseractEngine({
     loadTesseract: loadTesseractScript,
     locateFiles: async () => ({
-      workerPath: ownAddress('worker.min.js'),
-      corePath: ownAddress(await coreFile()),
-      langPath: ownAddress('lang'),
+      workerPath: ownAddress(WORKER_FILE),
+      corePath: ownAddress(await browserCoreFile()),
+      langPath: ownAddress(LANGUAGE_FOLDER),
     }),
     decode: decodeImageAddress,
   });
