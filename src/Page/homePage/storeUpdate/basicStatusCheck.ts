@@ -3,7 +3,8 @@ import type { HttpTransport } from '../../../lookup/httpTransport';
 import { decodeBody } from '../../../lookup/textDecoders';
 import type { PackageInfo } from '../../../platform/packageInfo/types';
 import { reportQuietFailure } from '../../../root/quietFailure';
-import { findListedVersion, type ListingReadOptions } from './storeListing';
+import { readListedVersion } from './readListing';
+import type { ListingReadOptions } from './listingLimits';
 import { isUpdateAvailable, reduceVersion, type UpdateStatus } from './updateStatus';
 
 type StoreSettings = { storeBaseUrl: string; storeAppId: string };
@@ -39,7 +40,7 @@ export async function basicStatusCheck(
     );
     if (answer.status !== 200) return null;
     const html = decodeBody(answer.headers.get('content-type'), answer.body);
-    const listed = html === null ? null : await findListedVersion(html, limits);
+    const listed = html === null ? null : await readListedVersion(html, limits);
     if (listed === null) return null;
     return {
       installedVersion: reduceVersion(installed),

@@ -5,6 +5,7 @@
  * between two of them, so that no page, however large or strange, can freeze the screen.
  */
 import { openHtmlStream } from './htmlStream';
+import { READING_TIME_LIMIT_MS, type ListingReadOptions } from './listingLimits';
 import { hidesAllButSummary, hidesItsContent } from './visibility';
 
 /** The labels a listing shows its version under: "Current Version", or "Version" alone. */
@@ -22,15 +23,6 @@ const RUNNING_ELEMENTS = new Set(
 );
 /** How much of the page is read between two returns to the user-interface thread. */
 const PIECE_CHARS = 16 * 1024;
-/** The longest the reading of one page may take, pauses included. */
-export const READING_TIME_LIMIT_MS = 5_000;
-
-export type ListingReadOptions = {
-  /** Gives the user-interface thread back between two pieces; a macrotask unless given. */
-  yieldToUi?: () => Promise<void>;
-  /** The reading gives up, with no version, once this much time has passed. */
-  timeLimitMs?: number;
-};
 
 const nextMacrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
