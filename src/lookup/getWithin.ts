@@ -12,6 +12,11 @@ export async function getWithin(
 ): Promise<HttpResponse> {
   const deadline = new AbortController();
   const tooLate = new HttpFailure('unreachable', 'no full answer in time');
+  // Asked before the clock starts: a transport that throws at once leaves no timer behind, whose
+  // rejection nobody would then be waiting for.
+  const answer = transport.get(url, { signal: deadline.signal }).catch((error: unknown) => {
+    throw deadline.signal.aborted ? tooLate : error;
+  });
   let timer: ReturnType<typeof setTimeout> | undefined;
   // The transport ends its request on the signal; the race bounds the wait even if it did not.
   const timeUp = new Promise<never>((_, reject) => {
@@ -21,9 +26,6 @@ export async function getWithin(
     }, timeLimitMs);
     // In Node (tests, tools) a request left waiting must not keep the process alive.
     (timer as { unref?: () => void }).unref?.();
-  });
-  const answer = transport.get(url, { signal: deadline.signal }).catch((error: unknown) => {
-    throw deadline.signal.aborted ? tooLate : error;
   });
   try {
     return await Promise.race([answer, timeUp]);
