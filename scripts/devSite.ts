@@ -3,6 +3,7 @@
 // its port, the maker's site and the store listing as small placeholder pages on the web app's
 // own server.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import net from 'node:net';
 import path from 'node:path';
 
 import { navigationSections } from '../src/Page/homePage/drawer/navigationLinks';
@@ -22,6 +23,30 @@ export function readPort(env: Environment, name: string, fallback: number): numb
     throw new Error(`${name} must be a port number from 0 to 65535 (got "${value}").`);
   }
   return port;
+}
+
+/** The loopback address the development servers listen on, and the builds name. */
+export const LOOPBACK_HOST = '127.0.0.1';
+
+/**
+ * The port asked for, once it is known to be free, or a free one when it is 0: the build is
+ * given the service's real address, and nothing is built for a service that cannot start.
+ */
+export async function choosePort(asked: number, name: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) =>
+      reject(
+        error.code === 'EADDRINUSE'
+          ? new Error(`Port ${asked} is in use; set ${name} to another port.`)
+          : error,
+      ),
+    );
+    probe.listen(asked, LOOPBACK_HOST, () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 /** The build's loopback settings, as EXPO_PUBLIC_… variables for app.config.ts. */

@@ -11,7 +11,7 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { developmentBuildEnv, readPort, writeDevelopmentPages } from './devSite';
+import { choosePort, developmentBuildEnv, readPort, writeDevelopmentPages } from './devSite';
 import { exportWeb } from './exportWeb';
 import { startStaticServer } from './staticServer';
 
@@ -45,27 +45,6 @@ function stop(code = 0) {
 }
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
-
-/**
- * The port asked for, once it is known to be free, or a free one when it is 0: the build is
- * given the service's real address, and nothing is built for a service that cannot start.
- */
-async function choosePort(asked: number, name: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', (error: NodeJS.ErrnoException) =>
-      reject(
-        error.code === 'EADDRINUSE'
-          ? new Error(`Port ${asked} is in use; set ${name} to another port.`)
-          : error,
-      ),
-    );
-    probe.listen(asked, HOST, () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** Resolves once something accepts connections on the port; rejects if `failed` settles first. */
 function waitForListener(port: number, failed: Promise<Error>): Promise<void> {

@@ -5,6 +5,7 @@
 import { buildLookupService, type LookupServiceOptions } from './app';
 import type { ServerLimits } from './settings';
 import { fixtureDatabase } from './test/fixtureDatabase';
+import { hostileWordMakers } from './test/hostileWords';
 import { rawRequest } from './test/rawRequest';
 import { RawConnection, requestText } from './test/rawSocket';
 
@@ -55,15 +56,7 @@ const host = 'Host: 127.0.0.1';
 const search = (word: string) => `/app-query-search/?api=${KEY}&word=${word}`;
 
 /** 16 KiB of distinct comma-separated 74-letter terms: a misspelling lookup each. */
-function hostileTerms(seed: number): string {
-  let state = seed * 7919 + 1;
-  let text = '';
-  while (text.length < 16 * 1024) {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    text += text.length % 75 === 74 ? ',' : String.fromCharCode(97 + ((state >> 8) % 26));
-  }
-  return text;
-}
+const hostileTerms = hostileWordMakers().find(([name]) => name.includes('74-letter'))![1];
 
 /** A label of about 16 KiB, different for each `seed`. */
 function longLabel(seed: number): string {
@@ -184,7 +177,7 @@ describe('the lookup service limits', () => {
 
   it('cuts a search past its work budget with a JSON 422 that names the limit', async () => {
     const { base } = await service({ maxRequestWorkMs: 1 });
-    const answer = await rawRequest(base, search(hostileTerms(1)));
+    const answer = await rawRequest(base, search(hostileTerms()));
     expect(answer.status).toBe(422);
     expect(JSON.parse(answer.text)).toEqual(
       expect.objectContaining({ status: 422, limit: 'LOOKUP_MAX_REQUEST_WORK_MS' }),
@@ -201,11 +194,10 @@ describe('the lookup service limits', () => {
     const heavy: number[] = [];
     const light: number[] = [];
     const health: number[] = [];
-    let variant = 0;
     let done = false;
     const heavyClient = async () => {
       while (!done) {
-        const word = hostileTerms((variant += 1));
+        const word = hostileTerms();
         heavy.push((await rawRequest(base, search(word), { from: '127.0.0.2' })).status);
       }
     };
@@ -222,7 +214,7 @@ describe('the lookup service limits', () => {
     expect(heavy).toContain(503);
     expect(light.every((status) => status === 200)).toBe(true);
     expect(health.every((status) => status === 200)).toBe(true);
-    const shed = await rawRequest(base, search(hostileTerms(0)), { from: '127.0.0.2' });
+    const shed = await rawRequest(base, search(hostileTerms()), { from: '127.0.0.2' });
     if (shed.status === 503) {
       expect(shed.headers['retry-after']).toBe('1');
       expect(JSON.parse(shed.text)).toEqual(

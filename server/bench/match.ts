@@ -18,7 +18,7 @@ import { Matcher } from '../matcher/matcher';
 import { readServiceSettings } from '../settings';
 import { scanWordFromLines, searchWordFromTyped } from '../test/appWords';
 import { loadBaselineMatcher, type ScanMatcher } from './baselineMatcher';
-import { hostileWordMakers, realisticWordOf } from './hostileWords';
+import { hostileWordMakers, realisticWordOf } from '../test/hostileWords';
 
 const GOAL = 0.98;
 

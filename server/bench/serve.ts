@@ -88,6 +88,15 @@ async function main(): Promise<void> {
   const scenarios: Scenario[] = [
     { name: `scan, ${LONG_LABEL.join(' ').length}-character label`, paths: [longScan] },
     {
+      // Each label new to the service, as photos of different packs are: no answer remembered.
+      name: `scan, ${LONG_LABEL.join(' ').length}-character labels, each new`,
+      paths: Array.from(
+        { length: 5000 },
+        (_, lot) =>
+          `/app-query/?api=${key}&word=${scanQueryFromLines([...LONG_LABEL, `Lot ${lot}`])}`,
+      ),
+    },
+    {
       name: 'scan, short labels',
       paths: corpus.map(
         (label) => `/app-query/?api=${key}&word=${scanQueryFromLines(label.lines)}`,
@@ -103,7 +112,7 @@ async function main(): Promise<void> {
   console.log(
     `${CORES} cores; ${SECONDS} s a run after 2 s of warm-up, ${CONNECTIONS} connections, ` +
       `${LOAD_THREADS} load threads; the long scan's address is ${longScan.length} bytes, ` +
-      `the short ones' ${average(scenarios[1]!.paths.map((p) => p.length))} on average` +
+      `the short ones' ${average(scenarios[2]!.paths.map((p) => p.length))} on average` +
       (SERVICE_ROOT === ROOT ? '' : `; service from ${SERVICE_ROOT}`),
   );
 
@@ -167,9 +176,15 @@ async function main(): Promise<void> {
       `  all workers / one worker: ${(all.requests.average / one.requests.average).toFixed(2)}`,
     );
   }
-  const longScanLoads = results.get(scenarios[0]!.name)!;
+  const ofBare = (scenario: Scenario) => {
+    const loads = results.get(scenario.name)!;
+    return (
+      loads.get('one worker')!.requests.average / loads.get('bare node:http')!.requests.average
+    ).toFixed(2);
+  };
   console.log(
-    `\nLong scan, one worker: ${(longScanLoads.get('one worker')!.requests.average / longScanLoads.get('bare node:http')!.requests.average).toFixed(2)} of bare (goal >= 0.3)`,
+    `\nLong scan, one worker: ${ofBare(scenarios[0]!)} of bare (goal >= 0.3); ` +
+      `${ofBare(scenarios[1]!)} when every label is new`,
   );
 
   await hostileFigures(SERVICE_ROOT, key, corpusWords);

@@ -9,7 +9,7 @@
  */
 import http from 'node:http';
 
-import { hostileWordMakers, KIB16, realisticWordOf } from './hostileWords';
+import { hostileWordMakers, KIB16, realisticWordOf } from '../test/hostileWords';
 import { startService, type Running } from './serviceProcess';
 
 type Answer = { status: number; ms: number } | { error: string; ms: number };

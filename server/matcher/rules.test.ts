@@ -174,6 +174,10 @@ describe('numbers and codes', () => {
     ["caramel au sulfite d'ammonium", ['e150d']],
     ['caramel au sulfite d ammonium', ['e150d']],
     ['glutamate monosodiqué', ['e621']],
+    ["Acidifiant : l'acide phosphorique", ['e338']],
+    ['épaississant : carraghénane', ['e407']],
+    ['EPAISSISSANT : CARRAGHENANE', ['e407']],
+    ["ACIDIFIANT : L'ACIDE PHOSPHORIQUE", ['e338']],
   ])('reads the French name in %p, with its accents or without', (line, expected) => {
     expect(scan(line)).toEqual(expected);
   });

@@ -102,20 +102,13 @@ export const splitNumber: ReadingRule = (walk, node, j, edits, fenced) => {
  * must make a word of `joinedWordMinLength` letters.
  */
 export const joinedWords: ReadingRule = (walk, node, j, edits, fenced) => {
+  const two = joinedTwo(walk, j);
+  if (two === null) return false;
   const { tokens, joins, context } = walk;
   const token = tokens[j]!;
-  const second = tokens[j + 1];
-  if (
-    token.isNumber ||
-    second === undefined ||
-    !joinable(second) ||
-    !(joins.may[j] ??= mayJoin(context, token.key, second.key))
-  ) {
-    return false;
-  }
+  const second = tokens[j + 1]!;
   const minLength = context.tuning.joinedWordMinLength;
   let matched = false;
-  const two = (joins.two[j] ??= joinedWordKey(context, token.written + second.written));
   if (
     (second.gapBefore === HYPHEN || two.length >= minLength) &&
     goOn(walk, node, two, j + 2, edits, fenced)
@@ -148,19 +141,9 @@ export const misspeltWord: ReadingRule = (walk, node, j, edits, fenced) => {
 
 /** Misspelling of a word broken at a line end: "leci- htin". */
 export const misspeltBrokenWord: ReadingRule = (walk, node, j, edits, fenced) => {
-  const { tokens, joins, context } = walk;
-  const token = tokens[j]!;
-  const second = tokens[j + 1];
-  if (
-    token.isNumber ||
-    second === undefined ||
-    second.isNumber ||
-    second.gapBefore !== HYPHEN ||
-    !(joins.may[j] ??= mayJoin(context, token.key, second.key))
-  ) {
-    return false;
-  }
-  const two = (joins.two[j] ??= joinedWordKey(context, token.written + second.written));
+  const two = walk.tokens[j + 1]?.gapBefore === HYPHEN ? joinedTwo(walk, j) : null;
+  if (two === null) return false;
+  const { context } = walk;
   if (context.ordinary.has(two)) return false;
   let matched = false;
   for (const hit of labelWordHits(context, two)) {
@@ -199,6 +182,48 @@ export function startsSomeName(context: MatcherContext, first: Token): boolean {
   }
   return starts;
 }
+
+/**
+ * The key of the token at `j` and the next run together, where the two may make a word of a name
+ * (see `mayJoin`); kept for the other readings of the same place.
+ */
+function joinedTwo(walk: Walk, j: number): string | null {
+  const { tokens, joins, context } = walk;
+  const token = tokens[j]!;
+  const second = tokens[j + 1];
+  if (
+    token.isNumber ||
+    second === undefined ||
+    !joinable(second) ||
+    !(joins.may[j] ??= mayJoin(context, token.key, second.key))
+  ) {
+    return null;
+  }
+  return (joins.two[j] ??= pairKey(context, token.written, second.written));
+}
+
+/**
+ * `joinedWordKey` of two pieces, kept by the pieces themselves: the written pieces of a text come
+ * from the tokenizer's cache, so looking them up needs no new string.
+ */
+function pairKey(context: MatcherContext, first: string, second: string): string {
+  let seconds = context.pairCache.get(first);
+  if (seconds === undefined) {
+    seconds = new Map();
+    // At most `cacheLimit` pairs in all.
+    const firsts = Math.max(1, Math.floor(context.tuning.cacheLimit / PAIRS_PER_PIECE));
+    remember(context.pairCache, first, seconds, firsts);
+  }
+  let key = seconds.get(second);
+  if (key === undefined) {
+    key = wordKey(first + second);
+    if (seconds.size < PAIRS_PER_PIECE) seconds.set(second, key);
+  }
+  return key;
+}
+
+/** How many second pieces are kept for one first piece. */
+const PAIRS_PER_PIECE = 64;
 
 /** The key of pieces run together: the same pairs come back label after label, so kept. */
 function joinedWordKey(context: MatcherContext, written: string): string {

@@ -1,5 +1,5 @@
 /**
- * Words made to be expensive, for the benchmarks that ask what one request can cost
+ * Words made to be expensive, for the tests and benchmarks that ask what one request can cost
  * (bench:match in the matcher, bench:serve over HTTP), and a realistic label of the same length
  * to compare them with.
  */
