@@ -18,7 +18,9 @@ import { CLASS_WORDS, ORDINARY_WORDS, OTHER_SUBSTANCES } from './matcher/words';
 /** Present on a search answer without records when the service knows none of its words. */
 export const UNKNOWN_WORDS_HEADER = 'labelora-unknown-words';
 
-const COMMON_WORDS_FILE = path.join(__dirname, 'data', 'common-words.yaml');
+// From the project root, as main.ts finds the database: this file's folder is server/ when run
+// from source and dist/ in the container's bundle, both one below the root.
+const COMMON_WORDS_FILE = path.resolve(__dirname, '..', 'server', 'data', 'common-words.yaml');
 
 const commonWordsSchema = z.strictObject({
   source: z.string().trim().min(1, 'must say where the words come from'),

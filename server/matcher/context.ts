@@ -31,6 +31,8 @@ export type MatcherContext = {
   readonly startCache: Map<string, boolean>;
   /** The keys of pieces of words run together ("leci" + "thin"), by the written pieces. */
   readonly joinCache: Map<string, string>;
+  /** The same for two pieces, by the first piece and then the second. */
+  readonly pairCache: Map<string, Map<string, string>>;
 };
 
 export function buildContext(entries: readonly Matchable[], tuning: MatcherTuning): MatcherContext {
@@ -52,6 +54,7 @@ export function buildContext(entries: readonly Matchable[], tuning: MatcherTunin
     pieceCache: new Map(),
     startCache: new Map(),
     joinCache: new Map(),
+    pairCache: new Map(),
   };
 }
 

@@ -199,8 +199,31 @@ function joinedTwo(walk: Walk, j: number): string | null {
   ) {
     return null;
   }
-  return (joins.two[j] ??= joinedWordKey(context, token.written + second.written));
+  return (joins.two[j] ??= pairKey(context, token.written, second.written));
 }
+
+/**
+ * `joinedWordKey` of two pieces, kept by the pieces themselves: the written pieces of a text come
+ * from the tokenizer's cache, so looking them up needs no new string.
+ */
+function pairKey(context: MatcherContext, first: string, second: string): string {
+  let seconds = context.pairCache.get(first);
+  if (seconds === undefined) {
+    seconds = new Map();
+    // At most `cacheLimit` pairs in all.
+    const firsts = Math.max(1, Math.floor(context.tuning.cacheLimit / PAIRS_PER_PIECE));
+    remember(context.pairCache, first, seconds, firsts);
+  }
+  let key = seconds.get(second);
+  if (key === undefined) {
+    key = wordKey(first + second);
+    if (seconds.size < PAIRS_PER_PIECE) seconds.set(second, key);
+  }
+  return key;
+}
+
+/** How many second pieces are kept for one first piece. */
+const PAIRS_PER_PIECE = 64;
 
 /** The key of pieces run together: the same pairs come back label after label, so kept. */
 function joinedWordKey(context: MatcherContext, written: string): string {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { FakeHttpTransport, jsonAnswer } from '../platform/http/fake';
@@ -109,6 +109,6 @@ describe('PageTabContainer', () => {
     await keyboard('keyboardDidShow', 300);
     expect(screen.getByTestId('tab-content')).toHaveStyle({ marginBottom: 215 });
     await keyboard('keyboardDidHide', 0);
-    await waitFor(() => expect(screen.getByTestId('tab-content')).toHaveStyle({ marginBottom: 0 }));
+    expect(screen.getByTestId('tab-content')).toHaveStyle({ marginBottom: 0 });
   });
 });
