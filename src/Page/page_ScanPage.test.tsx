@@ -399,6 +399,16 @@ describe('What we read', () => {
     expect(screen.queryByRole('button', { name: 'Search this text' })).not.toBeOnTheScreen();
   });
 
+  it('shows text that is no label too, so the shopper sees what was read', async () => {
+    const scanner = await showScanner();
+    await scanner.scan();
+    await scanner.read(recognised(['bo 2700 ne , co ia', 'a pe 8 208']));
+    expect(screen.getByText(UNREADABLE)).toBeOnTheScreen();
+    await scanner.press('What we read');
+    expect(screen.getByText('bo 2700 ne , co ia\na pe 8 208', { exact: true })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Search this text' })).toBeOnTheScreen();
+  });
+
   it.each([
     ['a label without text', recognised()],
     ['a reading that failed', null],

@@ -32,9 +32,13 @@ export function useScanPageState() {
   return {
     image: shown?.image ?? null,
     results,
-    // What the image on screen was read as, once it has been, and if it held any text.
+    // What the image on screen was read as, once it has been, and if it held any text: text
+    // judged no label too, so that the shopper sees why, and can search it all the same.
     readText:
-      shown?.reading === 'read' && label.wordText.trim() !== '' ? label.lineText.trimEnd() : null,
+      (shown?.reading === 'read' || shown?.reading === 'not a label') &&
+      label.wordText.trim() !== ''
+        ? label.lineText.trimEnd()
+        : null,
     namedProducts:
       results?.show === 'records' ? results.records.map((record) => record.product) : [],
     /** The text read, on one line, into the Search tab's field, and looked up there. */

@@ -110,9 +110,8 @@ export async function findListedVersion(
 
 /**
  * The page's visible text as one stream, blanks collapsed and a blank at the edges of elements
- * that do not run on within a line,
- * of which only the last few characters are kept: enough to give the text of any element short
- * enough to be a label or a version.
+ * that do not run on within a line, of which only the last few characters are kept: enough to
+ * give the text of any element short enough to be a label or a version.
  */
 class VisibleText {
   private tail = '';
