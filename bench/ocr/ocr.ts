@@ -510,9 +510,13 @@ function report(samples: Sample[], configs: Config[], results: Map<string, Readi
  * highest): what its threshold for refusing a photo as blurred is tuned on.
  */
 async function sharpnessByGroup(samples: Sample[]): Promise<void> {
+  const measuring: number[] = [];
   const byGroup = new Map<string, number[]>();
   for (const sample of samples) {
-    const { measure } = measurePhoto(toGrey(await decodeImageFile(sample.file)));
+    const grey = toGrey(await decodeImageFile(sample.file));
+    const started = performance.now();
+    const { measure } = measurePhoto(grey);
+    measuring.push(performance.now() - started);
     const key = `${sample.set === 'held-out' ? '' : sample.set === 'photo' ? '* ' : '- '}${sample.group}`;
     const balance = measure.edges.softest / Math.max(1e-6, measure.edges.sharpest);
     byGroup.set(key, [...(byGroup.get(key) ?? []), balance]);
@@ -525,6 +529,11 @@ async function sharpnessByGroup(samples: Sample[]): Promise<void> {
     const line = [0, 0.5, 1].map((q) => quantile(values, q).toFixed(3)).join(' / ');
     console.log(`  ${group.padEnd(30)} ${line}`);
   }
+  console.log(
+    `measuring a photo, one step of its plan (run in the page on the web): median ` +
+      `${ms(quantile(measuring, 0.5)).trim()} ms, p90 ${ms(quantile(measuring, 0.9)).trim()} ms, ` +
+      `highest ${ms(quantile(measuring, 1)).trim()} ms`,
+  );
   console.log('');
 }
 

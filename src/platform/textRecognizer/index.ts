@@ -110,6 +110,8 @@ export function createTextRecognizers(): TextRecognizerFactory {
       langPath: ownAddress(LANGUAGE_FOLDER),
     }),
     decode: decodeImageAddress,
+    // The photo is worked on in the page itself: the page gets a turn between the steps.
+    pause: () => new Promise((resolve) => setTimeout(resolve, 0)),
   });
   const recognizers = engineRecognizers(engine);
   let preparing: Promise<void> | null = null;

@@ -163,23 +163,36 @@ function holdsText(measure: PhotoMeasure): boolean {
   return measure.letters >= MIN_LETTERS;
 }
 
-/** Measures the photo and, unless it is blurred, gives the pieces to read, in reading order. */
-export function planReading(image: GreyImage): ReadingPlan {
+/**
+ * Measures the photo and, unless it is blurred, gives the pieces to read, in reading order.
+ * Between its steps it awaits `pause`: in a browser, a turn of the event loop, so that the page
+ * stays responsive while a photo is worked on (the main thread does this work there).
+ */
+export async function planReading(
+  image: GreyImage,
+  pause: () => Promise<void> = () => Promise.resolve(),
+): Promise<ReadingPlan> {
   const { measure, upright, text, textScale: scale } = measurePhoto(image);
   if (isBlurred(measure)) return { blurred: true, measure };
   if (!holdsText(measure)) return { blurred: false, measure, pieces: [] };
+  await pause();
   // The text is cut out and scaled for reading, then its light evened out: at the reading scale
   // the clean-up keeps more of thin strokes than when it is scaled up after.
   const part = scaled(cropGrey(upright, text.left, text.top, text.right, text.bottom), scale);
+  await pause();
   const even = stretchContrast(correctShading(part));
+  await pause();
   // Measured or assumed, the letters now have the target height; a line of text is about this
   // much taller, spacing included.
   const letter = TARGET_LETTER_HEIGHT;
   const lineHeight = letter * 1.8;
   const mask = inkMask(even, Math.round(letter * 1.5));
-  const pieces = splitColumns(even, mask, letter, lineHeight, 2).map(({ piece, pieceMask }) =>
-    levelled(piece, pieceMask, lineHeight),
-  );
+  await pause();
+  const pieces: GreyImage[] = [];
+  for (const { piece, pieceMask } of splitColumns(even, mask, letter, lineHeight, 2)) {
+    await pause();
+    pieces.push(levelled(piece, pieceMask, lineHeight));
+  }
   return { blurred: false, measure, pieces };
 }
 

@@ -37,6 +37,8 @@ export type TesseractEngineSetup = {
   prepare?: (image: RgbaImage) => GreyImage;
   /** Words below this confidence (0-100) are dropped; MIN_WORD_CONFIDENCE unless given. */
   minWordConfidence?: number;
+  /** Awaited between the steps of working on a photo (the browser's turn of its event loop). */
+  pause?: () => Promise<void>;
 };
 
 export class TesseractEngine {
@@ -75,7 +77,7 @@ export class TesseractEngine {
     if (prepare !== undefined) {
       return this.read(await loading, [prepare(decoded)], { words: this.setup.minWordConfidence });
     }
-    const plan = planReading(toGrey(decoded));
+    const plan = await planReading(toGrey(decoded), this.setup.pause);
     if (plan.blurred) return { blocks: [], blurred: true };
     return this.read(await loading, plan.pieces, {
       words: this.setup.minWordConfidence,
