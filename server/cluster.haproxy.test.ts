@@ -206,5 +206,5 @@ describe('three instances behind HAProxy', () => {
     expect(other.filter((outcome) => outcome !== 200)).toEqual([]);
     expect(heavy.some((outcome) => outcome !== 200)).toBe(true); // it was refused
     expect(log()).not.toMatch(/is DOWN|no server available/);
-  });
+  }, 90_000); // three instances with the whole database, on a machine the heavy client keeps busy
 });

@@ -35,7 +35,10 @@ export function AppScreens() {
   );
 }
 
-/** The app: its root (title, theme, settings, platform facilities), then its screens. */
+/**
+ * The app: its root (title, settings, platform facilities), then its screens (the theme comes
+ * with the home screen's providers).
+ */
 export default function App() {
   return (
     <AppRoot>

@@ -2,6 +2,7 @@
  * The clean-up steps the OCR benchmark compares: the app's own (src/platform/textRecognizer/
  * preprocess.ts), none at all, and Sauvola's local threshold, which only the benchmark tries.
  */
+import { summedArea, windowSum } from '../../src/platform/textRecognizer/analysis';
 import {
   APP_PREPROCESSING,
   preprocess,
@@ -38,20 +39,7 @@ export function prepareWith(steps: BenchSteps): (image: RgbaImage) => GreyImage 
 export function sauvolaThreshold(image: GreyImage, k = 0.2, range = 128): GreyImage {
   const { width, height, data } = image;
   const radius = Math.max(7, Math.round(Math.max(width, height) / 80));
-  const stride = width + 1;
-  const sums = new Float64Array(stride * (height + 1));
-  const squares = new Float64Array(stride * (height + 1));
-  for (let y = 0; y < height; y += 1) {
-    let rowSum = 0;
-    let rowSquares = 0;
-    for (let x = 0; x < width; x += 1) {
-      const value = data[y * width + x]!;
-      rowSum += value;
-      rowSquares += value * value;
-      sums[(y + 1) * stride + x + 1] = sums[y * stride + x + 1]! + rowSum;
-      squares[(y + 1) * stride + x + 1] = squares[y * stride + x + 1]! + rowSquares;
-    }
-  }
+  const { stride, sums, squares } = summedArea(image, true);
   const out = new Uint8Array(width * height);
   for (let y = 0; y < height; y += 1) {
     const y0 = Math.max(0, y - radius);
@@ -60,13 +48,8 @@ export function sauvolaThreshold(image: GreyImage, k = 0.2, range = 128): GreyIm
       const x0 = Math.max(0, x - radius);
       const x1 = Math.min(width, x + radius + 1);
       const count = (x1 - x0) * (y1 - y0);
-      const a = y0 * stride + x0;
-      const b = y0 * stride + x1;
-      const c = y1 * stride + x0;
-      const d = y1 * stride + x1;
-      const mean = (sums[d]! - sums[b]! - sums[c]! + sums[a]!) / count;
-      const variance =
-        (squares[d]! - squares[b]! - squares[c]! + squares[a]!) / count - mean * mean;
+      const mean = windowSum(sums, stride, x0, y0, x1, y1) / count;
+      const variance = windowSum(squares!, stride, x0, y0, x1, y1) / count - mean * mean;
       const threshold = mean * (1 + k * (Math.sqrt(Math.max(0, variance)) / range - 1));
       out[y * width + x] = data[y * width + x]! > threshold ? 255 : 0;
     }

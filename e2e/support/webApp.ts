@@ -37,18 +37,19 @@ export type AppSession = {
   apiKey: string;
   service: RunningService;
   browser: PhoneBrowser;
-  /** With a redirecting front: every request target it received, in order. */
+  /** With a redirecting front: the target of every lookup it received, in order. */
   frontTargets: string[];
   close(): Promise<void>;
 };
 
 /**
  * A server on the build's service port that redirects every request, once, to the service on
- * `servicePort`, and records what it received.
+ * `servicePort`, and records the lookups it received (the store check, which the app makes
+ * once at a time of its own choosing, goes through it unrecorded).
  */
 async function startRedirectingFront(port: number, servicePort: number, targets: string[]) {
   const front = http.createServer((request, response) => {
-    targets.push(request.url ?? '');
+    if (request.url?.startsWith('/app-query')) targets.push(request.url);
     response
       .writeHead(307, {
         Location: `http://127.0.0.1:${servicePort}${request.url}`,

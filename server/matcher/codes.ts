@@ -101,8 +101,10 @@ export function termNumberEntries(codes: CodeIndex, tokens: readonly Token[]): n
   if (!last.isNumber || tokens.length < 2) return [];
   const before = tokens.slice(0, -1);
   const mark = before.length === 1 && (before[0]!.key === E_MARK || before[0]!.key === INS_MARK);
-  const ranges = mark ? null : codes.classWords.get(phraseKey(before));
-  if (!mark && (ranges === undefined || !fits(ranges!, last.key))) return [];
+  if (!mark) {
+    const ranges = codes.classWords.get(phraseKey(before));
+    if (ranges === undefined || !fits(ranges, last.key)) return [];
+  }
   const entry = codes.numbers.get(last.key);
   if (entry !== undefined) return [entry];
   return mark ? [...(codes.numberFamilies.get(last.key) ?? [])] : [];

@@ -23,6 +23,11 @@ import { foldText, LINE_END, tokenize, type Token } from './text';
 import { DEFAULT_TUNING, type MatcherTuning } from './tuning';
 import { longestAt, newJoins } from './walk';
 
+// Read once: an import is read through its module at each use in the service's build, and these
+// are used for every token.
+const nameAt = longestAt;
+const OTHER = OTHER_SUBSTANCE;
+
 export class Matcher {
   private readonly context: MatcherContext;
   private readonly claimWords: ClaimWords;
@@ -104,11 +109,11 @@ export class Matcher {
     const joins = newJoins();
     let i = 0;
     while (i < tokens.length) {
-      const match = longestAt(this.context, tokens, i, joins, folded);
+      const match = nameAt(this.context, tokens, i, joins, folded);
       if (match === null) {
         i += 1;
       } else {
-        if (match.entry !== OTHER_SUBSTANCE && !denials.has(i)) {
+        if (match.entry !== OTHER && !denials.has(i)) {
           mentions.note(match.entry, tokens[i]!.offset);
         }
         i = match.end;

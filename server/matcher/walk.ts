@@ -20,8 +20,12 @@ if (EXACT_RULES.length !== 5 || MISSPELLING_RULES.length !== 2) {
   throw new Error('walk.ts: the walk calls every reading rule of rules.ts; add the new one here');
 }
 
-// Read once: the walk compares it for every token.
+// Read once: the walk compares them for every token, and an import is read through its module
+// at each use in the service's build.
 const HARD = Gap.Hard;
+const NONE = NO_ENTRY;
+const SEVERAL = SEVERAL_ENTRIES;
+const mayStartName = startsSomeName;
 
 export type Candidate = { readonly entry: number; readonly end: number; readonly edits: number };
 
@@ -74,7 +78,7 @@ export class Walk {
   }
 
   private consider(node: TrieNode, end: number, edits: number): void {
-    if (node.entry === NO_ENTRY || node.entry === SEVERAL_ENTRIES) return;
+    if (node.entry === NONE || node.entry === SEVERAL) return;
     if (edits > 0) {
       const { tuning } = this.context;
       if (node.nameLength < tuning.labelNameMinLength) return;
@@ -98,7 +102,7 @@ export function longestAt(
   joins: Joins,
   folded: string,
 ): Candidate | null {
-  if (!startsSomeName(context, tokens[start]!)) return null;
+  if (!mayStartName(context, tokens[start]!)) return null;
   const walk = new Walk(context, tokens, folded, start, joins);
   walk.visit(context.names.root, start, 0);
   return walk.tied ? null : walk.best;

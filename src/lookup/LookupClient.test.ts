@@ -386,6 +386,27 @@ describe('LookupClient with a scripted transport', () => {
     await expect(client.getData('scan', 'x')).resolves.toEqual(UNREACHABLE);
   });
 
+  it('leaves no time limit running after a transport that throws at once', async () => {
+    jest.useFakeTimers();
+    try {
+      const transport = {
+        get: (): Promise<never> => {
+          throw new Error('not even a promise');
+        },
+      };
+      const client = new LookupClient({
+        lookupBaseUrl: 'https://x.org',
+        lookupApiKey: KEY,
+        transport,
+      });
+      await expect(client.getData('scan', 'x')).resolves.toEqual(UNREACHABLE);
+      // A timer left behind would reject, unheard, when the time limit ran out.
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('waits for as long as the service does, up to the time limit', async () => {
     jest.useFakeTimers();
     try {

@@ -18,15 +18,7 @@ export type InkMask = {
  */
 export function inkMask(image: GreyImage, radius: number): InkMask {
   const { width, height, data } = image;
-  const stride = width + 1;
-  const sums = new Float64Array(stride * (height + 1));
-  for (let y = 0; y < height; y += 1) {
-    let row = 0;
-    for (let x = 0; x < width; x += 1) {
-      row += data[y * width + x]!;
-      sums[(y + 1) * stride + x + 1] = sums[y * stride + x + 1]! + row;
-    }
-  }
+  const table = summedArea(image);
   const out = new Uint8Array(width * height);
   for (let y = 0; y < height; y += 1) {
     const y0 = Math.max(0, y - radius);
@@ -34,16 +26,56 @@ export function inkMask(image: GreyImage, radius: number): InkMask {
     for (let x = 0; x < width; x += 1) {
       const x0 = Math.max(0, x - radius);
       const x1 = Math.min(width, x + radius + 1);
-      const mean =
-        (sums[y1 * stride + x1]! -
-          sums[y0 * stride + x1]! -
-          sums[y1 * stride + x0]! +
-          sums[y0 * stride + x0]!) /
-        ((x1 - x0) * (y1 - y0));
+      const mean = windowSum(table.sums, table.stride, x0, y0, x1, y1) / ((x1 - x0) * (y1 - y0));
       out[y * width + x] = data[y * width + x]! < mean * 0.85 - 4 ? 1 : 0;
     }
   }
   return { width, height, data: out };
+}
+
+/**
+ * Summed-area tables of an image's values (and, if asked, of their squares): the sum over any
+ * rectangle then costs four look-ups (`windowSum`), whatever its size.
+ */
+export function summedArea(
+  image: GreyImage,
+  squared = false,
+): { stride: number; sums: Float64Array; squares: Float64Array | null } {
+  const { width, height, data } = image;
+  const stride = width + 1;
+  const sums = new Float64Array(stride * (height + 1));
+  const squares = squared ? new Float64Array(stride * (height + 1)) : null;
+  for (let y = 0; y < height; y += 1) {
+    let rowSum = 0;
+    let rowSquares = 0;
+    for (let x = 0; x < width; x += 1) {
+      const value = data[y * width + x]!;
+      rowSum += value;
+      sums[(y + 1) * stride + x + 1] = sums[y * stride + x + 1]! + rowSum;
+      if (squares !== null) {
+        rowSquares += value * value;
+        squares[(y + 1) * stride + x + 1] = squares[y * stride + x + 1]! + rowSquares;
+      }
+    }
+  }
+  return { stride, sums, squares };
+}
+
+/** The sum of a summed-area table's values over columns x0..x1-1 and rows y0..y1-1. */
+export function windowSum(
+  table: Float64Array,
+  stride: number,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+): number {
+  return (
+    table[y1 * stride + x1]! -
+    table[y0 * stride + x1]! -
+    table[y1 * stride + x0]! +
+    table[y0 * stride + x0]!
+  );
 }
 
 /** The bounding box and size of one connected patch of ink. */
