@@ -1,6 +1,6 @@
 /**
  * The work of one lookup: the entries a word names, ranked, as the JSON body of the answer;
- * within a budget of matching time, and remembered for words asked again.
+ * within a budget of processor time spent matching, and remembered for words asked again.
  */
 import type { Ingredient } from './database/entry';
 import type { Concern } from './database/levels';
@@ -23,6 +23,16 @@ export type Outcome =
 /** Search terms read between two looks at the clock: a few long ones, or many short ones. */
 const CHARACTERS_PER_CHECK = 128;
 const TERMS_PER_CHECK = 64;
+/**
+ * Milliseconds of processor time this process has used. Matching is charged by it rather than
+ * by the wall clock, so that a busy machine (other processes, other workers) makes no client's
+ * cheap request look expensive, nor cuts a search that did little work.
+ */
+function processorMs(): number {
+  const used = process.cpuUsage();
+  return (used.user + used.system) / 1000;
+}
+
 /** Words remembered with their answers, and the characters they may hold together. */
 const CACHED_WORDS = 2000;
 const CACHED_CHARACTERS = 4 * 1024 * 1024;
@@ -57,9 +67,9 @@ export class Lookups {
       this.cached.set(key, known);
       return { ok: true, ...known, workMs: 0 };
     }
-    const started = performance.now();
+    const started = processorMs();
     const entries = endpoint === 'search' ? this.search(word, started) : this.matcher.scan(word);
-    if (entries === null) return { ok: false, workMs: performance.now() - started };
+    if (entries === null) return { ok: false, workMs: processorMs() - started };
     const found = rankFound(entries, this.database, this.concernFloor);
     let body = '[';
     for (let i = 0; i < found.length; i += 1)
@@ -67,7 +77,7 @@ export class Lookups {
     body += ']';
     const answer = { found, body };
     this.remember(key, answer);
-    return { ok: true, ...answer, workMs: performance.now() - started };
+    return { ok: true, ...answer, workMs: processorMs() - started };
   }
 
   /**
@@ -80,7 +90,7 @@ export class Lookups {
     const found = new Set<number>();
     const terms = word.split(',');
     for (let from = 0; from < terms.length;) {
-      if (from > 0 && performance.now() - started > this.maxWorkMs) return null;
+      if (from > 0 && processorMs() - started > this.maxWorkMs) return null;
       let to = from + 1;
       let characters = terms[from]!.length;
       while (
