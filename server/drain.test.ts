@@ -66,9 +66,10 @@ describe('draining a worker', () => {
     const idle = await RawConnection.open(base);
     await exchange(idle, scan('e211'));
     const drained = drainService(app, { health, delayMs: 0, timeoutMs: 5000, settleMs: 0, log });
-    await until(() => !app.server.listening);
+    // Stopped accepting, and past the moment answers start closing their connections.
+    await until(() => !app.server.listening && health.closingConnections);
 
-    // The client sends its next request just as the worker stops: it is answered, not cut.
+    // The client sends its next request after the worker stopped: it is answered, not cut.
     const answer = await exchange(idle, scan('e951'));
     expect(answer).toMatch(/^HTTP\/1\.1 200 /);
     expect(answer).toContain('"id":"e951"');
