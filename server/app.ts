@@ -107,7 +107,10 @@ export function buildLookupService(options: LookupServiceOptions): FastifyInstan
   registerThrottle(app, {
     limits,
     eventLoopSampleMs: options.eventLoopSampleMs ?? 1000,
-    workOf: (request) => details.get(request)?.workMs ?? 0,
+    workOf: (request) => ({
+      work: details.get(request)?.work ?? 0,
+      workMs: details.get(request)?.workMs ?? 0,
+    }),
     exempt: (request) => pathOf(request.raw.url ?? '') === HEALTH_PATH,
   });
   // Registered after the throttle, so that its hooks cover these routes.

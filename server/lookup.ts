@@ -6,6 +6,7 @@ import type { Ingredient } from './database/entry';
 import type { Concern } from './database/levels';
 import { rankFound } from './database/rank';
 import { Matcher } from './matcher/matcher';
+import { DEFAULT_TUNING } from './matcher/tuning';
 
 export type Endpoint = 'search' | 'scan';
 
@@ -16,9 +17,13 @@ export type Answer = {
   readonly body: string;
 };
 
-export type Outcome =
-  | (Answer & { readonly ok: true; readonly workMs: number })
-  | { readonly ok: false; readonly workMs: number };
+/**
+ * `work` is what the matcher read for it (characters of text and of compared names: see
+ * `Matcher.workDone`), the same on any machine; `workMs` the processor time it took.
+ */
+export type Work = { readonly work: number; readonly workMs: number };
+
+export type Outcome = (Answer & { readonly ok: true } & Work) | ({ readonly ok: false } & Work);
 
 /** Search terms read between two looks at the clock: a few long ones, or many short ones. */
 const CHARACTERS_PER_CHECK = 128;
@@ -43,13 +48,17 @@ export class Lookups {
   private readonly cached = new Map<string, Answer>();
   private cachedCharacters = 0;
 
-  /** `maxWorkMs` bounds the matching of one search (0: no bound). */
+  /**
+   * `maxWorkMs` bounds the matching of one search (0: no bound); `commonWords` are ordinary
+   * ingredient words, read as written and never as misspellings of a name.
+   */
   constructor(
     private readonly database: readonly Ingredient[],
     private readonly concernFloor: Concern,
     private readonly maxWorkMs: number,
+    commonWords: readonly string[] = [],
   ) {
-    this.matcher = new Matcher(database);
+    this.matcher = new Matcher(database, DEFAULT_TUNING, commonWords);
     this.records = database.map(recordJson);
   }
 
@@ -65,11 +74,16 @@ export class Lookups {
       // Used again: it moves to the end, the last to be forgotten.
       this.cached.delete(key);
       this.cached.set(key, known);
-      return { ok: true, ...known, workMs: 0 };
+      return { ok: true, ...known, work: 0, workMs: 0 };
     }
+    const startedWork = this.matcher.workDone;
     const started = processorMs();
     const entries = endpoint === 'search' ? this.search(word, started) : this.matcher.scan(word);
-    if (entries === null) return { ok: false, workMs: processorMs() - started };
+    const work = () => ({
+      work: this.matcher.workDone - startedWork,
+      workMs: processorMs() - started,
+    });
+    if (entries === null) return { ok: false, ...work() };
     const found = rankFound(entries, this.database, this.concernFloor);
     let body = '[';
     for (let i = 0; i < found.length; i += 1)
@@ -77,7 +91,7 @@ export class Lookups {
     body += ']';
     const answer = { found, body };
     this.remember(key, answer);
-    return { ok: true, ...answer, workMs: processorMs() - started };
+    return { ok: true, ...answer, ...work() };
   }
 
   /**

@@ -24,7 +24,8 @@ export const HEALTH_PATH = '/healthz';
 
 /** What the log line of a lookup tells beside its status. */
 export type RequestDetails = {
-  /** Milliseconds of matching: what the throttle charges. */
+  /** The matcher's work (what the rate limit charges) and its processor time (what sheds). */
+  work?: number;
   workMs?: number;
   matches?: number;
   wordChars?: number;
@@ -48,10 +49,16 @@ export type RouteOptions = {
 
 /** Registers the lookup and health routes in `routes` (a plugin scope, see app.ts). */
 export function registerRoutes(routes: FastifyInstance, options: RouteOptions): void {
-  const lookups = new Lookups(options.database, options.concernFloor, options.maxRequestWorkMs);
+  const commonWords = loadCommonWords();
+  const lookups = new Lookups(
+    options.database,
+    options.concernFloor,
+    options.maxRequestWorkMs,
+    commonWords,
+  );
   const keyMatches = keyChecker(options.apiKey);
   const gzipped = new GzipCache();
-  const knownWords = new KnownWords(options.database, loadCommonWords());
+  const knownWords = new KnownWords(options.database, commonWords);
 
   const lookup = (endpoint: Endpoint) => (request: FastifyRequest, reply: FastifyReply) => {
     const query = parseLookupQuery(request.raw.url ?? '');
@@ -61,6 +68,7 @@ export function registerRoutes(routes: FastifyInstance, options: RouteOptions): 
     if (!query.ok) return sendError(reply, query.status, query.message);
     const outcome = lookups.answer(endpoint, query.word);
     options.details.set(request, {
+      work: outcome.work,
       workMs: outcome.workMs,
       ...(outcome.ok ? { matches: outcome.found.length } : {}),
       wordChars: query.word.length,

@@ -2,8 +2,9 @@
  * What keeps one client from taking a worker from the others, charged by the work each client
  * causes rather than by its requests:
  * - the rate limit counts, per client address and window, each request once and once more for
- *   every `WORK_UNIT_MS` of matching it took: a shopper's searches cost one each, a request
- *   made to be expensive costs what it costs;
+ *   every `WORK_UNIT` of the matcher's work (characters it read, the same on a busy machine as
+ *   on an idle one): a shopper's searches cost one each, a scanned label a little more, a
+ *   request made to be expensive what it costs;
  * - while the event loop lags, the clients that caused most of the recent work are refused at
  *   once with a 503, and the others are served as usual.
  * /healthz is neither throttled nor shed: overload is not ill health.
@@ -13,11 +14,12 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sendError } from './answers';
+import type { Work } from './lookup';
 import { addressKey } from './httpServer';
 import type { ServerLimits } from './settings';
 
-/** The matching time that costs as much as one more request. */
-export const WORK_UNIT_MS = 5;
+/** The matcher's work that costs as much as one more request: about three long labels. */
+export const WORK_UNIT = 2048;
 /** Recent work halves over this, so that shedding follows who is heavy now. */
 const RECENT_HALF_LIFE_MS = 2000;
 /** A client that sent nothing in this long is no longer counted among those at work. */
@@ -81,8 +83,8 @@ export class WorkLedger {
     for (const [client, work] of recent) if (work > HEAVY_FACTOR * fair) this.heavy.add(client);
   }
 
-  /** Charges one request of `client` that took `workMs` of matching. */
-  charge(client: string, workMs: number, now: number): void {
+  /** Charges one request of `client` that took `work` and `workMs` of matching. */
+  charge(client: string, { work, workMs }: Work, now: number): void {
     let account = this.accounts.get(client);
     if (account === undefined) {
       if (this.accounts.size >= MAX_CLIENTS) this.forgetOldest();
@@ -94,7 +96,7 @@ export class WorkLedger {
       account.windowStart = now;
       account.spent = 0;
     }
-    account.spent += 1 + workMs / WORK_UNIT_MS;
+    account.spent += 1 + work / WORK_UNIT;
     account.recent = decayed(account.recent, now - account.seen) + workMs;
     account.seen = now;
     this.accounts.set(client, account);
@@ -134,8 +136,8 @@ class LagMonitor {
 export type ThrottleOptions = {
   readonly limits: ServerLimits;
   readonly eventLoopSampleMs: number;
-  /** The matching time a request took, once its answer is known. */
-  readonly workOf: (request: FastifyRequest) => number;
+  /** The matching a request took, once its answer is known. */
+  readonly workOf: (request: FastifyRequest) => Work;
   /** Requests never throttled nor shed. */
   readonly exempt: (request: FastifyRequest) => boolean;
 };

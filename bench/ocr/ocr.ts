@@ -26,7 +26,9 @@ import { PNG } from 'pngjs';
 
 import type { Ingredient } from '../../server/database/entry';
 import { loadDatabase } from '../../server/database/load';
+import { loadCommonWords } from '../../server/knownWords';
 import { Matcher } from '../../server/matcher/matcher';
+import { DEFAULT_TUNING } from '../../server/matcher/tuning';
 import { parseLookupQuery } from '../../server/query';
 import { readServiceSettings } from '../../server/settings';
 import { assembleLabelText, scanQueryWord } from '../../src/lookup/labelText';
@@ -127,7 +129,7 @@ async function main(): Promise<void> {
 
   const root = path.resolve(__dirname, '..', '..');
   const database = loadDatabase(readServiceSettings(process.env, root).databasePaths);
-  const matcher = new Matcher(database);
+  const matcher = new Matcher(database, DEFAULT_TUNING, loadCommonWords());
   const byId = new Map(database.map((entry, index) => [entry.id, { entry, index }]));
   const find = (result: RecognitionResult) => pipelineFinds(result, matcher, database);
 

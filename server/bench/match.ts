@@ -14,7 +14,9 @@ import YAML from 'yaml';
 import { z } from 'zod';
 
 import { loadDatabase } from '../database/load';
+import { loadCommonWords } from '../knownWords';
 import { Matcher } from '../matcher/matcher';
+import { DEFAULT_TUNING } from '../matcher/tuning';
 import { readServiceSettings } from '../settings';
 import { scanWordFromLines, searchWordFromTyped } from '../test/appWords';
 import { loadBaselineMatcher, type ScanMatcher } from './baselineMatcher';
@@ -61,7 +63,8 @@ async function main(): Promise<void> {
   const settings = readServiceSettings(process.env, root);
   const database = loadDatabase(settings.databasePaths);
   const started = performance.now();
-  const matcher = new Matcher(database);
+  // Built as the service builds it, with the common ingredient words.
+  const matcher = new Matcher(database, DEFAULT_TUNING, loadCommonWords());
   const buildMs = performance.now() - started;
   console.log(`Database of ${database.length} entries (index built in ${buildMs.toFixed(0)} ms)`);
   const baseline = await loadBaselineMatcher(root, database);

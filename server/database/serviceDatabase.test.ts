@@ -1,6 +1,8 @@
 import path from 'node:path';
 
+import { loadCommonWords } from '../knownWords';
 import { Matcher } from '../matcher/matcher';
+import { DEFAULT_TUNING } from '../matcher/tuning';
 import { readServiceSettings } from '../settings';
 import { scanWordFromLines, searchWordFromTyped } from '../test/appWords';
 import { CONCERN_LEVELS, concernRank } from './levels';
@@ -10,7 +12,8 @@ import { rankFound } from './rank';
 const database = loadDatabase(
   readServiceSettings({}, path.resolve(__dirname, '..', '..')).databasePaths,
 );
-const matcher = new Matcher(database);
+// As the service builds it: the common ingredient words are read as written.
+const matcher = new Matcher(database, DEFAULT_TUNING, loadCommonWords());
 
 describe('the service database', () => {
   it('passes every check and holds the additives shoppers look for', () => {
@@ -75,6 +78,14 @@ describe('the service database on labels', () => {
       ['green-coffee-extract', 'yerba-mate', 'bitter-orange-extract'],
     ],
     ['Seville orange, sugar, water, gelling agent: pectin', []],
+    // A common ingredient word is never read as a misspelling of a name one letter off.
+    ['Seville oranges, sugar, water', []],
+    // Read without its commas: two sweeteners, not the salt that joins them.
+    [
+      'NO ADDED SUGAR INGREDIENTS WATER ORANGE JUICE ASPARTAME ACESULFAME K SODIUM BENZOATE',
+      ['e951', 'e950', 'e211'],
+    ],
+    ['Sweetener: aspartame-acesulfame salt', ['e962']],
     [
       'Sugar, colours (Red 40 Aluminum Lake, titanium dioxide)',
       ['e129', 'aluminium-lakes', 'e171'],

@@ -35,14 +35,18 @@ export type MatcherContext = {
   readonly pairCache: Map<string, Map<string, string>>;
 };
 
-export function buildContext(entries: readonly Matchable[], tuning: MatcherTuning): MatcherContext {
+export function buildContext(
+  entries: readonly Matchable[],
+  tuning: MatcherTuning,
+  ordinaryWords: readonly string[] = [],
+): MatcherContext {
   const names = buildNameIndex(entries, tuning);
   return {
     tuning,
     names,
     codes: buildCodeIndex(entries),
     families: buildFamilyIndex(entries),
-    ordinary: keysOf(ORDINARY_WORDS),
+    ordinary: keysOf([...ORDINARY_WORDS, ...ordinaryWords]),
     labelWords: new DeletionIndex(names.labelWordKeys, (length) =>
       length >= tuning.labelWordMinLength ? 1 : 0,
     ),

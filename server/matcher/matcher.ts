@@ -45,8 +45,16 @@ export class Matcher {
     return this.tokensRead + this.context.labelWords.work + this.context.wholeNames.work;
   }
 
-  constructor(entries: readonly Matchable[], tuning: MatcherTuning = DEFAULT_TUNING) {
-    this.context = buildContext(entries, tuning);
+  /**
+   * `ordinaryWords` are more words that labels print as they are (the service's list of common
+   * ingredient words): like ORDINARY_WORDS, never read as misspellings of a name.
+   */
+  constructor(
+    entries: readonly Matchable[],
+    tuning: MatcherTuning = DEFAULT_TUNING,
+    ordinaryWords: readonly string[] = [],
+  ) {
+    this.context = buildContext(entries, tuning, ordinaryWords);
     this.claimWords = buildClaimWords();
   }
 
