@@ -244,6 +244,31 @@ describe('npm run cli', () => {
     }
   }, 60_000);
 
+  it('says a motion-blurred photo is blurred, as the Scanner does, and asks nothing', async () => {
+    const counting = await startService((response) =>
+      response.writeHead(200, { 'Content-Type': 'application/json' }).end('[]'),
+    );
+    try {
+      const run = await cli(['scan', path.join(FIXTURES, 'motion-blurred.jpg')], counting.baseUrl);
+      expect(run.code).toBe(1);
+      expect(run.stdout).toMatch(
+        /\nThe photo is blurred\. Hold the phone steady and try again\.\n$/,
+      );
+      expect(counting.requests).toEqual([]);
+    } finally {
+      await counting.stop();
+    }
+  }, 60_000);
+
+  it.each([
+    ['sugar', 'No ingredients of concern found.'],
+    ['xyzzy', 'We do not know this ingredient: xyzzy'],
+  ])('says what the Search screen says for an answer without records (%s)', async (typed, line) => {
+    const run = await cli(['search', typed]);
+    expect(run).toMatchObject({ code: 0, stderr: '' });
+    expect(run.stdout.endsWith(`\n${line}\n`)).toBe(true);
+  });
+
   it('asks the service of npm start at LOOKUP_PORT with LOOKUP_API_KEY when the app variables are unset', async () => {
     const port = new URL(service.baseUrl).port;
     const unset = { EXPO_PUBLIC_LOOKUP_BASE_URL: undefined, EXPO_PUBLIC_LOOKUP_API_KEY: undefined };

@@ -23,6 +23,7 @@ import type { ConfigContext } from 'expo/config';
 
 import appConfig from '../app.config';
 import { parseSettings } from '../src/config/settings';
+import { emptySearchText, NOTHING_OF_CONCERN } from '../src/lookup/emptyAnswerTexts';
 import { searchFailureText } from '../src/lookup/failureTexts';
 import { checkImageHeader, ImageTooLargeError } from '../src/lookup/imageBudget';
 import { SIZE_HEADER_BYTES } from '../src/lookup/imageSize';
@@ -30,14 +31,18 @@ import { scanQueryWord, type LabelText } from '../src/lookup/labelText';
 import { LookupClient } from '../src/lookup/LookupClient';
 import { createNodeFetchTransport } from '../src/platform/http/node';
 import type { LookupResult } from '../src/lookup/lookupTypes';
-import { readLabel } from '../src/lookup/readLabel';
+import { readLabelPhoto } from '../src/lookup/readLabel';
 import { namesNothing, normaliseSearchTerm, trimInput } from '../src/lookup/searchTerm';
 import {
   createNodeTextRecognizers,
   UnreadableImageError,
 } from '../src/platform/textRecognizer/node';
 import type { RecognitionResult } from '../src/platform/textRecognizer/types';
-import { scanResultsView, type ScanResultsView } from '../src/Page/scanPage/scanResultsView';
+import {
+  scanResultsView,
+  type Reading,
+  type ScanResultsView,
+} from '../src/Page/scanPage/scanResultsView';
 import { terminalJson, terminalText } from './terminalText';
 
 const USAGE = `usage: npm run cli -- recognise <image>...
@@ -166,16 +171,20 @@ async function scan(file: string, json: boolean): Promise<number> {
   const client = lookupClient();
   const recognizers = createNodeTextRecognizers();
   let label: LabelText;
+  let reading: Reading;
   try {
-    label = await readLabel(recognizers, file);
+    const photo = await readLabelPhoto(recognizers, file);
+    label = photo.label;
+    reading = photo.verdict === 'label' ? 'read' : photo.verdict;
   } finally {
     await recognizers.shutdown();
   }
   const queryWord = scanQueryWord(label);
-  // As on the Scanner screen: a label from which nothing was read says so, and asks nothing.
-  const nothingRead = label.wordText.trim() === '';
+  // As on the Scanner screen: a photo too blurred to read, one that holds no label, and a label
+  // from which nothing was read each say so; none of them is asked about.
+  const nothingRead = reading !== 'read' || label.wordText.trim() === '';
   const result = nothingRead ? null : await client.getData('scan', queryWord);
-  const view = scanResultsView('read', label, result);
+  const view = scanResultsView(reading, label, result);
   if (json) {
     console.log(terminalJson({ ...label, queryWord, ...outcome(view) }));
   } else {
@@ -184,7 +193,7 @@ async function scan(file: string, json: boolean): Promise<number> {
     console.log(`wordQuery: ${terminalJson(label.wordQuery)}`);
     console.log(`lineQuery: ${terminalJson(label.lineQuery)}`);
     console.log(`queryWord: ${terminalJson(queryWord)}\n`);
-    printOutcome(view);
+    printOutcome(view, NOTHING_OF_CONCERN);
   }
   return result?.state === 'ready' ? EXIT_READY : EXIT_FAILED;
 }
@@ -201,7 +210,7 @@ async function search(typed: string, json: boolean): Promise<number> {
   if (json) console.log(terminalJson({ queryWord, ...outcome(view) }));
   else {
     console.log(`queryWord: ${terminalJson(queryWord)}\n`);
-    printOutcome(view);
+    printOutcome(view, emptySearchText(result.state === 'ready' ? result.unknownTerms : undefined));
   }
   return result.state === 'ready' ? EXIT_READY : EXIT_FAILED;
 }
@@ -224,9 +233,15 @@ function outcome(view: ScanResultsView) {
   return { state: 'failed', message: view.show === 'message' ? view.text : '' };
 }
 
-function printOutcome(view: ScanResultsView): void {
+/** Prints what a screen shows; `emptyText` is its line for an answer without records. */
+function printOutcome(view: ScanResultsView, emptyText: string): void {
   if (view.show !== 'records') {
     console.log(view.show === 'message' ? view.text : '');
+    return;
+  }
+  if (view.records.length === 0) {
+    // The service's unknown words come back in it: printed escaped, as the records are.
+    console.log(terminalText(emptyText));
     return;
   }
   console.log(`${view.records.length} ingredient(s) of concern`);
