@@ -372,21 +372,7 @@ describe('LookupClient with a scripted transport', () => {
     expect(transport.addresses).toEqual([]);
   });
 
-  it('does not reject when the transport throws at once', async () => {
-    const transport = {
-      get: (): Promise<never> => {
-        throw new Error('not even a promise');
-      },
-    };
-    const client = new LookupClient({
-      lookupBaseUrl: 'https://x.org',
-      lookupApiKey: KEY,
-      transport,
-    });
-    await expect(client.getData('scan', 'x')).resolves.toEqual(UNREACHABLE);
-  });
-
-  it('leaves no time limit running after a transport that throws at once', async () => {
+  it('does not reject when the transport throws at once, and leaves no time limit running', async () => {
     jest.useFakeTimers();
     try {
       const transport = {
