@@ -7,7 +7,7 @@ import type { PSM, Worker, WorkerOptions } from 'tesseract.js';
 
 import { encodePgm, toGrey, type GreyImage, type RgbaImage } from './preprocess';
 import { looksLikeWord } from '../../lookup/labelVerdict';
-import { planReading } from './readingPlan';
+import { planReading, type ReadingPlan } from './readingPlan';
 import type { RecognitionResult, TextRecognizer, TextRecognizerFactory } from './types';
 
 /** English and French `best_int` models: French reads the accents of Latin-script labels. */
@@ -35,6 +35,11 @@ export type TesseractEngineSetup = {
    * read by its plan (readingPlan.ts).
    */
   prepare?: (image: RgbaImage) => GreyImage;
+  /**
+   * How a photo is measured and cut into the pieces to read: the app's own plan
+   * (readingPlan.ts) unless given (the benchmark compares a text-line detector's, linePlan.ts).
+   */
+  plan?: (image: GreyImage, pause?: () => Promise<void>) => Promise<ReadingPlan>;
   /** Words below this confidence (0-100) are dropped; MIN_WORD_CONFIDENCE unless given. */
   minWordConfidence?: number;
   /** Awaited between the steps of working on a photo (the browser's turn of its event loop). */
@@ -77,7 +82,7 @@ export class TesseractEngine {
     if (prepare !== undefined) {
       return this.read(await loading, [prepare(decoded)], { words: this.setup.minWordConfidence });
     }
-    const plan = await planReading(toGrey(decoded), this.setup.pause);
+    const plan = await (this.setup.plan ?? planReading)(toGrey(decoded), this.setup.pause);
     if (plan.blurred) return { blocks: [], blurred: true };
     return this.read(await loading, plan.pieces, {
       words: this.setup.minWordConfidence,
