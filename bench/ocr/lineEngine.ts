@@ -44,7 +44,11 @@ async function runtimeModule(runtime: Runtime, threads: number): Promise<Ort> {
  * tesseract.js reading the lines the detector finds. The model loads at the first scan, with
  * `threads` threads for the network (tesseract.js reads on one).
  */
-export function linesEngine(threads: number, runtime: Runtime = 'native'): BenchEngine {
+export function linesEngine(
+  threads: number,
+  runtime: Runtime = 'native',
+  detectorLetterHeight?: number,
+): BenchEngine {
   let session: Promise<InferenceSession> | null = null;
   const load = async () => {
     const ort = await runtimeModule(runtime, threads);
@@ -68,7 +72,7 @@ export function linesEngine(threads: number, runtime: Runtime = 'native'): Bench
     return map.data as Float32Array;
   };
   return {
-    options: { plan: linesPlan(detect) },
+    options: { plan: linesPlan(detect, detectorLetterHeight) },
     async close() {
       const loaded = session;
       session = null;

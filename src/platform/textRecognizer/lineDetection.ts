@@ -387,11 +387,18 @@ export function straightenLine(
   const step = (2 * line.half) / height;
   const width = Math.max(1, Math.round((line.end - line.start) / step));
   const data = new Uint8Array(width * height);
+  const [a, b, c] = line.centre;
+  const cos = Math.cos(line.angle);
+  const sin = Math.sin(line.angle);
   for (let col = 0; col < width; col += 1) {
     const u = line.start + (col + 0.5) * step;
+    // The middle of the line at u, and the way across it, in the image's pixels.
+    const middle = a + b * u + c * u * u;
+    const x0 = (line.x + u * cos - middle * sin) * scale;
+    const y0 = (line.y + u * sin + middle * cos) * scale;
     for (let row = 0; row < height; row += 1) {
-      const point = linePoint(line, u, (row + 0.5) * step - line.half);
-      data[row * width + col] = sample(image, point.x * scale, point.y * scale);
+      const v = ((row + 0.5) * step - line.half) * scale;
+      data[row * width + col] = sample(image, x0 - v * sin, y0 + v * cos);
     }
   }
   return { width, height, data };
@@ -412,6 +419,38 @@ function sample(image: GreyImage, x: number, y: number): number {
   const top = at(x0, y0) * (1 - tx) + at(x0 + 1, y0) * tx;
   const bottom = at(x0, y0 + 1) * (1 - tx) + at(x0 + 1, y0 + 1) * tx;
   return Math.round(top * (1 - ty) + bottom * ty);
+}
+
+/**
+ * The line as dark ink on white paper: turned over when its ground is the darker (light print
+ * on a coloured band), then its levels stretched from its darkest ink to its ground, so that
+ * every line of a stack has the same contrast.
+ */
+export function inkOnPaper(strip: GreyImage): GreyImage {
+  const levels = new Uint32Array(256);
+  for (const value of strip.data) levels[value]! += 1;
+  const at = (share: number) => {
+    const wanted = share * strip.data.length;
+    let seen = 0;
+    for (let value = 0; value < 256; value += 1) {
+      seen += levels[value]!;
+      if (seen >= wanted) return value;
+    }
+    return 255;
+  };
+  // Most of a line's pixels are its ground.
+  const ground = at(0.5);
+  const lightOnDark = ground < 128;
+  const ink = lightOnDark ? at(0.98) : at(0.02);
+  const range = Math.abs(ground - ink);
+  if (range < 8) return strip;
+  const data = new Uint8Array(strip.data.length);
+  for (let i = 0; i < data.length; i += 1) {
+    const value = strip.data[i]!;
+    const darkness = lightOnDark ? value - ground : ground - value;
+    data[i] = Math.max(0, Math.min(255, Math.round(255 - (255 * darkness) / range)));
+  }
+  return { width: strip.width, height: strip.height, data };
 }
 
 /**

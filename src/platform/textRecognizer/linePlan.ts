@@ -8,6 +8,7 @@ import { cropGrey } from './analysis';
 import {
   detectorInput,
   findTextLines,
+  inkOnPaper,
   readingOrder,
   stackLines,
   straightenLine,
@@ -17,7 +18,7 @@ import { correctShading, resize, stretchContrast, type GreyImage } from './prepr
 import { holdsText, isBlurred, measurePhoto, type ReadingPlan } from './readingPlan';
 
 /** The letters' height (pixels) the detector is given: it finds lines well from about 10 to 40. */
-const DETECTOR_LETTER_HEIGHT = 20;
+const DETECTOR_LETTER_HEIGHT = 14;
 /** The detector's input is never longer than this on either side: more only costs time. */
 const DETECTOR_MAX_SIDE = 1600;
 /** The reading image's letters are 30 pixels tall; a line, its ascenders and descenders, this. */
@@ -30,6 +31,7 @@ const LINES_PER_PIECE = 48;
 /** A photo's reading plan by lines, with `detect` running the detector. */
 export function linesPlan(
   detect: LineDetector,
+  detectorLetterHeight = DETECTOR_LETTER_HEIGHT,
 ): (image: GreyImage, pause?: () => Promise<void>) => Promise<ReadingPlan> {
   return async (image, pause = () => Promise.resolve()) => {
     const { measure, upright, text, textScale } = measurePhoto(image);
@@ -42,7 +44,7 @@ export function linesPlan(
     const even = stretchContrast(correctShading(reading));
     await pause();
     const detectorScale = Math.min(
-      DETECTOR_LETTER_HEIGHT / 30,
+      detectorLetterHeight / 30,
       DETECTOR_MAX_SIDE / Math.max(even.width, even.height),
     );
     const input = detectorInput(resizedBy(even, detectorScale));
@@ -56,7 +58,7 @@ export function linesPlan(
         const height = Math.round(
           Math.min(LINE_HEIGHTS.most, Math.max(LINE_HEIGHTS.least, natural)),
         );
-        return straightenLine(even, line, 1 / detectorScale, height);
+        return inkOnPaper(straightenLine(even, line, 1 / detectorScale, height));
       });
     const pieces: GreyImage[] = [];
     for (let first = 0; first < strips.length; first += LINES_PER_PIECE) {
