@@ -22,6 +22,9 @@ export const DETECTION_MODEL = path.join(
   'ch_PP-OCRv4_det_infer.onnx',
 );
 
+/** The size of every input the detector was given in this run, for the browser's timing. */
+export const detectorInputSizes: { width: number; height: number }[] = [];
+
 /** An engine the benchmark runs: the recogniser's options, and what to free after. */
 export type BenchEngine = { options: NodeRecognizerOptions; close(): Promise<void> };
 
@@ -66,6 +69,7 @@ export function linesEngine(
     session ??= load();
     const loaded = await session;
     const ort = await runtimeModule(runtime, threads);
+    detectorInputSizes.push({ width: input.width, height: input.height });
     const tensor = new ort.Tensor('float32', input.data, [1, 3, input.height, input.width]);
     const output = await loaded.run({ [loaded.inputNames[0]!]: tensor });
     const map = output[loaded.outputNames[0]!]!;

@@ -57,7 +57,14 @@ import { benchLabels, CONDITIONS, seeded } from './conditions';
 import { randomSource } from './degrade';
 import { NON_LABELS, PHOTO_CONDITIONS, PHOTO_LABELS, photoStyle } from './photoConditions';
 import { startLabelRenderer } from './render';
-import { linesEngine, mb, webDownloadSizes, type BenchEngine } from './lineEngine';
+import { browserDetector, describeBrowserDetector } from './browserDetector';
+import {
+  detectorInputSizes,
+  linesEngine,
+  mb,
+  webDownloadSizes,
+  type BenchEngine,
+} from './lineEngine';
 import { APP_STEPS, NO_PREPROCESSING, prepareWith } from './steps';
 
 const GOALS = {
@@ -192,6 +199,7 @@ async function main(): Promise<void> {
 
     report(samples, configs, results);
     compareEngines(samples, configs, results);
+    await detectorInBrowser(configs);
     await sharpnessByGroup(samples);
     await firstAndLaterScans(samples, configs);
     await commandLineTimes(folder);
@@ -599,6 +607,17 @@ function compareEngines(
       `the line detector adds ${mb(sizes.detector.raw)} (${mb(sizes.detector.gzip)} gzipped), cached after:\n  ` +
       sizes.parts.join('\n  '),
   );
+  console.log('');
+}
+
+/** The line detector in Chromium, on an input of the median size the photos gave it. */
+async function detectorInBrowser(configs: Config[]): Promise<void> {
+  if (!configs.some((config) => config.engine !== undefined)) return;
+  const areas = detectorInputSizes.map((size) => size.width * size.height);
+  const middle = detectorInputSizes[areas.indexOf(quantile(areas, 0.5))];
+  if (middle === undefined) return;
+  const figures = await browserDetector(middle.width, middle.height);
+  console.log(describeBrowserDetector(middle.width, middle.height, figures));
   console.log('');
 }
 
