@@ -22,6 +22,7 @@
  * BENCH_TURNS the turns (default 3), BENCH_CONNECTIONS the connections (default 32),
  * BENCH_WORKERS the load generator's threads (default 4: one thread saturates near one core),
  * BENCH_SERVICE_ROOT another checkout to measure (its server/main.ts is started),
+ * BENCH_BEFORE_ROOT a checkout whose one worker is measured beside it, in the same turns,
  * BENCH_HOSTILE_ONLY=1 only the figures of hostile load, BENCH_NO_HOSTILE=1 all but those.
  */
 import { readdirSync, readFileSync } from 'node:fs';
@@ -39,6 +40,8 @@ import { startScript, startService, type Running } from './serviceProcess';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const SERVICE_ROOT = path.resolve(process.env.BENCH_SERVICE_ROOT ?? ROOT);
+const BEFORE_ROOT =
+  process.env.BENCH_BEFORE_ROOT === undefined ? null : path.resolve(process.env.BENCH_BEFORE_ROOT);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const TURNS = Number(process.env.BENCH_TURNS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
@@ -146,10 +149,12 @@ async function main(): Promise<void> {
   const one = 'one worker';
   const all = `all workers (${CORES})`;
   const bareName = 'bare node:http';
+  const before = 'one worker, before';
   const env = { LOOKUP_RATE_LIMIT: '1000000000' }; // counted, never reached
   const services: [string, Running][] = [];
   try {
     services.push([one, await startService(SERVICE_ROOT, 1, env)]);
+    if (BEFORE_ROOT !== null) services.push([before, await startService(BEFORE_ROOT, 1, env)]);
     services.push([all, await startService(SERVICE_ROOT, CORES, env)]);
     for (const scenario of scenarios) {
       // The bare server answers what the service answered, with the same headers.
@@ -174,9 +179,9 @@ async function main(): Promise<void> {
     for (const [, service] of services) await service.stop();
   }
 
-  const ofBare = (scenario: Scenario) => {
+  const ofBare = (scenario: Scenario, target = one) => {
     const loads = results.get(scenario.name)!;
-    const worker = loads.get(one)!;
+    const worker = loads.get(target)!;
     const bare = loads.get(bareName)!;
     return (
       `${(perSecond(worker) / perSecond(bare)).toFixed(2)} of bare ` +
@@ -187,6 +192,13 @@ async function main(): Promise<void> {
     `\nLong scan, one worker: ${ofBare(scenarios[0]!)} (goal >= 0.3); ` +
       `${ofBare(scenarios[1]!)} when every label is new; typed search ${ofBare(scenarios[3]!)}`,
   );
+  if (BEFORE_ROOT !== null) {
+    console.log(
+      `Before (${BEFORE_ROOT}), same run: long scan ${ofBare(scenarios[0]!, before)}; ` +
+        `${ofBare(scenarios[1]!, before)} when every label is new; ` +
+        `typed search ${ofBare(scenarios[3]!, before)}`,
+    );
+  }
 
   if (process.env.BENCH_NO_HOSTILE !== '1') await hostileFigures(SERVICE_ROOT, key, corpusWords);
 }
