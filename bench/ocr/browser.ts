@@ -334,7 +334,10 @@ export async function browserScans(): Promise<void> {
   }
   await writeFile(
     path.join(buildDir, 'bench-plain.html'),
-    plainPage(folder, PHOTOS.map((photo) => path.basename(photo))),
+    plainPage(
+      folder,
+      PHOTOS.map((photo) => path.basename(photo)),
+    ),
   );
   const service = await startLookupService({ port: lookupPort, apiKey: API_KEY });
   const server = await startStaticServer({ root: buildDir, host: '127.0.0.1', port: 0 });
@@ -344,7 +347,8 @@ export async function browserScans(): Promise<void> {
     SIDES.map((side) => [side, { first: [], later: [], longestTask: 0, longTasks: 0, memory: [] }]),
   );
   try {
-    for (const side of SIDES) browsers.set(side, { browser: await launch(), page: null, context: null });
+    for (const side of SIDES)
+      browsers.set(side, { browser: await launch(), page: null, context: null });
     // First scans: a fresh context each, the sides taking turns.
     for (let round = 0; round < FIRST_SCANS; round += 1) {
       for (const side of SIDES) {
