@@ -37,14 +37,19 @@ type Tally = { truePositives: number; falsePositives: number; falseNegatives: nu
 type Halves = { clean: Tally; damaged: Tally };
 
 /**
- * The labelled label sets: those the matcher is tuned on (heldout.yaml was written apart from it,
- * and its misses have been read since), and those it has never been tuned against: market.yaml was
- * written after all tuning by someone who had not read the matcher.
+ * The labelled label sets: those the matcher is tuned on (heldout.yaml and unseen.yaml were
+ * written apart from it, and their misses have been read since), and those, English and French,
+ * it has never been tuned against; market.yaml was written after all tuning by someone who had not
+ * read the matcher.
  */
 const CORPORA = [
   { file: 'corpus.yaml', title: 'tuning labels (written with the matcher)', tuning: true },
   { file: 'heldout.yaml', title: 'tuning labels (first held-out set, now tuned on)', tuning: true },
-  { file: 'unseen.yaml', title: 'held-out labels (never tuned against)', tuning: false },
+  {
+    file: 'unseen.yaml',
+    title: 'tuning labels (second held-out set, now tuned on)',
+    tuning: true,
+  },
   {
     file: 'packs.yaml',
     title: 'held-out packs: No. numbers, claims, glued codes, packaging (never tuned against)',
