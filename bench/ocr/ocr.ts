@@ -15,7 +15,9 @@
  * Options: --only=<config,...> runs only those step sets (plain, app before and app unless
  * given; --all runs every one); --photos leaves out the held-out set; --keep=<folder> writes the
  * images there and leaves them; --serial reads with one engine at a time (slower; times then have
- * the machine to themselves); --command-line times only the command line against a plain script.
+ * the machine to themselves); --browser runs only the browser scans (./browser.ts: the web app
+ * in Chromium against plain tesseract.js, scan times, long tasks and memory over 20 scans);
+ * --command-line times only the command line against a plain script.
  */
 import { execFile } from 'node:child_process';
 import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -47,6 +49,7 @@ import {
   TESSERACT_LANGUAGES,
 } from '../../src/platform/textRecognizer/tesseractEngine';
 import type { RecognitionResult } from '../../src/platform/textRecognizer/types';
+import { browserScans } from './browser';
 import { benchLabels, CONDITIONS, seeded } from './conditions';
 import { randomSource } from './degrade';
 import { NON_LABELS, PHOTO_CONDITIONS, PHOTO_LABELS, photoStyle } from './photoConditions';
@@ -119,6 +122,10 @@ type Reading = {
 };
 
 async function main(): Promise<void> {
+  if (process.argv.includes('--browser')) {
+    await browserScans();
+    return;
+  }
   const only =
     process.argv
       .find((arg) => arg.startsWith('--only='))
@@ -174,6 +181,7 @@ async function main(): Promise<void> {
     await sharpnessByGroup(samples);
     await firstAndLaterScans(samples, configs);
     await commandLineTimes(folder);
+    await browserScans();
   } finally {
     if (keep === undefined) await rm(folder, { recursive: true, force: true });
   }
