@@ -8,7 +8,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 
 import { decodeImageFile } from './node';
 import { toGrey, type RgbaImage } from './preprocess';
@@ -31,8 +31,8 @@ function greyDifference(a: RgbaImage, b: RgbaImage): number {
 describe('decoding an image file in Node', () => {
   // CMYK goes through two colour profiles on the way, which shifts its greys a little.
   it.each([
-    ['grey', (image: sharp.Sharp) => image.greyscale(), 4],
-    ['CMYK', (image: sharp.Sharp) => image.toColourspace('cmyk'), 16],
+    ['grey', (image: Sharp) => image.greyscale(), 4],
+    ['CMYK', (image: Sharp) => image.toColourspace('cmyk'), 16],
   ])('reads a %s JPEG as the same picture, four bytes a pixel', async (kind, convert, within) => {
     const file = path.join(scratch, `${kind}.jpg`);
     await writeFile(file, await convert(sharp(PHOTO)).jpeg({ quality: 95 }).toBuffer());
