@@ -11,8 +11,11 @@ import { gzipSync } from 'node:zlib';
 import type { InferenceSession } from 'onnxruntime-node';
 
 import type { LineDetector } from '../../src/platform/textRecognizer/lineDetection';
-import { linesPlan } from '../../src/platform/textRecognizer/linePlan';
-import type { NodeRecognizerOptions } from '../../src/platform/textRecognizer/node';
+import { linesPlan, planImageByLines } from '../../src/platform/textRecognizer/linePlan';
+import {
+  decodeImageFile,
+  type NodeRecognizerOptions,
+} from '../../src/platform/textRecognizer/node';
 import { coreFile, WEB_RECOGNISER_FILES } from '../../src/platform/textRecognizer/webFiles';
 
 /** The detection model: the mobile PP-OCRv4 detector (4.7 MB). */
@@ -75,8 +78,13 @@ export function linesEngine(
     const map = output[loaded.outputNames[0]!]!;
     return map.data as Float32Array;
   };
+  const plan = linesPlan(detect, detectorLetterHeight);
+  // A turn of the event loop between the plan's steps, as the app's own plan has in Node.
+  const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
   return {
-    options: { plan: linesPlan(detect, detectorLetterHeight) },
+    options: {
+      planImage: async (file) => planImageByLines(plan, await decodeImageFile(file), turn),
+    },
     async close() {
       const loaded = session;
       session = null;

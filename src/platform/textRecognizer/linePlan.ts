@@ -14,7 +14,16 @@ import {
   straightenLine,
   type LineDetector,
 } from './lineDetection';
-import { correctShading, resize, stretchContrast, type GreyImage } from './preprocess';
+import type { PlannedImage } from './plannedImage';
+import {
+  correctShading,
+  encodePgm,
+  resize,
+  stretchContrast,
+  toGrey,
+  type GreyImage,
+  type RgbaImage,
+} from './preprocess';
 import { holdsText, isBlurred, measurePhoto, type ReadingPlan } from './readingPlan';
 
 /** The letters' height (pixels) the detector is given: it finds lines well from about 10 to 40. */
@@ -66,6 +75,17 @@ export function linesPlan(
     }
     return { blurred: false, measure, pieces };
   };
+}
+
+/** The photo made ready for the recogniser by lines: its stacks of lines as image files. */
+export async function planImageByLines(
+  plan: ReturnType<typeof linesPlan>,
+  image: RgbaImage,
+  pause?: () => Promise<void>,
+): Promise<PlannedImage> {
+  const planned = await plan(toGrey(image), pause);
+  if (planned.blurred) return { blurred: true };
+  return { blurred: false, files: planned.pieces.map(encodePgm) };
 }
 
 function resizedBy(image: GreyImage, scale: number): GreyImage {
