@@ -265,6 +265,8 @@ export function splitCodeAt(
   let digits: string;
   let k: number;
   let isE: boolean;
+  // A mark apart from a number that recognition misread mostly as letters: "E 2ll", "E 3OO".
+  let alone = false;
   if (token.key === E_MARK || token.key === INS_MARK) {
     const next = tokens[start + 1];
     if (next === undefined || next.gapBefore === HARD || !CODE_PIECE.test(next.written)) {
@@ -274,6 +276,7 @@ export function splitCodeAt(
     digits = next.written;
     k = start + 2;
     isE = token.key === E_MARK;
+    alone = !next.isNumber;
   } else {
     // Most words settle on their first letter.
     const letter = token.written.charCodeAt(0);
@@ -285,14 +288,18 @@ export function splitCodeAt(
     isE = glued[1] === 'e';
   }
   if (isE && tokens[start - 1]?.key === codes.vitaminKey) return null;
-  const code = cutCode(context, tokens, k, digits, folded);
-  return code === null ? null : { entry: code.entry, end: code.end };
+  const code = cutCode(context, tokens, k, digits, folded, alone);
+  // "e 3 20 mg", as "e 320 g", is an amount.
+  if (code === null || isQuantity(tokens, code.end - 1)) return null;
+  return { entry: code.entry, end: code.end };
 }
 
 /**
  * A code cut by single blanks, whose first digits are `digits` and whose further pieces start
  * at token `from`: all the pieces of digits there, joined, when they make one of our codes of
- * at most `maxCodeLength` characters, and no decimal amount ("E 2 11.5 g").
+ * at most `maxCodeLength` characters, and no decimal amount ("E 2 11.5 g"). `afterMark`: the
+ * digits follow an E or INS mark, which makes them a code even with no further piece and with
+ * more of them misread as letters than read as digits (one real digit at least: "E 2ll").
  */
 function cutCode(
   context: MatcherContext,
@@ -300,6 +307,7 @@ function cutCode(
   from: number,
   digits: string,
   folded: string,
+  afterMark = false,
 ): { entry: number; number: string; end: number } | null {
   let k = from;
   while (k < tokens.length) {
@@ -314,8 +322,8 @@ function cutCode(
     if (digits.length > context.tuning.maxCodeLength) return null;
     k += 1;
   }
-  if (k === from) return null;
-  const number = numberKey(digits);
+  if (k === from && !afterMark) return null;
+  const number = numberKey(digits, !afterMark);
   const entry = number === null ? undefined : context.codes.numbers.get(number);
   return entry === undefined ? null : { entry, number: number!, end: k };
 }

@@ -99,6 +99,9 @@ describe('shared lists', () => {
     // "and" with its capital D read as an O still joins; another word does not.
     ['"ANO" for "AND"', ['SODIUM NITRITE ANO NITRATE'], ['e250', 'e251']],
     ['a word that is no "and"', ['SODIUM NITRITE ANY NITRATE'], ['e250']],
+    // An ampersand between blanks is "and"; within a word it only separates.
+    ['an ampersand', ['SODIUM NITRITE & NITRATE'], ['e250', 'e251']],
+    ['an ampersand in a word', ['SODIUM NITRITE&NITRATE'], ['e250']],
   ])('across %s: %p reports %p', (_kind, lines, expected) => {
     expect(scan(...lines)).toEqual(expected);
   });
@@ -164,6 +167,10 @@ describe('numbers and codes', () => {
     ['COLOUR150 D', ['e150d']],
     ['Dough Conditioner [223]', ['e223']],
     ['E 2 11', ['e211']],
+    // After an E mark, digits misread mostly as letters, with one real digit left.
+    ['E 2ll', ['e211']],
+    ['E lll', []],
+    ['e 3 20 mg', []],
     // Where a class word asks for a code, its pieces are joined when they are all the digits
     // there and make a code of the class.
     ['Preservative (2 23)', ['e223']],

@@ -382,6 +382,26 @@ export function tokenize(folded: string, cache?: Map<string, readonly KeyPiece[]
             : classifiedGap(folded.slice(gapStart, start));
     // The full stop of "No. 40" abbreviates "number": it ends no sentence.
     if (gap.clauseEnds && isNumberAbbreviation(folded, gapStart, start, tokens)) gap = SPACE;
+    // An ampersand between blanks is the word "and" ("YELLOW 5 & 6"); within a word ("FD&C")
+    // it only separates.
+    const ampersand =
+      gap === SPACE || gap === COMMA ? -1 : standingAmpersand(folded, gapStart, start);
+    if (ampersand >= 0) {
+      const before = classifiedGap(folded.slice(gapStart, ampersand));
+      depth = Math.max(0, depth - before.closes + before.opens);
+      tokens.push({
+        key: AND,
+        written: AND,
+        isNumber: false,
+        asNumber: null,
+        glued: null,
+        gapBefore: tokens.length === 0 ? Gap.Hard : before.gap,
+        clauseStart: tokens.length === 0 || before.clauseEnds,
+        depth,
+        offset: ampersand,
+      });
+      gap = classifiedGap(folded.slice(ampersand + 1, start));
+    }
     depth = Math.max(0, depth - gap.closes + gap.opens);
     const gapBefore = tokens.length === 0 ? Gap.Hard : gap.gap;
     const written = folded.slice(start, end);
@@ -411,6 +431,23 @@ export function tokenize(folded: string, cache?: Map<string, readonly KeyPiece[]
     position = end;
   }
   return dropNumberWords(tokens);
+}
+
+const AND = 'and';
+
+/** The place of an ampersand that stands alone between blanks in the gap from `from` to `to`, or -1. */
+function standingAmpersand(folded: string, from: number, to: number): number {
+  let at = -1;
+  for (let i = from; i < to; i += 1) {
+    const code = folded.charCodeAt(i);
+    if (code === 38) {
+      if (at >= 0 || i === from || i === to - 1) return -1;
+      at = i;
+    } else if (code !== 32 && code !== 10) {
+      return -1;
+    }
+  }
+  return at;
 }
 
 /** Whether the gap from `from` to `to` is the full stop of "No. 40" ("Yellow No. 5", "Lot No. 211"). */
