@@ -7,7 +7,7 @@ import type { PSM, Worker, WorkerOptions } from 'tesseract.js';
 
 import { encodePgm, toGrey, type GreyImage, type RgbaImage } from './preprocess';
 import { looksLikeWord } from '../../lookup/labelVerdict';
-import { planReading } from './readingPlan';
+import { planReading, type ReadingSteps } from './readingPlan';
 import type { RecognitionResult, TextRecognizer, TextRecognizerFactory } from './types';
 
 /** English and French `best_int` models: French reads the accents of Latin-script labels. */
@@ -35,6 +35,8 @@ export type TesseractEngineSetup = {
    * read by its plan (readingPlan.ts).
    */
   prepare?: (image: RgbaImage) => GreyImage;
+  /** The optional steps of each photo's plan; all of them unless given. */
+  readingSteps?: ReadingSteps;
   /** Words below this confidence (0-100) are dropped; MIN_WORD_CONFIDENCE unless given. */
   minWordConfidence?: number;
   /** Awaited between the steps of working on a photo (the browser's turn of its event loop). */
@@ -77,7 +79,7 @@ export class TesseractEngine {
     if (prepare !== undefined) {
       return this.read(await loading, [prepare(decoded)], { words: this.setup.minWordConfidence });
     }
-    const plan = await planReading(toGrey(decoded), this.setup.pause);
+    const plan = await planReading(toGrey(decoded), this.setup.pause, this.setup.readingSteps);
     if (plan.blurred) return { blocks: [], blurred: true };
     return this.read(await loading, plan.pieces, {
       words: this.setup.minWordConfidence,
@@ -182,6 +184,8 @@ export const MIN_WORD_SHAPED_CONFIDENCE = 10;
 
 /** Which words are kept. */
 export type ConfidenceRules = {
+  /** The optional steps of each photo's plan; all of them unless given. */
+  readingSteps?: ReadingSteps;
   /** Words below this confidence are dropped (MIN_WORD_CONFIDENCE unless given)... */
   readonly words?: number;
   /**
