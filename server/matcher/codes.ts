@@ -210,7 +210,7 @@ export function numberMentions(
       const entry = number === null ? undefined : codes.numbers.get(number);
       if (entry !== undefined && fits(scope.codes, number!)) mentions.note(entry, token.offset);
     }
-    const asked = classWordEndsAt(codes, tokens, i);
+    const asked = classWordEndsAt(codes, tokens, i) ?? misspeltClassWordEndsAt(context, tokens, i);
     if (asked !== null) {
       const next = tokens[i + 1];
       const bracket = next !== undefined && next.depth > token.depth;
@@ -229,6 +229,35 @@ export function numberMentions(
       }
     }
   }
+}
+
+/**
+ * A class word whose last word is misspelt by one letter ("Prservative (223)", "Thckeners 415"),
+ * where a code follows it: the word has `labelWordMinLength` letters less one at least, as a
+ * misspelt word of a name, and is no ordinary word.
+ */
+function misspeltClassWordEndsAt(
+  context: MatcherContext,
+  tokens: readonly Token[],
+  end: number,
+): readonly CodeRange[] | null {
+  const token = tokens[end]!;
+  const next = tokens[end + 1];
+  if (
+    next === undefined ||
+    !next.isNumber ||
+    token.isNumber ||
+    token.key.length < context.tuning.labelWordMinLength - 1 ||
+    context.ordinary.has(token.key)
+  ) {
+    return null;
+  }
+  for (const hit of context.classWords.lookup(token.key, 1)) {
+    if (hit.distance === 0) continue;
+    const asked = classWordEndsAt(context.codes, tokens, end, hit.key);
+    if (asked !== null) return asked;
+  }
+  return null;
 }
 
 function isDigit(text: string): boolean {

@@ -223,7 +223,12 @@ describe('numbers and codes', () => {
     ['correcteurs dacidite (338)', []],
     // A piece of one letter stands for a word of its own too often ("e", "d"): none is joined.
     ['Colour s (102)', []],
-  ])('a broken class word: %p reports %p', (line, expected) => {
+    // Misspelt by one letter, before a code, from class words of six letters.
+    ['Prservative (223)', ['e223']],
+    ['Colur (102)', ['e102']],
+    ['Prsrvative (223)', []],
+    ['Acd (338)', []],
+  ])('a broken or misspelt class word: %p reports %p', (line, expected) => {
     expect(scan(line)).toEqual(expected);
   });
 
