@@ -52,6 +52,8 @@ export type CodeIndex = {
    * ends with "ive".
    */
   readonly classLastTails: ReadonlySet<string>;
+  /** The last words of class words, one or more: "salt", "mineral salt", "de gout". */
+  readonly classWordEnds: ReadonlySet<string>;
   /**
    * The beginnings of every word of a class word (as printed, or the title run together) and the
    * ends of every word as printed, from two letters on: what the pieces of a broken word may be.
@@ -115,6 +117,12 @@ export function buildCodeIndex(entries: readonly Matchable[]): CodeIndex {
     classWords,
     classLastWords,
     classLastTails,
+    classWordEnds: new Set(
+      [...classWords.keys()].flatMap((key) => {
+        const words = key.split(' ');
+        return words.map((_, from) => words.slice(from).join(' '));
+      }),
+    ),
     classHeads,
     classTails,
     maxClassWords: Math.max(...[...classWords.keys()].map((key) => key.split(' ').length)),
@@ -431,6 +439,7 @@ function classWordBefore(
     const key = reading === 0 ? ownKey : joinedKey(before!, word);
     if (after === '' && !codes.classLastWords.has(key)) continue;
     const phrase = after === '' ? key : `${key} ${after}`;
+    if (!codes.classWordEnds.has(phrase)) continue;
     const asked = codes.classWords.get(phrase);
     if (asked !== undefined) return asked;
     if (first === 0 || tokens[first]!.gapBefore === HARD || count >= codes.maxClassWords) continue;
