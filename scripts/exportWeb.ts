@@ -10,7 +10,9 @@ import { createHash } from 'node:crypto';
 import { copyFile, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { WEB_RECOGNISER_FILES } from '../src/platform/textRecognizer/webFiles';
+import { build } from 'esbuild';
+
+import { PLAN_WORKER_FILE, WEB_RECOGNISER_FILES } from '../src/platform/textRecognizer/webFiles';
 
 const projectRoot = path.resolve(__dirname, '..');
 
@@ -25,7 +27,7 @@ export type ExportOptions = {
 };
 
 export async function exportWeb({ outDir, env = {}, quiet = false, signal }: ExportOptions) {
-  const recogniser = await recogniserFiles();
+  const recogniser = await recogniserFiles([await buildPlanWorker()]);
   await runExpoExport(outDir, { ...env, EXPO_PUBLIC_OCR_FOLDER: recogniser.folder }, quiet, signal);
   await copyRecogniserFiles(outDir, recogniser);
   await readyEntryPage(outDir);
@@ -62,15 +64,21 @@ function runExpoExport(
   });
 }
 
-type RecogniserFiles = { folder: string; files: { from: string; to: string }[] };
+/** A file the build makes (rather than copies from a package), by its place in the folder. */
+type BuiltFile = { to: string; contents: Uint8Array };
+type RecogniserFiles = {
+  folder: string;
+  files: { from: string; to: string }[];
+  built: readonly BuiltFile[];
+};
 
 /**
- * The text recogniser's files (src/platform/textRecognizer/webFiles.ts), loaded only once the
- * Scanner opens, go to a folder named by a hash of their names and contents
- * (/ocr/<hash>/), since tesseract.js asks for them by fixed names. A new version of any of them
- * is a new folder, so the browser may keep each one for good.
+ * The text recogniser's files (src/platform/textRecognizer/webFiles.ts) and the ones the build
+ * makes for it, loaded only once the Scanner opens, go to a folder named by a hash of their
+ * names and contents (/ocr/<hash>/), since tesseract.js asks for them by fixed names. A new
+ * version of any of them is a new folder, so the browser may keep each one for good.
  */
-export async function recogniserFiles(): Promise<RecogniserFiles> {
+export async function recogniserFiles(built: readonly BuiltFile[] = []): Promise<RecogniserFiles> {
   const hash = createHash('sha256');
   const files = [];
   for (const { from, to } of WEB_RECOGNISER_FILES) {
@@ -78,15 +86,39 @@ export async function recogniserFiles(): Promise<RecogniserFiles> {
     hash.update(`${to}\0`).update(await readFile(source));
     files.push({ from: source, to });
   }
-  return { folder: `/ocr/${hash.digest('hex').slice(0, 20)}/`, files };
+  for (const { to, contents } of built) hash.update(`${to}\0`).update(contents);
+  return { folder: `/ocr/${hash.digest('hex').slice(0, 20)}/`, files, built };
 }
 
-async function copyRecogniserFiles(outDir: string, { folder, files }: RecogniserFiles) {
-  for (const { from, to } of files) {
+async function copyRecogniserFiles(outDir: string, { folder, files, built }: RecogniserFiles) {
+  const place = async (to: string) => {
     const target = path.join(outDir, folder, to);
     await mkdir(path.dirname(target), { recursive: true });
-    await copyFile(from, target);
-  }
+    return target;
+  };
+  for (const { from, to } of files) await copyFile(from, await place(to));
+  for (const { to, contents } of built) await writeFile(await place(to), contents);
+}
+
+/**
+ * The worker that decodes and plans photos in the browser, bundled from the app's own
+ * TypeScript (src/platform/textRecognizer/planWorker.ts) into one classic worker script.
+ */
+export async function buildPlanWorker(): Promise<BuiltFile> {
+  const result = await build({
+    entryPoints: [path.join(projectRoot, 'src/platform/textRecognizer/planWorker.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    minify: true,
+    legalComments: 'none',
+    logLevel: 'silent',
+  });
+  const [output] = result.outputFiles;
+  if (output === undefined) throw new Error('the reading worker was not built');
+  return { to: PLAN_WORKER_FILE, contents: output.contents };
 }
 
 /**

@@ -7,10 +7,19 @@
  */
 import { relaxedSimd, simd } from 'wasm-feature-detect';
 
-import type { RgbaImage } from './preprocess';
+import { decodeWebImage } from './decodeWebImage';
+import { planImage } from './plannedImage';
+import { WorkerPlanner } from './planInWorker';
 import { engineRecognizers, TesseractEngine, type TesseractModule } from './tesseractEngine';
 import type { TextRecognizerFactory } from './types';
-import { coreFile, LANGUAGE_FILES, LANGUAGE_FOLDER, SCRIPT_FILE, WORKER_FILE } from './webFiles';
+import {
+  coreFile,
+  LANGUAGE_FILES,
+  LANGUAGE_FOLDER,
+  PLAN_WORKER_FILE,
+  SCRIPT_FILE,
+  WORKER_FILE,
+} from './webFiles';
 
 /**
  * Where the web build puts the recogniser's files: a folder named by their content's hash, so
@@ -54,25 +63,6 @@ function loadTesseractScript(): Promise<TesseractModule> {
   return scriptLoading;
 }
 
-/** The pixels of an image at a blob:, data: or http(s) address, upright as the file says. */
-async function decodeImageAddress(address: string): Promise<RgbaImage> {
-  const response = await fetch(address);
-  if (!response.ok) throw new Error(`could not read the image (${response.status})`);
-  const bitmap = await createImageBitmap(await response.blob(), { imageOrientation: 'from-image' });
-  try {
-    const canvas = document.createElement('canvas');
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (context === null) throw new Error('no 2D canvas in this browser');
-    context.drawImage(bitmap, 0, 0);
-    return context.getImageData(0, 0, bitmap.width, bitmap.height);
-  } finally {
-    bitmap.close();
-  }
-}
-
-/** The app's recognisers on the web; the engine behind them loads at the first scan. */
 /**
  * The build of the engine's core for this browser, by the rule tesseract.js itself follows for
  * a folder (relaxed SIMD, else SIMD, else plain WebAssembly; LSTM only): named as a file, so
@@ -85,7 +75,7 @@ async function browserCoreFile(): Promise<string> {
 
 /** Every file a first scan fetches, in the order it needs them. */
 async function recogniserFiles(): Promise<string[]> {
-  return [SCRIPT_FILE, WORKER_FILE, await browserCoreFile(), ...LANGUAGE_FILES];
+  return [PLAN_WORKER_FILE, SCRIPT_FILE, WORKER_FILE, await browserCoreFile(), ...LANGUAGE_FILES];
 }
 
 /**
@@ -100,8 +90,16 @@ async function prefetchFiles(): Promise<void> {
   }
 }
 
+/** A turn of the page's event loop: taken between the steps of a photo worked on in the page. */
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** The app's recognisers on the web; the engine behind them loads as the Scanner opens. */
 export function createTextRecognizers(): TextRecognizerFactory {
+  // Photos are decoded and planned in a worker of their own; in the page where there is none.
+  const planner = new WorkerPlanner(
+    () => ownAddress(PLAN_WORKER_FILE),
+    async (address) => planImage(await decodeWebImage(address), nextTurn),
+  );
   const engine = new TesseractEngine({
     loadTesseract: loadTesseractScript,
     locateFiles: async () => ({
@@ -109,9 +107,8 @@ export function createTextRecognizers(): TextRecognizerFactory {
       corePath: ownAddress(await browserCoreFile()),
       langPath: ownAddress(LANGUAGE_FOLDER),
     }),
-    decode: decodeImageAddress,
-    // The photo is worked on in the page itself: the page gets a turn between the steps.
-    pause: () => new Promise((resolve) => setTimeout(resolve, 0)),
+    decode: decodeWebImage,
+    planImage: planner.plan,
   });
   const recognizers = engineRecognizers(engine);
   let preparing: Promise<void> | null = null;
@@ -119,7 +116,10 @@ export function createTextRecognizers(): TextRecognizerFactory {
     ...recognizers,
     prepare() {
       preparing ??= prefetchFiles()
-        .then(() => engine.warmUp())
+        .then(() => {
+          planner.start();
+          return engine.warmUp();
+        })
         .catch(() => {
           preparing = null;
         });

@@ -14,6 +14,8 @@ const CORE_KINDS: readonly CoreKind[] = ['relaxedsimd-lstm', 'simd-lstm', 'lstm'
 
 export const SCRIPT_FILE = 'tesseract.min.js';
 export const WORKER_FILE = 'worker.min.js';
+/** Our own worker that decodes and plans each photo (built from ./planWorker.ts). */
+export const PLAN_WORKER_FILE = 'reading-plan.js';
 export const LANGUAGE_FOLDER = 'lang';
 export const coreFile = (kind: CoreKind) => `core/tesseract-core-${kind}.wasm.js`;
 const LANGUAGES = TESSERACT_LANGUAGES.split('+');
