@@ -5,9 +5,10 @@
  * one. An E or INS code that recognition cut with blanks is read whole ("e1 50d" is E150d).
  */
 import type { Denials } from './claims';
-import { remember, type MatcherContext } from './context';
+import type { MatcherContext } from './context';
 import { entryNumbers, keysOf, nameTokens, type Matchable } from './forms';
 import type { Mentions } from './mentions';
+import { remember } from './remember';
 import {
   CACHED_WORD_MAX_LENGTH,
   CODE_PIECE,
