@@ -55,7 +55,7 @@ import type { RecognitionResult } from '../../src/platform/textRecognizer/types'
 import { browserScans } from './browser';
 import { benchLabels, CONDITIONS, seeded } from './conditions';
 import { randomSource } from './degrade';
-import { drawFreshSamples, printMatcherOnTruth } from './freshPhotos';
+import { drawFreshSamples, noLabelSample, printMatcherOnTruth } from './freshPhotos';
 import { NON_LABELS, PHOTO_CONDITIONS, PHOTO_LABELS, photoStyle } from './photoConditions';
 import { startLabelRenderer } from './render';
 import { APP_STEPS, NO_PREPROCESSING, prepareWith } from './steps';
@@ -270,16 +270,7 @@ async function drawSamples(
     for (const [kindIndex, kind] of NON_LABELS.entries()) {
       for (let copy = 0; copy < 3; copy += 1) {
         const image = await kind.make(renderer, randomSource(104729 * (kindIndex + 1) + copy));
-        samples.push({
-          group: kind.name,
-          set: 'not a label',
-          degraded: false,
-          unevenLight: false,
-          lines: [],
-          expect: [],
-          should: 'not a label',
-          file: await save(`nolabel-${kindIndex}-${copy}`, image),
-        });
+        samples.push(noLabelSample(kind.name, await save(`nolabel-${kindIndex}-${copy}`, image)));
       }
     }
   } finally {
