@@ -13,7 +13,6 @@ import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { Sharp, SharpOptions } from 'sharp';
 import { createWorker } from 'tesseract.js';
 
 import { checkImageHeader, MAX_IMAGE_PIXELS } from '../../lookup/imageBudget';
@@ -128,7 +127,7 @@ export async function decodeImageBytes(bytes: Uint8Array): Promise<RgbaImage> {
   throw new Error('it is neither a JPEG nor a PNG image');
 }
 
-type SharpModule = (input: Uint8Array, options: SharpOptions) => Sharp;
+type SharpModule = (typeof import('sharp'))['default'];
 
 let sharpModule: SharpModule | null | undefined;
 
@@ -136,7 +135,10 @@ let sharpModule: SharpModule | null | undefined;
 function loadSharp(): SharpModule | null {
   if (sharpModule === undefined) {
     try {
-      sharpModule = require('sharp') as SharpModule;
+      const loaded = require('sharp') as SharpModule;
+      // Each image is decoded once: libvips need keep none of them.
+      loaded.cache(false);
+      sharpModule = loaded;
     } catch {
       sharpModule = null;
     }
