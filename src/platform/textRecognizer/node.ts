@@ -6,7 +6,7 @@
  * A first image is read fastest when the engine's worker thread is never kept waiting: it loads
  * in steps, and each step is started from this thread. So the worker is started before anything
  * else (its model folder is made synchronously), JPEG is decoded by libjpeg-turbo (sharp) off
- * this thread, and the photo's plan gives the worker's messages a turn between its steps.
+ * this thread, and the photo is planned in a thread of its own (./nodePlanThread.ts).
  */
 import { copyFileSync } from 'node:fs';
 import { readFile, rm } from 'node:fs/promises';
@@ -17,6 +17,7 @@ import { createWorker } from 'tesseract.js';
 
 import { checkImageHeader, MAX_IMAGE_PIXELS } from '../../lookup/imageBudget';
 import { newModelFolder } from './modelFolder';
+import { createPlanThread } from './nodePlanThread';
 import type { RgbaImage } from './preprocess';
 import {
   engineRecognizers,
@@ -41,6 +42,9 @@ export function createNodeTextRecognizers(
   options: NodeRecognizerOptions = {},
 ): NodeTextRecognizers {
   let modelFolder: string | null = null;
+  // A turn of the event loop: the worker's message that a loading step is done is answered.
+  const pause = () => new Promise<void>((resolve) => setImmediate(resolve));
+  const planThread = createPlanThread(pause);
   const engine = new TesseractEngine({
     loadTesseract: async () => ({ createWorker }),
     async locateFiles() {
@@ -48,15 +52,18 @@ export function createNodeTextRecognizers(
       return { langPath: modelFolder };
     },
     decode: decodeImageFile,
-    // A turn of the event loop: the worker's message that a loading step is done is answered.
-    pause: () => new Promise((resolve) => setImmediate(resolve)),
+    pause,
+    planImage: (file) => planThread.plan(decodeImageFile(file)),
     ...options,
   });
   return {
     ...engineRecognizers(engine),
-    warmUp: () => engine.warmUp(),
+    warmUp: async () => {
+      await Promise.all([planThread.start(), engine.warmUp()]);
+    },
     async shutdown() {
       await engine.terminate();
+      await planThread.close();
       if (modelFolder !== null) await rm(modelFolder, { recursive: true, force: true });
       modelFolder = null;
     },
