@@ -56,7 +56,7 @@ export function createNodeTextRecognizers(
     },
     decode: decodeImageFile,
     pause,
-    planImage: (file) => planThread.plan(decodeImageFile(file)),
+    planImage: (file) => planThread.plan(decodeImageFile(file), options.readingSteps),
     ...options,
   });
   return {

@@ -42,6 +42,17 @@ describe('planning photos in a thread of their own', () => {
     }
   });
 
+  it("takes the plan's optional steps: without the outline, a turned pack is read whole", async () => {
+    const thread = createPlanThread(noPause);
+    try {
+      const withOutline = sizes(await thread.plan(photo('pack-turned.jpg')));
+      const whole = sizes(await thread.plan(photo('pack-turned.jpg'), { outline: false }));
+      expect(whole).not.toEqual(withOutline);
+    } finally {
+      await thread.close();
+    }
+  });
+
   it('plans on this thread, to the same pieces, where the thread cannot be compiled', async () => {
     const inThread = createPlanThread(noPause);
     const expected = digests(await inThread.plan(photo('cola-on-table.jpg')));

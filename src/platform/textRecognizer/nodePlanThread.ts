@@ -8,16 +8,20 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { planImage, type PlannedImage } from './plannedImage';
-import type { PlanThreadMessage } from './planThread';
+import type { PlanThreadMessage, PlanThreadRequest } from './planThread';
 import type { RgbaImage } from './preprocess';
+import type { ReadingSteps } from './readingPlan';
 
 type Compiler = { compiledScript(file: string): Promise<string> };
 
 export type PlanThread = {
   /** Starts the thread, if it is not started yet; whether photos are planned in it. */
   start(): Promise<boolean>;
-  /** The plan of an image being decoded; the thread starts meanwhile, the first time. */
-  plan(image: Promise<RgbaImage>): Promise<PlannedImage>;
+  /**
+   * The plan of an image being decoded, with the plan's optional steps (all of them unless
+   * given); the thread starts meanwhile, the first time.
+   */
+  plan(image: Promise<RgbaImage>, steps?: ReadingSteps): Promise<PlannedImage>;
   /** Ends the thread (a later plan starts a new one). */
   close(): Promise<void>;
 };
@@ -31,9 +35,11 @@ export function createPlanThread(pause: () => Promise<void>): PlanThread {
     async start() {
       return (await start()) !== null;
     },
-    async plan(image) {
+    async plan(image, steps) {
       const [running, decoded] = await Promise.all([start(), image]);
-      return running === null ? planImage(decoded, pause) : running.plan(decoded);
+      return running === null
+        ? planImage(decoded, pause, steps)
+        : running.plan({ image: decoded, steps });
     },
     async close() {
       const closing = thread;
@@ -43,7 +49,7 @@ export function createPlanThread(pause: () => Promise<void>): PlanThread {
   };
 }
 
-type Running = { worker: Worker; plan(image: RgbaImage): Promise<PlannedImage> };
+type Running = { worker: Worker; plan(request: PlanThreadRequest): Promise<PlannedImage> };
 
 /** The thread once it runs; null if it cannot be compiled or started. */
 async function startThread(): Promise<Running | null> {
@@ -78,14 +84,14 @@ async function startThread(): Promise<Running | null> {
   }
   return {
     worker,
-    plan(image) {
+    plan(request) {
       if (stopped !== null) return Promise.reject(stopped);
       return new Promise((resolve, reject) => {
         waiting.push({ resolve, reject });
         // The pixels are handed over when they fill a buffer of their own, else copied.
-        const { buffer, byteOffset, byteLength } = image.data;
+        const { buffer, byteOffset, byteLength } = request.image.data;
         const own = byteOffset === 0 && byteLength === buffer.byteLength;
-        worker.postMessage(image, own ? [buffer as ArrayBuffer] : []);
+        worker.postMessage(request, own ? [buffer as ArrayBuffer] : []);
       });
     },
   };

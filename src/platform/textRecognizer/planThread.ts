@@ -8,6 +8,10 @@ import { parentPort } from 'node:worker_threads';
 
 import { planImage, type PlannedImage } from './plannedImage';
 import type { RgbaImage } from './preprocess';
+import type { ReadingSteps } from './readingPlan';
+
+/** A photo to plan, with the plan's optional steps (all of them unless given). */
+export type PlanThreadRequest = { readonly image: RgbaImage; readonly steps?: ReadingSteps };
 
 /** What the thread says: once, that it runs; then for each image, in turn, its plan. */
 export type PlanThreadMessage =
@@ -19,8 +23,8 @@ const port = parentPort;
 if (port !== null) {
   const say = (message: PlanThreadMessage, transfer: ArrayBuffer[] = []) =>
     port.postMessage(message, transfer);
-  port.on('message', (image: RgbaImage) => {
-    planImage(image).then(
+  port.on('message', ({ image, steps }: PlanThreadRequest) => {
+    planImage(image, undefined, steps).then(
       // Each piece's file has a buffer of its own: handed over, not copied.
       (plan) =>
         say(
