@@ -85,8 +85,12 @@ const TYPED_SEARCHES = [
 ];
 
 type Load = Awaited<ReturnType<typeof autocannon>> & { cpuMicrosPerRequest: number };
-/** `[<id>]` in a path is replaced with a new id at each request (autocannon's idReplacement). */
-type Scenario = { name: string; paths: string[]; fresh?: boolean };
+type Scenario = {
+  name: string;
+  paths: string[];
+  /** `[<id>]` in a path is replaced with a new id at each request (autocannon's idReplacement). */
+  fresh?: boolean;
+};
 /** Several turns of one target and scenario, summed. */
 type Turns = {
   requests: number;
