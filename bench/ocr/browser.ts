@@ -43,9 +43,12 @@ import {
 } from '../../src/platform/textRecognizer/webFiles';
 
 const ROOT = path.resolve(__dirname, '..', '..');
-const PHOTOS = ['cola-on-table.jpg', 'orange-soda.jpg', 'chewing-gum.jpg', 'two-columns.jpg'].map(
-  (name) => path.join(ROOT, 'test', 'fixtures', 'labels', name),
-);
+export const PHOTOS = [
+  'cola-on-table.jpg',
+  'orange-soda.jpg',
+  'chewing-gum.jpg',
+  'two-columns.jpg',
+].map((name) => path.join(ROOT, 'test', 'fixtures', 'labels', name));
 /** Scans in one page: the later-scan times and the memory figures. */
 const SCANS = Number(process.env.BENCH_BROWSER_SCANS ?? 20);
 /** Fresh contexts for first scans, per side. */
@@ -61,7 +64,13 @@ const SCAN_ENDINGS = [
 ];
 
 type Side = 'app' | 'app, planned in the page' | 'plain tesseract.js';
-const SIDES: readonly Side[] = ['app', 'app, planned in the page', 'plain tesseract.js'];
+const ALL_SIDES: readonly Side[] = ['app', 'app, planned in the page', 'plain tesseract.js'];
+/** BENCH_BROWSER_SIDES=app,plain… runs only the sides whose names start so (plain always runs). */
+const SIDES = ALL_SIDES.filter(
+  (side) =>
+    side === 'plain tesseract.js' ||
+    (process.env.BENCH_BROWSER_SIDES?.split(',') ?? [side]).some((name) => side === name),
+);
 
 /** Watches a page from its first script: its long tasks, and scans from press to result. */
 const PROBE = `(() => {
@@ -145,7 +154,7 @@ type ScanFigures = {
 /** One side's browser, in which its page of later scans stays open. */
 type SideBrowser = { browser: Browser; page: Page | null; context: BrowserContext | null };
 
-async function launch(): Promise<Browser> {
+export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -161,7 +170,7 @@ async function launch(): Promise<Browser> {
 /** Every address a page asked for off this machine (the proxy refused them all). */
 const offMachine: string[] = [];
 
-async function newContext(browser: Browser, side: Side): Promise<BrowserContext> {
+export async function newContext(browser: Browser, side: Side): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(PROBE);
   if (side === 'app, planned in the page') await context.addInitScript(REFUSE_PLAN_WORKER);
@@ -174,7 +183,7 @@ async function newContext(browser: Browser, side: Side): Promise<BrowserContext>
 }
 
 /** Opens the side's page, ready for its first scan. */
-async function openSide(context: BrowserContext, side: Side, appUrl: string): Promise<Page> {
+export async function openSide(context: BrowserContext, side: Side, appUrl: string): Promise<Page> {
   const page = await context.newPage();
   if (side === 'plain tesseract.js') {
     await page.goto(`${appUrl}bench-plain.html`);
@@ -188,7 +197,7 @@ async function openSide(context: BrowserContext, side: Side, appUrl: string): Pr
 }
 
 /** One scan of `photo`; resolves with its [pressed, ended] times on the page's clock. */
-async function scan(page: Page, side: Side, photo: string): Promise<[number, number]> {
+export async function scan(page: Page, side: Side, photo: string): Promise<[number, number]> {
   const done = (await page.evaluate('window.__scanProbe.scans.length')) as number;
   if (side === 'plain tesseract.js') {
     await page.selectOption('#photo', path.basename(photo));
@@ -197,7 +206,10 @@ async function scan(page: Page, side: Side, photo: string): Promise<[number, num
   } else {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Gallery' }).click();
-    await (await chooser).setFiles(photo);
+    const fileChooser = await chooser;
+    await fileChooser.setFiles(photo);
+    // The benchmark's own handle would keep the picker's input element (and its file) alive.
+    await fileChooser.element().dispose();
     await page.getByRole('heading', { name: 'Crop' }).waitFor();
     await page.evaluate('window.__scanProbe.arm()');
     await page.getByRole('button', { name: 'Done' }).click();
@@ -237,9 +249,13 @@ async function memoryOf(browser: Browser): Promise<{ heap: number; renderer: num
       targetInfos: { targetId: string; type: string }[];
     };
     let heap = 0;
+    const each: string[] = [];
     for (const target of targetInfos.filter((t) => t.type === 'page' || t.type === 'worker')) {
-      heap += await targetHeap(cdp, target.targetId);
+      const used = await targetHeap(cdp, target.targetId);
+      each.push(`${target.type} ${(used / 1e6).toFixed(2)}`);
+      heap += used;
     }
+    if (process.env.BENCH_BROWSER_SERIES) process.stderr.write(`    ${each.join(', ')}\n`);
     const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
       processInfo: { type: string; id: number }[];
     };
@@ -247,6 +263,8 @@ async function memoryOf(browser: Browser): Promise<{ heap: number; renderer: num
     for (const process of processInfo.filter((p) => p.type === 'renderer')) {
       renderer += await residentBytes(process.id);
     }
+    if (process.env.BENCH_BROWSER_SERIES)
+      process.stderr.write(`    renderer ${(renderer / 1e6).toFixed(1)}\n`);
     return { heap, renderer };
   } finally {
     await cdp.detach();
@@ -276,7 +294,14 @@ async function targetHeap(cdp: CDPSession, targetId: string): Promise<number> {
     });
   try {
     await call('HeapProfiler.collectGarbage');
-    const usage = (await call('Runtime.getHeapUsage')) as { usedSize: number };
+    const usage = (await call('Runtime.getHeapUsage')) as {
+      usedSize: number;
+      backingStorageSize?: number;
+    };
+    if (process.env.BENCH_BROWSER_SERIES)
+      process.stderr.write(
+        `    backing ${((usage.backingStorageSize ?? 0) / 1e6).toFixed(1)} MB\n`,
+      );
     return usage.usedSize;
   } finally {
     cdp.off('Target.receivedMessageFromTarget', onMessage);
