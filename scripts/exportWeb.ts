@@ -7,10 +7,12 @@
  */
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFile, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { appModel } from '../src/platform/textRecognizer/modelFiles';
 import { WEB_RECOGNISER_FILES } from '../src/platform/textRecognizer/webFiles';
+import { precompress } from './staticServer';
 
 const projectRoot = path.resolve(__dirname, '..');
 
@@ -29,6 +31,7 @@ export async function exportWeb({ outDir, env = {}, quiet = false, signal }: Exp
   await runExpoExport(outDir, { ...env, EXPO_PUBLIC_OCR_FOLDER: recogniser.folder }, quiet, signal);
   await copyRecogniserFiles(outDir, recogniser);
   await readyEntryPage(outDir);
+  await precompress(outDir);
 }
 
 function runExpoExport(
@@ -62,7 +65,7 @@ function runExpoExport(
   });
 }
 
-type RecogniserFiles = { folder: string; files: { from: string; to: string }[] };
+type RecogniserFiles = { folder: string; files: { to: string; content: Uint8Array }[] };
 
 /**
  * The text recogniser's files (src/platform/textRecognizer/webFiles.ts), loaded only once the
@@ -73,19 +76,22 @@ type RecogniserFiles = { folder: string; files: { from: string; to: string }[] }
 export async function recogniserFiles(): Promise<RecogniserFiles> {
   const hash = createHash('sha256');
   const files = [];
-  for (const { from, to } of WEB_RECOGNISER_FILES) {
-    const source = require.resolve(from, { paths: [projectRoot] });
-    hash.update(`${to}\0`).update(await readFile(source));
-    files.push({ from: source, to });
+  for (const { from, to, model } of WEB_RECOGNISER_FILES) {
+    const content =
+      model !== undefined
+        ? await appModel(model)
+        : await readFile(require.resolve(from, { paths: [projectRoot] }));
+    hash.update(`${to}\0`).update(content);
+    files.push({ to, content });
   }
   return { folder: `/ocr/${hash.digest('hex').slice(0, 20)}/`, files };
 }
 
 async function copyRecogniserFiles(outDir: string, { folder, files }: RecogniserFiles) {
-  for (const { from, to } of files) {
+  for (const { to, content } of files) {
     const target = path.join(outDir, folder, to);
     await mkdir(path.dirname(target), { recursive: true });
-    await copyFile(from, target);
+    await writeFile(target, content);
   }
 }
 

@@ -18,7 +18,7 @@
  * the machine to themselves).
  */
 import { execFile } from 'node:child_process';
-import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -37,15 +37,12 @@ import { judgeReading } from '../../src/lookup/labelVerdict';
 import {
   createNodeTextRecognizers,
   decodeImageFile,
-  modelFile,
   type NodeRecognizerOptions,
 } from '../../src/platform/textRecognizer/node';
+import { writeModels } from '../../src/platform/textRecognizer/modelFiles';
 import { toGrey, type RgbaImage } from '../../src/platform/textRecognizer/preprocess';
 import { measurePhoto, MIN_EDGE_BALANCE } from '../../src/platform/textRecognizer/readingPlan';
-import {
-  MIN_WORD_CONFIDENCE,
-  TESSERACT_LANGUAGES,
-} from '../../src/platform/textRecognizer/tesseractEngine';
+import { MIN_WORD_CONFIDENCE } from '../../src/platform/textRecognizer/tesseractEngine';
 import type { RecognitionResult } from '../../src/platform/textRecognizer/types';
 import { benchLabels, CONDITIONS, seeded } from './conditions';
 import { randomSource } from './degrade';
@@ -570,16 +567,14 @@ async function commandLineTimes(folder: string): Promise<void> {
   const root = path.resolve(__dirname, '..', '..');
   const models = path.join(folder, 'models');
   await mkdir(models, { recursive: true });
-  for (const language of TESSERACT_LANGUAGES.split('+')) {
-    await copyFile(modelFile(language), path.join(models, `${language}.traineddata.gz`));
-  }
+  await writeModels(models);
   const plainScript = path.join(folder, 'plain.cjs');
   await writeFile(
     plainScript,
     `const { createWorker } = require(${JSON.stringify(require.resolve('tesseract.js'))});
 (async () => {
   const worker = await createWorker('eng+fra', 1, {
-    langPath: ${JSON.stringify(models)}, cacheMethod: 'none', gzip: true,
+    langPath: ${JSON.stringify(models)}, cacheMethod: 'none', gzip: false,
   });
   const { data } = await worker.recognize(process.argv[2]);
   console.log(data.text);

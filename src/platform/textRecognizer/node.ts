@@ -3,8 +3,7 @@
  * with the same models and settings as the web build, all read from node_modules. JPEG and PNG
  * files are decoded here and cleaned up by the same code as in the browser.
  */
-import { copyFile, readFile, rm } from 'node:fs/promises';
-import path from 'node:path';
+import { readFile, rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 
 import jpeg from 'jpeg-js';
@@ -12,14 +11,10 @@ import { PNG } from 'pngjs';
 import { createWorker } from 'tesseract.js';
 
 import { checkImageHeader, MAX_IMAGE_PIXELS } from '../../lookup/imageBudget';
+import { writeModels } from './modelFiles';
 import { newModelFolder } from './modelFolder';
 import type { RgbaImage } from './preprocess';
-import {
-  engineRecognizers,
-  TESSERACT_LANGUAGES,
-  TesseractEngine,
-  type TesseractEngineSetup,
-} from './tesseractEngine';
+import { engineRecognizers, TesseractEngine, type TesseractEngineSetup } from './tesseractEngine';
 import type { TextRecognizerFactory } from './types';
 
 export type NodeTextRecognizers = TextRecognizerFactory & {
@@ -58,23 +53,14 @@ export function createNodeTextRecognizers(
 }
 
 /**
- * tesseract.js reads every language from one folder, and each model package has its own: the
- * two are copied into a fresh temporary folder (never the working folder, where a stale model
- * could be picked up).
+ * tesseract.js reads every language from one folder: the app's models are written, unpacked,
+ * into a fresh temporary folder (never the working folder, where a stale model could be picked
+ * up).
  */
 async function gatherModels(): Promise<string> {
   const folder = await newModelFolder();
-  for (const language of TESSERACT_LANGUAGES.split('+')) {
-    const name = `${language}.traineddata.gz`;
-    await copyFile(modelFile(language), path.join(folder, name));
-  }
+  await writeModels(folder);
   return folder;
-}
-
-/** The `best_int` model of a language in its @tesseract.js-data package. */
-export function modelFile(language: string): string {
-  const packageJson = require.resolve(`@tesseract.js-data/${language}/package.json`);
-  return path.join(path.dirname(packageJson), '4.0.0_best_int', `${language}.traineddata.gz`);
 }
 
 /** An image file that is missing, cannot be read, or is neither JPEG nor PNG. */
