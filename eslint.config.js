@@ -20,6 +20,17 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
   },
   {
+    // The Node recogniser loads its image decoders when an image needs them, after the engine
+    // has started (sharp's native library takes a while to load).
+    files: ['src/platform/textRecognizer/node.ts'],
+    rules: {
+      '@typescript-eslint/no-require-imports': [
+        'warn',
+        { allow: ['^sharp$', '^pngjs$', '^jpeg-js$'] },
+      ],
+    },
+  },
+  {
     // The lookup core and the record run in plain Node as well as in the app.
     files: ['src/lookup/**', 'src/Model/**', 'src/config/settings.ts'],
     rules: {

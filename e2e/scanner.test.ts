@@ -37,6 +37,26 @@ async function chooseFromGallery(page: Page, file: string) {
 /** Result cards read as "product, reason". */
 const cards = (page: Page) => page.getByLabel(/^[^,]+, .+/).filter({ has: page.locator('*') });
 
+/**
+ * The cards name what the cola label holds (the browser's reading of "E150d" on this photo is
+ * not reliable enough to ask for the caramel too).
+ */
+async function expectColaCards(page: Page) {
+  const products = await cards(page).evaluateAll((found) =>
+    found.map((card) => (card.getAttribute('aria-label') ?? '').split(',')[0]),
+  );
+  expect(products).toEqual(
+    expect.arrayContaining([
+      expect.stringMatching(/^phosphoric acid/i),
+      expect.stringMatching(/caffeine/i),
+    ]),
+  );
+}
+
+/** A reading worker that starts, then fails with the first photo it is given. */
+const BROKEN_WORKER = `postMessage({ kind: 'started', canDecode: true });
+onmessage = () => { throw new Error('broken'); };`;
+
 describe('scanning in the browser', () => {
   it('crops a label photo with a preset and shows the ingredients of concern on it', async () => {
     const { page } = session().browser;
@@ -69,17 +89,7 @@ describe('scanning in the browser', () => {
     expect(await page.getByText('Ingredients of Concern').count()).toBe(1);
 
     await page.getByText(FOUND).waitFor({ timeout: 60_000 });
-    // The cards name what the label holds (the browser's reading of "E150d" on this photo is
-    // not reliable enough to ask for the caramel too).
-    const products = await cards(page).evaluateAll((found) =>
-      found.map((card) => (card.getAttribute('aria-label') ?? '').split(',')[0]),
-    );
-    expect(products).toEqual(
-      expect.arrayContaining([
-        expect.stringMatching(/^phosphoric acid/i),
-        expect.stringMatching(/caffeine/i),
-      ]),
-    );
+    await expectColaCards(page);
     await page.mouse.move(0, 0);
     await page.screenshot({ path: path.join(ARTIFACTS, 'scanner-results.png') });
     const notice = page.getByText(SCAN_NOTICE_START, { exact: false });
@@ -156,6 +166,34 @@ describe('scanning in the browser', () => {
     await page.mouse.move(0, 0);
     await page.screenshot({ path: path.join(ARTIFACTS, 'scanner-search-this-text.png') });
   }, 120_000);
+
+  // Each photo is worked out in a reading worker of its own; where that worker cannot be had,
+  // the page works the photo out itself, and the shopper gets the same cards.
+  it.each([
+    ['cannot be loaded', { status: 404, body: 'not found' }],
+    ['fails with the photo in it', { contentType: 'text/javascript', body: BROKEN_WORKER }],
+  ])(
+    'reads the label when its reading worker %s',
+    async (_, answer) => {
+      const { page } = session().browser;
+      let asked = 0;
+      await page.route('**/reading-plan.js', async (route) => {
+        asked += 1;
+        await route.fulfill(answer);
+      });
+      try {
+        await openScanner(page, session().appUrl);
+        await chooseFromGallery(page, LABEL_PHOTO);
+        await page.getByRole('button', { name: 'Done' }).click();
+        await page.getByText(FOUND).waitFor({ timeout: 60_000 });
+        await expectColaCards(page);
+        expect(asked).toBeGreaterThan(0);
+      } finally {
+        await page.unroute('**/reading-plan.js');
+      }
+    },
+    90_000,
+  );
 
   it('leaves the screen empty when the crop is cancelled', async () => {
     const { page } = session().browser;

@@ -1,6 +1,7 @@
 /**
- * The command line end to end: the real script under tsx, the real recogniser on the label
- * photos, the real lookup service and its database on 127.0.0.1.
+ * The command line end to end: the real script as `npm run cli` runs it (compiled by
+ * runCompiled.cjs), the real recogniser on the label photos, the real lookup service and its
+ * database on 127.0.0.1.
  */
 import { execFile, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -45,8 +46,9 @@ function cliEnv(baseUrl: string, extra: RunEnv): NodeJS.ProcessEnv {
   return Object.fromEntries(Object.entries(env).filter(([, value]) => value !== undefined));
 }
 
-const tsxArgs = (args: string[]) => [
-  require.resolve('tsx/cli', { paths: [ROOT] }),
+/** The command of `npm run cli`, which runs the script in its own process. */
+const cliArgs = (args: string[]) => [
+  path.join(ROOT, 'scripts', 'runCompiled.cjs'),
   path.join(ROOT, 'scripts', 'cli.ts'),
   ...args,
 ];
@@ -55,7 +57,7 @@ function cli(args: string[], baseUrl = service.baseUrl, extra: RunEnv = {}): Pro
   return new Promise((resolve) => {
     execFile(
       process.execPath,
-      tsxArgs(args),
+      cliArgs(args),
       { cwd: ROOT, env: cliEnv(baseUrl, extra) },
       (error, stdout, stderr) => {
         const code = error === null ? 0 : typeof error.code === 'number' ? error.code : -1;
@@ -290,16 +292,9 @@ describe('npm run cli', () => {
     await mkdir(temporary);
     const models = async () =>
       (await readdir(temporary)).filter((name) => name.startsWith('labelora-models-'));
-    // In one process (the tsx command would run the script in a child of its own).
     const killed = spawn(
       process.execPath,
-      [
-        '--import',
-        'tsx',
-        path.join(ROOT, 'scripts', 'cli.ts'),
-        'recognise',
-        path.join(FIXTURES, 'chewing-gum.jpg'),
-      ],
+      cliArgs(['recognise', path.join(FIXTURES, 'chewing-gum.jpg')]),
       {
         cwd: ROOT,
         env: cliEnv(service.baseUrl, { TMPDIR: temporary }),

@@ -21,7 +21,6 @@ import { access, constants, open, stat } from 'node:fs/promises';
 
 import type { ConfigContext } from 'expo/config';
 
-import appConfig from '../app.config';
 import { parseSettings } from '../src/config/settings';
 import { emptySearchText, NOTHING_OF_CONCERN } from '../src/lookup/emptyAnswerTexts';
 import { searchFailureText } from '../src/lookup/failureTexts';
@@ -155,7 +154,9 @@ function localServiceSettings(env: NodeJS.ProcessEnv): Record<string, string> {
   return settings;
 }
 
-function lookupClient(): LookupClient {
+async function lookupClient(): Promise<LookupClient> {
+  // Loaded here: the app's build settings bring in Expo's config tools, which `recognise` needs not.
+  const { default: appConfig } = await import('../app.config');
   const extra = appConfig({ config: {} } as ConfigContext).extra ?? {};
   const settings = parseSettings({ ...extra, ...localServiceSettings(process.env) });
   return new LookupClient({
@@ -168,7 +169,7 @@ function lookupClient(): LookupClient {
 
 async function scan(file: string, json: boolean): Promise<number> {
   await checkImages([file]);
-  const client = lookupClient();
+  const client = await lookupClient();
   const recognizers = createNodeTextRecognizers();
   let label: LabelText;
   let reading: Reading;
@@ -204,7 +205,7 @@ async function search(typed: string, json: boolean): Promise<number> {
   if (namesNothing(queryWord)) {
     throw new UsageError('search: the typed text names no ingredient, so nothing is asked');
   }
-  const client = lookupClient();
+  const client = await lookupClient();
   const result = await client.getData('search', queryWord);
   const view = searchView(result);
   if (json) console.log(terminalJson({ queryWord, ...outcome(view) }));

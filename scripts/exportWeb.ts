@@ -10,8 +10,10 @@ import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { build } from 'esbuild';
+
 import { appModel } from '../src/platform/textRecognizer/modelFiles';
-import { WEB_RECOGNISER_FILES } from '../src/platform/textRecognizer/webFiles';
+import { PLAN_WORKER_FILE, WEB_RECOGNISER_FILES } from '../src/platform/textRecognizer/webFiles';
 import { precompress } from './staticServer';
 
 const projectRoot = path.resolve(__dirname, '..');
@@ -27,7 +29,7 @@ export type ExportOptions = {
 };
 
 export async function exportWeb({ outDir, env = {}, quiet = false, signal }: ExportOptions) {
-  const recogniser = await recogniserFiles();
+  const recogniser = await recogniserFiles([await buildPlanWorker()]);
   await runExpoExport(outDir, { ...env, EXPO_PUBLIC_OCR_FOLDER: recogniser.folder }, quiet, signal);
   await copyRecogniserFiles(outDir, recogniser);
   await readyEntryPage(outDir);
@@ -65,34 +67,60 @@ function runExpoExport(
   });
 }
 
-type RecogniserFiles = { folder: string; files: { to: string; content: Uint8Array }[] };
+/** A file of the recogniser's folder, by its place in it. */
+type RecogniserFile = { to: string; contents: Uint8Array };
+type RecogniserFiles = { folder: string; files: readonly RecogniserFile[] };
 
 /**
- * The text recogniser's files (src/platform/textRecognizer/webFiles.ts), loaded only once the
- * Scanner opens, go to a folder named by a hash of their names and contents
- * (/ocr/<hash>/), since tesseract.js asks for them by fixed names. A new version of any of them
- * is a new folder, so the browser may keep each one for good.
+ * The text recogniser's files (src/platform/textRecognizer/webFiles.ts) and the ones the build
+ * makes for it, loaded only once the Scanner opens, go to a folder named by a hash of their
+ * names and contents (/ocr/<hash>/), since tesseract.js asks for them by fixed names. A new
+ * version of any of them is a new folder, so the browser may keep each one for good.
  */
-export async function recogniserFiles(): Promise<RecogniserFiles> {
-  const hash = createHash('sha256');
-  const files = [];
+export async function recogniserFiles(
+  built: readonly RecogniserFile[] = [],
+): Promise<RecogniserFiles> {
+  const files: RecogniserFile[] = [];
   for (const { from, to, model } of WEB_RECOGNISER_FILES) {
-    const content =
+    const contents =
       model !== undefined
-        ? await appModel(model)
+        ? appModel(model)
         : await readFile(require.resolve(from, { paths: [projectRoot] }));
-    hash.update(`${to}\0`).update(content);
-    files.push({ to, content });
+    files.push({ to, contents });
   }
+  files.push(...built);
+  const hash = createHash('sha256');
+  for (const { to, contents } of files) hash.update(`${to}\0`).update(contents);
   return { folder: `/ocr/${hash.digest('hex').slice(0, 20)}/`, files };
 }
 
 async function copyRecogniserFiles(outDir: string, { folder, files }: RecogniserFiles) {
-  for (const { to, content } of files) {
+  for (const { to, contents } of files) {
     const target = path.join(outDir, folder, to);
     await mkdir(path.dirname(target), { recursive: true });
-    await writeFile(target, content);
+    await writeFile(target, contents);
   }
+}
+
+/**
+ * The worker that decodes and plans photos in the browser, bundled from the app's own
+ * TypeScript (src/platform/textRecognizer/planWorker.ts) into one classic worker script.
+ */
+export async function buildPlanWorker(): Promise<RecogniserFile> {
+  const result = await build({
+    entryPoints: [path.join(projectRoot, 'src/platform/textRecognizer/planWorker.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    minify: true,
+    legalComments: 'none',
+    logLevel: 'silent',
+  });
+  const [output] = result.outputFiles;
+  if (output === undefined) throw new Error('the reading worker was not built');
+  return { to: PLAN_WORKER_FILE, contents: output.contents };
 }
 
 /**

@@ -15,7 +15,9 @@
  * Options: --only=<config,...> runs only those step sets (plain, app before and app unless
  * given; --all runs every one); --photos leaves out the held-out set; --keep=<folder> writes the
  * images there and leaves them; --serial reads with one engine at a time (slower; times then have
- * the machine to themselves).
+ * the machine to themselves); --browser runs only the browser scans (./browser.ts: the web app
+ * in Chromium against plain tesseract.js, scan times, long tasks and memory over 20 scans);
+ * --command-line times only the command line against a plain script.
  */
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -44,6 +46,7 @@ import { toGrey, type RgbaImage } from '../../src/platform/textRecognizer/prepro
 import { measurePhoto, MIN_EDGE_BALANCE } from '../../src/platform/textRecognizer/readingPlan';
 import { MIN_WORD_CONFIDENCE } from '../../src/platform/textRecognizer/tesseractEngine';
 import type { RecognitionResult } from '../../src/platform/textRecognizer/types';
+import { browserScans } from './browser';
 import { benchLabels, CONDITIONS, seeded } from './conditions';
 import { randomSource } from './degrade';
 import { NON_LABELS, PHOTO_CONDITIONS, PHOTO_LABELS, photoStyle } from './photoConditions';
@@ -116,6 +119,10 @@ type Reading = {
 };
 
 async function main(): Promise<void> {
+  if (process.argv.includes('--browser')) {
+    await browserScans();
+    return;
+  }
   const only =
     process.argv
       .find((arg) => arg.startsWith('--only='))
@@ -134,6 +141,10 @@ async function main(): Promise<void> {
   if (keep !== undefined) await mkdir(keep, { recursive: true });
   const folder = keep ?? (await mkdtemp(path.join(tmpdir(), 'labelora-bench-ocr-')));
   try {
+    if (process.argv.includes('--command-line')) {
+      await commandLineTimes(folder);
+      return;
+    }
     const samples = await drawSamples(folder, find, !process.argv.includes('--photos'));
     const count = (set: Sample['set']) => samples.filter((sample) => sample.set === set).length;
     console.log(
@@ -167,6 +178,7 @@ async function main(): Promise<void> {
     await sharpnessByGroup(samples);
     await firstAndLaterScans(samples, configs);
     await commandLineTimes(folder);
+    await browserScans();
   } finally {
     if (keep === undefined) await rm(folder, { recursive: true, force: true });
   }
@@ -559,49 +571,83 @@ async function firstAndLaterScans(samples: Sample[], configs: Config[]): Promise
 }
 
 /**
- * One image from the command line, as a shopper's script would run it, beside a plain
- * tesseract.js script reading the same file with the same models: each a new Node process,
- * median of three runs.
+ * One image from the command line beside a plain tesseract.js script doing the same job (the
+ * same file, the same models, its lines printed): each a new Node process, run the way a user
+ * runs it (`npm run`) and as the command npm starts, interleaved, median of five cold runs.
  */
 async function commandLineTimes(folder: string): Promise<void> {
   const root = path.resolve(__dirname, '..', '..');
   const models = path.join(folder, 'models');
   await mkdir(models, { recursive: true });
-  await writeModels(models);
-  const plainScript = path.join(folder, 'plain.cjs');
+  writeModels(models);
+  const plainFolder = path.join(folder, 'plain');
+  await mkdir(plainFolder, { recursive: true });
   await writeFile(
-    plainScript,
+    path.join(plainFolder, 'plain.cjs'),
     `const { createWorker } = require(${JSON.stringify(require.resolve('tesseract.js'))});
 (async () => {
   const worker = await createWorker('eng+fra', 1, {
     langPath: ${JSON.stringify(models)}, cacheMethod: 'none', gzip: false,
   });
-  const { data } = await worker.recognize(process.argv[2]);
-  console.log(data.text);
+  const { data } = await worker.recognize(process.argv[2], {}, { text: true, blocks: true });
+  console.log(JSON.stringify(data.blocks.map((b) => b.paragraphs.flatMap((p) => p.lines.map((l) => l.text)))));
   await worker.terminate();
 })();
 `,
   );
-  const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-  const run = (args: string[]) =>
+  // The plain script as a package of its own, so that npm can run it as it runs ours.
+  await writeFile(
+    path.join(plainFolder, 'package.json'),
+    JSON.stringify({ name: 'plain', private: true, scripts: { plain: 'node plain.cjs' } }),
+  );
+  // The npm that runs this benchmark, else the one on the PATH.
+  const npmCli = process.env.npm_execpath;
+  const npm = (args: string[]) =>
+    npmCli?.endsWith('.js') ? [process.execPath, npmCli, ...args] : ['npm', ...args];
+  // A phone photo as a shopper crops it, in JPEG as the cropper writes it.
+  const photo = path.join(root, 'test', 'fixtures', 'labels', 'cola-on-table.jpg');
+  const commands = {
+    npmCli: { cwd: root, command: npm(['run', 'cli', '--', 'recognise', photo]) },
+    npmPlain: { cwd: plainFolder, command: npm(['run', 'plain', '--', photo]) },
+    cli: {
+      cwd: root,
+      command: [process.execPath, 'scripts/runCompiled.cjs', 'scripts/cli.ts', 'recognise', photo],
+    },
+    plain: { cwd: plainFolder, command: [process.execPath, 'plain.cjs', photo] },
+  };
+  type Name = keyof typeof commands;
+  const run = (name: Name) =>
     new Promise<number>((resolve, reject) => {
+      const { cwd, command } = commands[name];
       const started = performance.now();
-      execFile(process.execPath, args, { cwd: root }, (error) =>
+      execFile(command[0]!, command.slice(1), { cwd }, (error) =>
         error ? reject(error) : resolve(performance.now() - started),
       );
     });
-  // A phone photo as a shopper crops it, in JPEG as the cropper writes it.
-  const photo = path.join(root, 'test', 'fixtures', 'labels', 'cola-on-table.jpg');
-  const times = { app: [] as number[], plain: [] as number[] };
-  for (let i = 0; i < 3; i += 1) {
-    times.app.push(await run([tsx, path.join(root, 'scripts', 'cli.ts'), 'recognise', photo]));
-    times.plain.push(await run([plainScript, photo]));
+  // The first run after a change to its sources builds the command line's bundle.
+  const cache = path.join(root, 'node_modules', '.cache', 'labelora-run');
+  await rm(cache, { recursive: true, force: true });
+  const building = await run('cli');
+  const names = Object.keys(commands) as Name[];
+  const times = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<
+    Name,
+    number[]
+  >;
+  for (let round = 0; round < 5; round += 1) {
+    // Each round in the other order, so that neither side always follows the other.
+    for (const name of round % 2 === 0 ? names : [...names].reverse()) {
+      times[name].push(await run(name));
+    }
   }
-  const app = quantile(times.app, 0.5);
-  const plain = quantile(times.plain, 0.5);
+  const median = (name: Name) => quantile(times[name], 0.5);
+  const line = (ours: Name, plain: Name) =>
+    `${ms(median(ours)).trim()} ms against ${ms(median(plain)).trim()} ms ` +
+    `(${(median(ours) / median(plain)).toFixed(2)}x)`;
   console.log(
-    `command line, one image (cola-on-table.jpg): npm run cli -- recognise ${ms(app).trim()} ms, ` +
-      `plain tesseract.js script ${ms(plain).trim()} ms (${(app / plain).toFixed(2)}x; goal <= 1.5x)`,
+    `command line, one image (cola-on-table.jpg), median of 5 interleaved cold runs; goal <= 1.5x:\n` +
+      `  npm run cli -- recognise, against npm run of a plain tesseract.js script: ${line('npmCli', 'npmPlain')}\n` +
+      `  the command npm starts (node scripts/runCompiled.cjs scripts/cli.ts recognise), against node plain.js: ${line('cli', 'plain')}\n` +
+      `  the first run after a source change, which builds the bundle: ${ms(building).trim()} ms`,
   );
 }
 

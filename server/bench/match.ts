@@ -1,11 +1,11 @@
 /**
  * `npm run bench:match`: runs the label matcher over the labelled labels of corpus.yaml,
- * heldout.yaml, unseen.yaml, packs.yaml, french.yaml and french-unseen.yaml, as the app would
- * send them, and prints precision, recall and F1 for the clean and the damaged half of each, beside
- * the same figures of the matcher of an earlier commit (see baselineMatcher.ts) in the same run;
- * every miss and every false find of the tuning sets (never of the held-out sets, which the
- * matcher is not tuned against); how many labels a second each matcher reads, what typed search
- * costs and the worst case of one request beside a realistic label of the same length.
+ * heldout.yaml, unseen.yaml, packs.yaml, french.yaml, french-unseen.yaml and market.yaml, as the
+ * app would send them, and prints precision, recall and F1 for the clean and the damaged half of
+ * each, beside the same figures of the matcher of an earlier commit (see baselineMatcher.ts) in
+ * the same run; every miss and every false find of the tuning sets (never of the held-out sets,
+ * which the matcher is not tuned against); how many labels a second each matcher reads, what
+ * typed search costs and the worst case of one request beside a realistic label of the same length.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -37,14 +37,19 @@ type Tally = { truePositives: number; falsePositives: number; falseNegatives: nu
 type Halves = { clean: Tally; damaged: Tally };
 
 /**
- * The labelled label sets: those the matcher is tuned on (heldout.yaml was written apart from it,
- * and its misses have been read since), and three, two English and one French, it has never been
- * tuned against.
+ * The labelled label sets: those the matcher is tuned on (heldout.yaml and unseen.yaml were
+ * written apart from it, and their misses have been read since), and those, English and French,
+ * it has never been tuned against; market.yaml was written after all tuning by someone who had not
+ * read the matcher.
  */
 const CORPORA = [
   { file: 'corpus.yaml', title: 'tuning labels (written with the matcher)', tuning: true },
   { file: 'heldout.yaml', title: 'tuning labels (first held-out set, now tuned on)', tuning: true },
-  { file: 'unseen.yaml', title: 'held-out labels (never tuned against)', tuning: false },
+  {
+    file: 'unseen.yaml',
+    title: 'tuning labels (second held-out set, now tuned on)',
+    tuning: true,
+  },
   {
     file: 'packs.yaml',
     title: 'held-out packs: No. numbers, claims, glued codes, packaging (never tuned against)',
@@ -54,6 +59,11 @@ const CORPORA = [
   {
     file: 'french-unseen.yaml',
     title: 'French held-out labels (never tuned against)',
+    tuning: false,
+  },
+  {
+    file: 'market.yaml',
+    title: 'held-out market labels (never tuned against)',
     tuning: false,
   },
 ];

@@ -148,6 +148,22 @@ export function numberMentions(
         !isQuantity(tokens, i);
       const lettered = scope !== null ? letteredCode(codes, tokens, i, folded) : undefined;
       const entry = lettered ?? codes.numbers.get(token.key);
+      // Where a class word asks for a code, one that recognition cut with blanks:
+      // "Preservative (2 23)" is 223. A number that is a code of the class keeps its reading.
+      if (
+        scope !== null &&
+        lettered === undefined &&
+        !marked &&
+        !(entry !== undefined && fits(scope.codes, token.key)) &&
+        !followsPiece(tokens, i, folded)
+      ) {
+        const cut = cutCode(context, tokens, i + 1, token.written, folded);
+        if (cut !== null && fits(scope.codes, cut.number) && !isQuantity(tokens, cut.end - 1)) {
+          if (!denials.has(i)) mentions.note(cut.entry, token.offset);
+          i = cut.end - 1;
+          continue;
+        }
+      }
       if (entry === undefined || denials.has(i)) {
         // not one of ours, or denied
       } else if (marked) {
@@ -168,8 +184,36 @@ export function numberMentions(
       const next = tokens[i + 1];
       const bracket = next !== undefined && next.depth > token.depth;
       scope = { inBracketsFrom: bracket ? token.depth : null, codes: asked };
+    } else if (token.glued !== null) {
+      // A class word run into its code, where the code prints like letters and the token is
+      // read as a word first: "colour11o, 1o2" is colour 110, 102 (see `LOOK_ALIKE_END`).
+      const [word, number] = token.glued;
+      const gluedAsked = isDigit(number) ? classWordEndsAt(codes, tokens, i, word) : null;
+      if (gluedAsked !== null) {
+        const entry = codes.numbers.get(number);
+        if (entry !== undefined && fits(gluedAsked, number) && !denials.has(i)) {
+          mentions.note(entry, token.offset);
+        }
+        scope = { inBracketsFrom: null, codes: gluedAsked };
+      }
     }
   }
+}
+
+function isDigit(text: string): boolean {
+  const code = text.charCodeAt(0);
+  return code >= 48 && code <= 57;
+}
+
+/** Whether the token at `i` follows a piece of digits across one blank: "2 2 3 5" starts at its first 2. */
+function followsPiece(tokens: readonly Token[], i: number, folded: string): boolean {
+  const before = tokens[i - 1];
+  return (
+    before !== undefined &&
+    tokens[i]!.gapBefore === SPACE &&
+    singleBlankBefore(folded, tokens[i]!.offset) &&
+    CODE_PIECE.test(before.written)
+  );
 }
 
 /** Whether an additive number (a key: "211", "150d", "924a") lies in one of the ranges. */
@@ -221,6 +265,8 @@ export function splitCodeAt(
   let digits: string;
   let k: number;
   let isE: boolean;
+  // A mark apart from a number that recognition misread mostly as letters: "E 2ll", "E 3OO".
+  let alone = false;
   if (token.key === E_MARK || token.key === INS_MARK) {
     const next = tokens[start + 1];
     if (next === undefined || next.gapBefore === HARD || !CODE_PIECE.test(next.written)) {
@@ -230,6 +276,7 @@ export function splitCodeAt(
     digits = next.written;
     k = start + 2;
     isE = token.key === E_MARK;
+    alone = !next.isNumber;
   } else {
     // Most words settle on their first letter.
     const letter = token.written.charCodeAt(0);
@@ -241,7 +288,28 @@ export function splitCodeAt(
     isE = glued[1] === 'e';
   }
   if (isE && tokens[start - 1]?.key === codes.vitaminKey) return null;
-  const from = k;
+  const code = cutCode(context, tokens, k, digits, folded, alone);
+  // "e 3 20 mg", as "e 320 g", is an amount.
+  if (code === null || isQuantity(tokens, code.end - 1)) return null;
+  return { entry: code.entry, end: code.end };
+}
+
+/**
+ * A code cut by single blanks, whose first digits are `digits` and whose further pieces start
+ * at token `from`: all the pieces of digits there, joined, when they make one of our codes of
+ * at most `maxCodeLength` characters, and no decimal amount ("E 2 11.5 g"). `afterMark`: the
+ * digits follow an E or INS mark, which makes them a code even with no further piece and with
+ * more of them misread as letters than read as digits (one real digit at least: "E 2ll").
+ */
+function cutCode(
+  context: MatcherContext,
+  tokens: readonly Token[],
+  from: number,
+  digits: string,
+  folded: string,
+  afterMark = false,
+): { entry: number; number: string; end: number } | null {
+  let k = from;
   while (k < tokens.length) {
     const piece = tokens[k]!;
     if (piece.gapBefore !== SPACE || !singleBlankBefore(folded, piece.offset)) break;
@@ -254,10 +322,10 @@ export function splitCodeAt(
     if (digits.length > context.tuning.maxCodeLength) return null;
     k += 1;
   }
-  if (k === from) return null;
-  const number = numberKey(digits);
-  const entry = number === null ? undefined : codes.numbers.get(number);
-  return entry === undefined ? null : { entry, end: k };
+  if (k === from && !afterMark) return null;
+  const number = numberKey(digits, !afterMark);
+  const entry = number === null ? undefined : context.codes.numbers.get(number);
+  return entry === undefined ? null : { entry, number: number!, end: k };
 }
 
 /**
@@ -268,16 +336,18 @@ export function classWordEndsAt(
   codes: CodeIndex,
   tokens: readonly Token[],
   end: number,
+  /** Another key of the last token: the word of a word glued to a number. */
+  lastKey = tokens[end]!.key,
 ): readonly CodeRange[] | null {
   const last = tokens[end]!;
   if (last.isNumber) return null;
-  if (last.gapBefore !== HYPHEN && !codes.classLastWords.has(last.key)) return null;
+  if (last.gapBefore !== HYPHEN && !codes.classLastWords.has(lastKey)) return null;
   // The class words' keys, last first.
   let key = '';
   let i = end;
   for (let count = 1; count <= codes.maxClassWords && i >= 0; count += 1) {
     let word = tokens[i]!;
-    let wordKeyHere = word.key;
+    let wordKeyHere = i === end ? lastKey : word.key;
     const before = tokens[i - 1];
     if (word.gapBefore === HYPHEN && before !== undefined && !before.isNumber) {
       wordKeyHere = joinedKey(before, word);

@@ -87,6 +87,24 @@ describe('shared lists', () => {
   ])('%p reports %p', (line, expected) => {
     expect(read(line)).toEqual(expected);
   });
+
+  it.each([
+    // A line end inside an item ends no item; a sentence end does.
+    [
+      'a line end',
+      ['PARTIALLY HYDROGENATED', 'VEGETABLE AND SOYBEAN OIL'],
+      ['partially-hydrogenated-oil'],
+    ],
+    ['a sentence end', ['PARTIALLY HYDROGENATED.', 'VEGETABLE AND SOYBEAN OIL'], []],
+    // "and" with its capital D read as an O still joins; another word does not.
+    ['"ANO" for "AND"', ['SODIUM NITRITE ANO NITRATE'], ['e250', 'e251']],
+    ['a word that is no "and"', ['SODIUM NITRITE ANY NITRATE'], ['e250']],
+    // An ampersand between blanks is "and"; within a word it only separates.
+    ['an ampersand', ['SODIUM NITRITE & NITRATE'], ['e250', 'e251']],
+    ['an ampersand in a word', ['SODIUM NITRITE&NITRATE'], ['e250']],
+  ])('across %s: %p reports %p', (_kind, lines, expected) => {
+    expect(scan(...lines)).toEqual(expected);
+  });
 });
 
 describe('look-alike letters', () => {
@@ -96,6 +114,31 @@ describe('look-alike letters', () => {
     ['"rn" for "m"', 'sodiurn benzoate', ['e211']],
   ])('reads %s: %p', (_kind, line, expected) => {
     expect(scan(line)).toEqual(expected);
+  });
+
+  describe('at the end of a word, where they may read as a number', () => {
+    const entries = [
+      { id: 'glycerol', eNumber: 'E422', names: ['glycerol'] },
+      { id: 'xylitol', eNumber: 'E967', names: ['xylitol'] },
+      { id: 'red', eNumber: 'E129', names: ['red 40'] },
+      { id: 'yellow', eNumber: 'E110', names: ['sunset yellow'] },
+    ];
+    const ends = new Matcher(entries);
+    const read = (line: string) =>
+      ends.scan(scanWordFromLines([line])).map((index) => entries[index]!.id);
+
+    it.each([
+      // Characters that all print like letters, with a letter among them or a leading 0: a word.
+      ['GLYCER0L, SORBITOL', ['glycerol']],
+      ['XYLIT01, SORBITOL', ['xylitol']],
+      // A digit that prints like no letter: a number.
+      ['RED4O, SORBITOL', ['red']],
+      // A class word run into such a code is still read as the two.
+      ['COLOUR11O, 129', ['yellow', 'red']],
+      ['PRESERVATIVE11O', []],
+    ])('%p reports %p', (line, expected) => {
+      expect(read(line)).toEqual(expected);
+    });
   });
 });
 
@@ -120,8 +163,23 @@ describe('numbers and codes', () => {
     ['FlavourEnhancers 621,635', ['e621', 'e635']],
     ['Acidity Regulator (33B)', ['e338']],
     ['Colour (150 d)', ['e150d']],
+    // Real digits run onto a word stay a number, though each prints like a letter.
+    ['COLOUR150 D', ['e150d']],
     ['Dough Conditioner [223]', ['e223']],
     ['E 2 11', ['e211']],
+    // After an E mark, digits misread mostly as letters, with one real digit left.
+    ['E 2ll', ['e211']],
+    ['E lll', []],
+    ['e 3 20 mg', []],
+    // Where a class word asks for a code, its pieces are joined when they are all the digits
+    // there and make a code of the class.
+    ['Preservative (2 23)', ['e223']],
+    ['Preservatives: 22 3, 2 11', ['e223', 'e211']],
+    ['Colour (2 23)', []],
+    ['Preservative (2 2 1 1)', []],
+    ['Preservative (2  23)', []],
+    ['Preservative (2 23 mg)', []],
+    ['Preservative (211 202)', ['e211', 'e202']],
     // A decimal after the pieces of a code is an amount.
     ['E 2 11.5 g', []],
     ['e 320 g', []],

@@ -19,9 +19,12 @@ const SPACE = Gap.Space;
 /** Tokens from `[0]` up to, not including, `[1]`. */
 type Span = [number, number];
 
-/** The words that join the items of a list. */
+/**
+ * The words that join the items of a list, as recognition reads them: "ANCL" is "and" already
+ * (see `wordKey`), and in capitals a D reads as an O ("SOYBEAN ANO COTTONSEED OIL").
+ */
 function isConnector(key: string): boolean {
-  return key === 'and' || key === 'or';
+  return key === 'and' || key === 'or' || key === 'ano';
 }
 
 /** Whether two tokens may stand next to each other in a name, by their places; kept per text. */
@@ -156,7 +159,7 @@ function segmentAfter(
   while (
     to < tokens.length &&
     tokens[to]!.depth === depth &&
-    (to === from || (tokens[to]!.gapBefore !== HARD && !tokens[to]!.clauseStart))
+    (to === from || !endsItem(tokens[to]!))
   ) {
     to += 1;
     // Text read without list marks (a flattened photo) has no end of the item: its first words.
@@ -182,7 +185,7 @@ function segmentsBefore(
     let from = to - 1;
     if (tokens[from]!.depth !== depth) break;
     let cut = false;
-    while (from > 0 && tokens[from]!.gapBefore !== HARD && !tokens[from]!.clauseStart) {
+    while (from > 0 && !endsItem(tokens[from]!)) {
       if (tokens[from - 1]!.depth !== depth) return items;
       // Text read without list marks: the item's last words, and no items before it.
       if (to - from >= sharedPartWords) {
@@ -193,10 +196,25 @@ function segmentsBefore(
     }
     items.push([from, to]);
     if (cut) break;
-    if (tokens[from]!.clauseStart || from === 0) break;
+    if (endsClause(tokens[from]!) || from === 0) break;
     to = from;
   }
   return items;
+}
+
+/**
+ * Whether a list item ends before this token: at a list mark or bracket (a clause ends at one
+ * too). The end of a line, which ends a clause for claims, ends no item: lines break where the
+ * print runs out of room, and an item broken there ("partially hydrogenated / soybean and
+ * cottonseed oil") is one item.
+ */
+function endsItem(token: Token): boolean {
+  return token.gapBefore === HARD;
+}
+
+/** ...and whether a clause ends before it, other than at a line end. */
+function endsClause(token: Token): boolean {
+  return token.clauseStart && token.gapBefore === HARD;
 }
 
 /** `mayFollow` for two places in the text, kept for the other readings of the same list. */

@@ -172,6 +172,14 @@ const SIN_KEY = wordKey('sin');
  * that "150d" keeps its letter. The token stays a word too ("8lue" is blue, "1evure" levure).
  */
 const NUMBER_THEN_WORD = /^([0-9]{1,2})([a-z]{3,})$/;
+/**
+ * The end of a word run into what reads as a number but prints like letters: every character
+ * is one of 0 1 5 8 o l i s, and a letter is among them ("glycer0l", "xylit0l", "sucra1ose" ends
+ * "1ose" and is no number anyway) or a 0 leads it (no code begins with 0: "glycer01"). Such a
+ * token is a word (glycerol) and, as a second reading, the word and the number ("red1o").
+ * Numbers of real digits stay numbers: "red40", "caramel150".
+ */
+const LOOK_ALIKE_END = /^(?:[0158]*[olis][0158olis]*|0[0158olis]*)$/;
 /** A word run into one digit that also prints like a letter: "blue1" may be Blue 1 or "bluel". */
 const WORD_THEN_LOOK_ALIKE_DIGIT = /^([a-z]{3,})([0158])$/;
 
@@ -206,7 +214,9 @@ export function keyPieces(written: string): KeyPiece[] {
     return [{ key: number, written, isNumber: true, asNumber: null, glued: null }];
   const run = WORD_THEN_NUMBER.exec(written);
   const runNumber = run === null ? null : numberKey(run[2]!);
-  if (run !== null && runNumber !== null) {
+  // "glycer0l" is glycerol, read as a word first (see LOOK_ALIKE_END).
+  const endsLikeLetters = run !== null && LOOK_ALIKE_END.test(run[2]!);
+  if (run !== null && runNumber !== null && !endsLikeLetters) {
     return [
       { key: wordKey(run[1]!), written: run[1]!, isNumber: false, asNumber: null, glued: null },
       { key: runNumber, written: run[2]!, isNumber: true, asNumber: null, glued: null },
@@ -221,9 +231,11 @@ export function keyPieces(written: string): KeyPiece[] {
   const glued =
     lookAlike !== null
       ? ([wordKey(lookAlike[1]!), lookAlike[2]!] as const)
-      : numberFirst !== null
-        ? ([numberFirst[1]!, wordKey(numberFirst[2]!)] as const)
-        : null;
+      : run !== null && runNumber !== null
+        ? ([wordKey(run[1]!), runNumber] as const)
+        : numberFirst !== null
+          ? ([numberFirst[1]!, wordKey(numberFirst[2]!)] as const)
+          : null;
   return [{ key, written, isNumber: false, asNumber, glued }];
 }
 
@@ -370,6 +382,26 @@ export function tokenize(folded: string, cache?: Map<string, readonly KeyPiece[]
             : classifiedGap(folded.slice(gapStart, start));
     // The full stop of "No. 40" abbreviates "number": it ends no sentence.
     if (gap.clauseEnds && isNumberAbbreviation(folded, gapStart, start, tokens)) gap = SPACE;
+    // An ampersand between blanks is the word "and" ("YELLOW 5 & 6"); within a word ("FD&C")
+    // it only separates.
+    const ampersand =
+      gap === SPACE || gap === COMMA ? -1 : standingAmpersand(folded, gapStart, start);
+    if (ampersand >= 0) {
+      const before = classifiedGap(folded.slice(gapStart, ampersand));
+      depth = Math.max(0, depth - before.closes + before.opens);
+      tokens.push({
+        key: AND,
+        written: AND,
+        isNumber: false,
+        asNumber: null,
+        glued: null,
+        gapBefore: tokens.length === 0 ? Gap.Hard : before.gap,
+        clauseStart: tokens.length === 0 || before.clauseEnds,
+        depth,
+        offset: ampersand,
+      });
+      gap = classifiedGap(folded.slice(ampersand + 1, start));
+    }
     depth = Math.max(0, depth - gap.closes + gap.opens);
     const gapBefore = tokens.length === 0 ? Gap.Hard : gap.gap;
     const written = folded.slice(start, end);
@@ -399,6 +431,23 @@ export function tokenize(folded: string, cache?: Map<string, readonly KeyPiece[]
     position = end;
   }
   return dropNumberWords(tokens);
+}
+
+const AND = 'and';
+
+/** The place of an ampersand that stands alone between blanks in the gap from `from` to `to`, or -1. */
+function standingAmpersand(folded: string, from: number, to: number): number {
+  let at = -1;
+  for (let i = from; i < to; i += 1) {
+    const code = folded.charCodeAt(i);
+    if (code === 38) {
+      if (at >= 0 || i === from || i === to - 1) return -1;
+      at = i;
+    } else if (code !== 32 && code !== 10) {
+      return -1;
+    }
+  }
+  return at;
 }
 
 /** Whether the gap from `from` to `to` is the full stop of "No. 40" ("Yellow No. 5", "Lot No. 211"). */

@@ -7,13 +7,16 @@
  */
 import { relaxedSimd, simd } from 'wasm-feature-detect';
 
-import type { RgbaImage } from './preprocess';
+import { decodeWebImage } from './decodeWebImage';
+import { planImage } from './plannedImage';
+import { WorkerPlanner } from './planInWorker';
 import { engineRecognizers, TesseractEngine, type TesseractModule } from './tesseractEngine';
 import type { TextRecognizerFactory } from './types';
 import {
   coreFiles,
   LANGUAGE_FILES,
   LANGUAGE_FOLDER,
+  PLAN_WORKER_FILE,
   SCRIPT_FILE,
   WORKER_FILE,
   type CoreKind,
@@ -31,7 +34,7 @@ declare global {
   }
 }
 
-/** An absolute address on this origin: the worker runs from a blob: address, where relative ones fail. */
+/** An absolute address on this origin (the workers are handed addresses, and read them from their own). */
 function ownAddress(file: string): string {
   return new URL(OCR_FOLDER + file, window.location.origin).href;
 }
@@ -61,24 +64,6 @@ function loadTesseractScript(): Promise<TesseractModule> {
   return scriptLoading;
 }
 
-/** The pixels of an image at a blob:, data: or http(s) address, upright as the file says. */
-async function decodeImageAddress(address: string): Promise<RgbaImage> {
-  const response = await fetch(address);
-  if (!response.ok) throw new Error(`could not read the image (${response.status})`);
-  const bitmap = await createImageBitmap(await response.blob(), { imageOrientation: 'from-image' });
-  try {
-    const canvas = document.createElement('canvas');
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (context === null) throw new Error('no 2D canvas in this browser');
-    context.drawImage(bitmap, 0, 0);
-    return context.getImageData(0, 0, bitmap.width, bitmap.height);
-  } finally {
-    bitmap.close();
-  }
-}
-
 /**
  * The build of the engine's core for this browser, by the rule tesseract.js itself follows for
  * a folder (relaxed SIMD, else SIMD, else plain WebAssembly; LSTM only): named as a file, so
@@ -106,15 +91,25 @@ async function prefetch(file: string): Promise<void> {
  */
 async function prefetchAndStart(startEngine: () => Promise<void>): Promise<void> {
   const core = await browserCore();
-  for (const file of [SCRIPT_FILE, WORKER_FILE, core.script, core.wasm]) await prefetch(file);
+  for (const file of [PLAN_WORKER_FILE, SCRIPT_FILE, WORKER_FILE, core.script, core.wasm]) {
+    await prefetch(file);
+  }
   const models = async () => {
     for (const file of LANGUAGE_FILES) await prefetch(file);
   };
   await Promise.all([startEngine(), models()]);
 }
 
+/** A turn of the page's event loop: taken between the steps of a photo worked on in the page. */
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** The app's recognisers on the web; the engine behind them loads as the Scanner opens. */
 export function createTextRecognizers(): TextRecognizerFactory {
+  // Photos are decoded and planned in a worker of their own; in the page where there is none.
+  const planner = new WorkerPlanner(
+    () => ownAddress(PLAN_WORKER_FILE),
+    async (address) => planImage(await decodeWebImage(address), nextTurn),
+  );
   const engine = new TesseractEngine({
     loadTesseract: loadTesseractScript,
     locateFiles: async () => ({
@@ -125,16 +120,18 @@ export function createTextRecognizers(): TextRecognizerFactory {
       corePath: ownAddress((await browserCore()).script),
       langPath: ownAddress(LANGUAGE_FOLDER),
     }),
-    decode: decodeImageAddress,
-    // The photo is worked on in the page itself: the page gets a turn between the steps.
-    pause: () => new Promise((resolve) => setTimeout(resolve, 0)),
+    decode: decodeWebImage,
+    planImage: planner.plan,
   });
   const recognizers = engineRecognizers(engine);
   let preparing: Promise<void> | null = null;
   return {
     ...recognizers,
     prepare() {
-      preparing ??= prefetchAndStart(() => engine.warmUp()).catch(() => {
+      preparing ??= prefetchAndStart(() => {
+        planner.start();
+        return engine.warmUp();
+      }).catch(() => {
         preparing = null;
       });
     },

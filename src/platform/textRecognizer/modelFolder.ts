@@ -2,8 +2,10 @@
  * The folder that tesseract.js reads the models from in Node: a fresh temporary folder per
  * process, named after the process. A process that was killed before it could remove its folder
  * leaves it behind; the next one to start removes every such folder whose process has ended.
+ * This is done synchronously (a few small files): the engine's worker thread starts as soon as
+ * its folder is there, before this thread turns to decoding the first photo.
  */
-import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -14,27 +16,32 @@ const UNNUMBERED = /^labelora-models-[A-Za-z0-9]{6}$/;
 const UNNUMBERED_AGE_MS = 24 * 60 * 60 * 1000;
 
 /** A new, empty model folder of this process. */
-export async function newModelFolder(parent = tmpdir()): Promise<string> {
-  await removeAbandonedModelFolders(parent);
-  return mkdtemp(path.join(parent, `${PREFIX}${process.pid}-`));
+export function newModelFolder(parent = tmpdir()): string {
+  removeAbandonedModelFolders(parent);
+  return mkdtempSync(path.join(parent, `${PREFIX}${process.pid}-`));
 }
 
 /** Removes the model folders of processes that have ended. */
-export async function removeAbandonedModelFolders(parent = tmpdir()): Promise<void> {
-  const names = await readdir(parent).catch(() => [] as string[]);
-  await Promise.all(
-    names.map(async (name) => {
-      const owner = OF_A_PROCESS.exec(name);
-      const abandoned =
-        owner !== null
-          ? !isRunning(Number(owner[1]))
-          : UNNUMBERED.test(name) &&
-            (await isOlderThan(path.join(parent, name), UNNUMBERED_AGE_MS));
+export function removeAbandonedModelFolders(parent = tmpdir()): void {
+  let names: string[];
+  try {
+    names = readdirSync(parent);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const owner = OF_A_PROCESS.exec(name);
+    const abandoned =
+      owner !== null
+        ? !isRunning(Number(owner[1]))
+        : UNNUMBERED.test(name) && isOlderThan(path.join(parent, name), UNNUMBERED_AGE_MS);
+    if (!abandoned) continue;
+    try {
+      rmSync(path.join(parent, name), { recursive: true, force: true });
+    } catch {
       // Another user's folder cannot be removed, and is not ours to remove.
-      if (abandoned)
-        await rm(path.join(parent, name), { recursive: true, force: true }).catch(() => undefined);
-    }),
-  );
+    }
+  }
 }
 
 function isRunning(pid: number): boolean {
@@ -47,7 +54,7 @@ function isRunning(pid: number): boolean {
   }
 }
 
-async function isOlderThan(file: string, ageMs: number): Promise<boolean> {
-  const info = await stat(file).catch(() => null);
-  return info !== null && Date.now() - info.mtimeMs > ageMs;
+function isOlderThan(file: string, ageMs: number): boolean {
+  const info = statSync(file, { throwIfNoEntry: false });
+  return info !== undefined && Date.now() - info.mtimeMs > ageMs;
 }

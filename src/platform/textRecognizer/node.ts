@@ -2,12 +2,16 @@
  * The text recogniser in Node, for the command line, the tests and the benchmark: tesseract.js
  * with the same models and settings as the web build, all read from node_modules. JPEG and PNG
  * files are decoded here and cleaned up by the same code as in the browser.
+ *
+ * A first image is read fastest when the engine's worker thread is never kept waiting: it loads
+ * in steps, and each step is started from this thread. So the worker is started before anything
+ * else (its model folder is made synchronously), JPEG is decoded by libjpeg-turbo (sharp) off
+ * this thread, and the photo's plan gives the worker's messages a turn between its steps.
  */
 import { readFile, rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 
-import jpeg from 'jpeg-js';
-import { PNG } from 'pngjs';
+import type { Sharp, SharpOptions } from 'sharp';
 import { createWorker } from 'tesseract.js';
 
 import { checkImageHeader, MAX_IMAGE_PIXELS } from '../../lookup/imageBudget';
@@ -35,10 +39,12 @@ export function createNodeTextRecognizers(
   const engine = new TesseractEngine({
     loadTesseract: async () => ({ createWorker }),
     async locateFiles() {
-      modelFolder ??= await gatherModels();
+      modelFolder ??= gatherModels();
       return { langPath: modelFolder };
     },
     decode: decodeImageFile,
+    // A turn of the event loop: the worker's message that a loading step is done is answered.
+    pause: () => new Promise((resolve) => setImmediate(resolve)),
     ...options,
   });
   return {
@@ -57,9 +63,9 @@ export function createNodeTextRecognizers(
  * into a fresh temporary folder (never the working folder, where a stale model could be picked
  * up).
  */
-async function gatherModels(): Promise<string> {
-  const folder = await newModelFolder();
-  await writeModels(folder);
+function gatherModels(): string {
+  const folder = newModelFolder();
+  writeModels(folder);
   return folder;
 }
 
@@ -86,26 +92,66 @@ export async function decodeImageFile(file: string): Promise<RgbaImage> {
     throw new UnreadableImageError(file, reason);
   }
   try {
-    return decodeImageBytes(bytes);
+    return await decodeImageBytes(bytes);
   } catch (error) {
     throw new UnreadableImageError(file, error instanceof Error ? error.message : String(error));
   }
 }
 
-export function decodeImageBytes(bytes: Uint8Array): RgbaImage {
+/** The pixels of a JPEG or PNG image, four bytes a pixel. */
+export async function decodeImageBytes(bytes: Uint8Array): Promise<RgbaImage> {
   checkImageHeader(bytes); // a file that claims too many pixels is never decoded
   if (bytes[0] === 0xff && bytes[1] === 0xd8) {
-    const image = jpeg.decode(bytes, {
-      useTArray: true,
-      formatAsRGBA: true,
-      maxResolutionInMP: MAX_IMAGE_PIXELS / 1_000_000,
-      maxMemoryUsageInMB: 1024,
-    });
-    return { width: image.width, height: image.height, data: image.data };
+    const sharp = loadSharp();
+    return sharp === null ? decodeJpegInJs(bytes) : decodeWithSharp(sharp, bytes);
   }
   if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) {
+    const { PNG } = require('pngjs') as typeof import('pngjs');
     const image = PNG.sync.read(Buffer.from(bytes));
     return { width: image.width, height: image.height, data: image.data };
   }
   throw new Error('it is neither a JPEG nor a PNG image');
+}
+
+type SharpModule = (input: Uint8Array, options: SharpOptions) => Sharp;
+
+let sharpModule: SharpModule | null | undefined;
+
+/** sharp, unless its native part cannot load on this machine (JPEG is then decoded in JS). */
+function loadSharp(): SharpModule | null {
+  if (sharpModule === undefined) {
+    try {
+      sharpModule = require('sharp') as SharpModule;
+    } catch {
+      sharpModule = null;
+    }
+  }
+  return sharpModule;
+}
+
+async function decodeWithSharp(sharp: SharpModule, bytes: Uint8Array): Promise<RgbaImage> {
+  // The pixels as stored (not turned by an EXIF orientation, as jpeg-js reads them too), in
+  // sRGB whatever the file's channels (grey, CMYK).
+  const { data, info } = await sharp(bytes, { limitInputPixels: MAX_IMAGE_PIXELS })
+    .toColourspace('srgb')
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  if (info.channels !== 4) throw new Error(`it decoded to ${info.channels} channels, not 4`);
+  return {
+    width: info.width,
+    height: info.height,
+    data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
+  };
+}
+
+function decodeJpegInJs(bytes: Uint8Array): RgbaImage {
+  const jpeg = require('jpeg-js') as typeof import('jpeg-js');
+  const image = jpeg.decode(bytes, {
+    useTArray: true,
+    formatAsRGBA: true,
+    maxResolutionInMP: MAX_IMAGE_PIXELS / 1_000_000,
+    maxMemoryUsageInMB: 1024,
+  });
+  return { width: image.width, height: image.height, data: image.data };
 }

@@ -5,9 +5,9 @@
  */
 import type { PSM, Worker, WorkerOptions } from 'tesseract.js';
 
-import { encodePgm, toGrey, type GreyImage, type RgbaImage } from './preprocess';
+import { encodePgm, type GreyImage, type RgbaImage } from './preprocess';
 import { looksLikeWord } from '../../lookup/labelVerdict';
-import { planReading } from './readingPlan';
+import { planImage, type PlannedImage } from './plannedImage';
 import type { RecognitionResult, TextRecognizer, TextRecognizerFactory } from './types';
 
 /** English and French `best_int` models: French reads the accents of Latin-script labels. */
@@ -39,6 +39,11 @@ export type TesseractEngineSetup = {
   minWordConfidence?: number;
   /** Awaited between the steps of working on a photo (the browser's turn of its event loop). */
   pause?: () => Promise<void>;
+  /**
+   * Decodes the image at a path or address and plans its reading. Unless given, both are done
+   * here, by `decode` and `planImage` with `pause`; the browser does them in a worker.
+   */
+  planImage?: (path: string) => Promise<PlannedImage>;
 };
 
 export class TesseractEngine {
@@ -72,14 +77,15 @@ export class TesseractEngine {
   private async recogniseNow(path: string): Promise<RecognitionResult> {
     // The first recognition loads the worker while the image is decoded and cleaned up.
     const loading = this.loadedWorker();
-    const decoded = await this.setup.decode(path);
     const { prepare } = this.setup;
     if (prepare !== undefined) {
-      return this.read(await loading, [prepare(decoded)], { words: this.setup.minWordConfidence });
+      const file = encodePgm(prepare(await this.setup.decode(path)));
+      return this.read(await loading, [file], { words: this.setup.minWordConfidence });
     }
-    const plan = await planReading(toGrey(decoded), this.setup.pause);
+    const plan = await (this.setup.planImage?.(path) ??
+      this.setup.decode(path).then((image) => planImage(image, this.setup.pause)));
     if (plan.blurred) return { blocks: [], blurred: true };
-    return this.read(await loading, plan.pieces, {
+    return this.read(await loading, plan.files, {
       words: this.setup.minWordConfidence,
       wordShaped: MIN_WORD_SHAPED_CONFIDENCE,
       numbers: MIN_NUMBER_CONFIDENCE,
@@ -87,17 +93,17 @@ export class TesseractEngine {
     });
   }
 
-  /** Reads each piece as one block of text; their blocks in the order of the pieces. */
+  /** Reads each piece's file as one block of text; their blocks in the order of the pieces. */
   private async read(
     worker: Worker,
-    pieces: readonly GreyImage[],
+    files: readonly Uint8Array[],
     confidence: ConfidenceRules,
   ): Promise<RecognitionResult> {
     const blocks: RecognitionResult['blocks'][number][] = [];
     try {
-      for (const piece of pieces) {
+      for (const file of files) {
         const { data } = await worker.recognize(
-          asImageLike(encodePgm(piece)),
+          asImageLike(file),
           {},
           { text: false, blocks: true },
         );

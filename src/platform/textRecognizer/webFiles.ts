@@ -20,6 +20,8 @@ const CORE_KINDS: readonly CoreKind[] = ['relaxedsimd-lstm', 'simd-lstm', 'lstm'
 
 export const SCRIPT_FILE = 'tesseract.min.js';
 export const WORKER_FILE = 'worker.min.js';
+/** Our own worker that decodes and plans each photo (built from ./planWorker.ts). */
+export const PLAN_WORKER_FILE = 'reading-plan.js';
 export const LANGUAGE_FOLDER = 'lang';
 /** The core's script and its WebAssembly, in the order the engine needs them. */
 export const coreFiles = (kind: CoreKind) => ({

@@ -1,0 +1,469 @@
+/**
+ * Browser scans (`npm run bench:ocr`, or alone: `npm run bench:ocr -- --browser`): the exported
+ * web app in a headless Chromium on 127.0.0.1 against a plain page that reads the same photos
+ * with plain tesseract.js from the same build's files, interleaved in one run. The app is timed
+ * twice over: as it ships (each photo decoded and planned in its reading worker) and with that
+ * worker refused, so that it plans in the page as it did before (its fallback).
+ *
+ * A scan is, for the app, the press of "Done" on the crop screen to its first result drawn (the
+ * cards, or the line that says what it could not read); for the plain page, the press of its
+ * button to the text shown. For each it prints:
+ * - the median first scan (a fresh browser context each: files fetched, engine started) and the
+ *   median of the later ones (one page, warm), against the plain page;
+ * - the longest main-thread task during a scan (PerformanceObserver 'longtask': tasks over 50 ms);
+ * - memory over `SCANS` scans in one page: the JS heap of the page and each of its workers
+ *   (DevTools protocol, after a garbage collection in each), and the resident memory of the
+ *   browser's renderer processes: the first, the last and the slope per scan.
+ *
+ * Each side runs in a browser of its own, so that each side's renderer is its own.
+ */
+import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
+
+import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/browser';
+import { freePort, startLookupService } from '../../e2e/support/lookupService';
+import { exportWeb } from '../../scripts/exportWeb';
+import { startStaticServer } from '../../scripts/staticServer';
+import { NOTHING_OF_CONCERN } from '../../src/lookup/emptyAnswerTexts';
+import {
+  LANGUAGE_FOLDER,
+  PLAN_WORKER_FILE,
+  SCRIPT_FILE,
+  WORKER_FILE,
+} from '../../src/platform/textRecognizer/webFiles';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const PHOTOS = ['cola-on-table.jpg', 'orange-soda.jpg', 'chewing-gum.jpg', 'two-columns.jpg'].map(
+  (name) => path.join(ROOT, 'test', 'fixtures', 'labels', name),
+);
+/** Scans in one page: the later-scan times and the memory figures. */
+const SCANS = Number(process.env.BENCH_BROWSER_SCANS ?? 20);
+/** Fresh contexts for first scans, per side. */
+const FIRST_SCANS = Number(process.env.BENCH_BROWSER_FIRST_SCANS ?? 3);
+const API_KEY = 'BenchOcrBrowserKey01!x';
+const LONG_TASK_GOAL = 50;
+/** The texts the Scanner ends a scan with: cards under this line, or why there are none. */
+const SCAN_ENDINGS = [
+  'Below are ingredients of concern found in this product',
+  NOTHING_OF_CONCERN,
+  'Unable to read label, please crop image or use text-input',
+  'The photo is blurred. Hold the phone steady and try again.',
+];
+
+type Side = 'app' | 'app, planned in the page' | 'plain tesseract.js';
+const SIDES: readonly Side[] = ['app', 'app, planned in the page', 'plain tesseract.js'];
+
+/** Watches a page from its first script: its long tasks, and scans from press to result. */
+const PROBE = `(() => {
+  let armed = false;
+  let pressedAt = null;
+  const probe = { longTasks: [], scans: [], arm: () => { armed = true; } };
+  window.__scanProbe = probe;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) probe.longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const endings = ${JSON.stringify(SCAN_ENDINGS)};
+  // The press that starts the scan: the first after the benchmark arms the probe.
+  addEventListener('pointerdown', (event) => {
+    if (!armed) return;
+    armed = false;
+    pressedAt = event.timeStamp;
+  }, true);
+  const ended = () => {
+    if (document.getElementById('plain-text')?.dataset.done === 'yes') return true;
+    const text = document.body ? document.body.innerText : '';
+    return endings.some((ending) => text.includes(ending));
+  };
+  const check = () => {
+    if (pressedAt !== null && ended()) {
+      probe.scans.push([pressedAt, performance.now()]);
+      pressedAt = null;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+/**
+ * The app with its reading worker refused, as a browser where it cannot start: the app then
+ * plans each photo in the page, as it did before it had the worker.
+ */
+const REFUSE_PLAN_WORKER = `(() => {
+  const Original = window.Worker;
+  window.Worker = class extends Original {
+    constructor(url, options) {
+      if (String(url).endsWith('/${PLAN_WORKER_FILE}')) throw new Error('refused by the benchmark');
+      super(url, options);
+    }
+  };
+})();`;
+
+/** The plain page: tesseract.js as its documentation shows it, with the build's own files. */
+function plainPage(folder: string, photos: readonly string[]): string {
+  return `<!DOCTYPE html>
+<html lang="en"><head><meta charset="utf-8"><title>Plain tesseract.js</title>
+<script src="${folder}${SCRIPT_FILE}"></script><script src="/bench-wasm-feature-detect.js"></script></head>
+<body><select id="photo">${photos.map((name) => `<option>${name}</option>`).join('')}</select>
+<button type="button">Read the photo</button><pre id="plain-text"></pre>
+<script>
+const out = document.getElementById('plain-text');
+let worker = null;
+document.querySelector('button').addEventListener('click', async () => {
+  out.dataset.done = 'no';
+  out.textContent = '';
+  const own = (file) => new URL('${folder}' + file, location.href).href;
+  // The core this browser runs, by tesseract.js's own rule for a folder, named as a file (the
+  // build serves each core as script + WebAssembly, which it looks for beside the worker).
+  const relaxed = await wasmFeatureDetect.relaxedSimd();
+  const kind = relaxed ? 'relaxedsimd-lstm' : (await wasmFeatureDetect.simd()) ? 'simd-lstm' : 'lstm';
+  worker ??= Tesseract.createWorker('eng+fra', 1, {
+    workerPath: own('${WORKER_FILE}'), workerBlobURL: false,
+    corePath: own('tesseract-core-' + kind + '.js'), langPath: own('${LANGUAGE_FOLDER}'),
+    cacheMethod: 'none', gzip: false,
+  });
+  const photo = await (await fetch('/bench-photos/' + document.getElementById('photo').value)).blob();
+  const { data } = await (await worker).recognize(photo);
+  out.textContent = data.text;
+  out.dataset.done = 'yes';
+});
+</script></body></html>`;
+}
+
+type ScanFigures = {
+  first: number[];
+  later: number[];
+  longestTask: number;
+  longTasks: number;
+  memory: { heap: number; renderer: number }[];
+};
+
+/** One side's browser, in which its page of later scans stays open. */
+type SideBrowser = { browser: Browser; page: Page | null; context: BrowserContext | null };
+
+async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      ...CHROMIUM_ARGS,
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+      '--proxy-server=http://127.0.0.1:9',
+      '--proxy-bypass-list=127.0.0.1;localhost;[::1]',
+    ],
+  });
+}
+
+/** Every address a page asked for off this machine (the proxy refused them all). */
+const offMachine: string[] = [];
+
+async function newContext(browser: Browser, side: Side): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(PROBE);
+  if (side === 'app, planned in the page') await context.addInitScript(REFUSE_PLAN_WORKER);
+  context.on('request', (request) => {
+    const { protocol, hostname } = new URL(request.url());
+    const local = hostname === '127.0.0.1' || hostname === 'localhost';
+    if ((protocol === 'http:' || protocol === 'https:') && !local) offMachine.push(request.url());
+  });
+  return context;
+}
+
+/** Opens the side's page, ready for its first scan. */
+async function openSide(context: BrowserContext, side: Side, appUrl: string): Promise<Page> {
+  const page = await context.newPage();
+  if (side === 'plain tesseract.js') {
+    await page.goto(`${appUrl}bench-plain.html`);
+    return page;
+  }
+  await page.goto(appUrl);
+  await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 60_000 });
+  await page.getByRole('tab', { name: 'Scanner' }).click();
+  await page.getByRole('heading', { name: 'Scan Image' }).waitFor();
+  return page;
+}
+
+/** One scan of `photo`; resolves with its [pressed, ended] times on the page's clock. */
+async function scan(page: Page, side: Side, photo: string): Promise<[number, number]> {
+  const done = (await page.evaluate('window.__scanProbe.scans.length')) as number;
+  if (side === 'plain tesseract.js') {
+    await page.selectOption('#photo', path.basename(photo));
+    await page.evaluate('window.__scanProbe.arm()');
+    await page.getByRole('button', { name: 'Read the photo' }).click();
+  } else {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    await (await chooser).setFiles(photo);
+    await page.getByRole('heading', { name: 'Crop' }).waitFor();
+    await page.evaluate('window.__scanProbe.arm()');
+    await page.getByRole('button', { name: 'Done' }).click();
+  }
+  await page.waitForFunction(`window.__scanProbe.scans.length > ${done}`, null, {
+    timeout: 120_000,
+  });
+  const window = (await page.evaluate(`window.__scanProbe.scans[${done}]`)) as [number, number];
+  if (side !== 'plain tesseract.js') {
+    await page.getByRole('button', { name: 'Clear' }).click();
+    await page.getByRole('button', { name: 'Gallery' }).waitFor();
+  }
+  return window;
+}
+
+/** The longest long task that overlapped the scan windows, and how many did. */
+async function longTasksDuring(
+  page: Page,
+  windows: readonly [number, number][],
+): Promise<{ longest: number; count: number }> {
+  const tasks = (await page.evaluate('window.__scanProbe.longTasks')) as [number, number][];
+  const during = tasks.filter(([start, duration]) =>
+    windows.some(([from, to]) => start < to && start + duration > from),
+  );
+  return { longest: Math.max(0, ...during.map(([, duration]) => duration)), count: during.length };
+}
+
+/**
+ * The JS heap in use of every page and worker of the browser, after a garbage collection in
+ * each (non-flat DevTools sessions: Playwright gives none for workers), and the resident memory
+ * of its renderer processes.
+ */
+async function memoryOf(browser: Browser): Promise<{ heap: number; renderer: number }> {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const { targetInfos } = (await cdp.send('Target.getTargets')) as {
+      targetInfos: { targetId: string; type: string }[];
+    };
+    let heap = 0;
+    for (const target of targetInfos.filter((t) => t.type === 'page' || t.type === 'worker')) {
+      heap += await targetHeap(cdp, target.targetId);
+    }
+    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+      processInfo: { type: string; id: number }[];
+    };
+    let renderer = 0;
+    for (const process of processInfo.filter((p) => p.type === 'renderer')) {
+      renderer += await residentBytes(process.id);
+    }
+    return { heap, renderer };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+async function targetHeap(cdp: CDPSession, targetId: string): Promise<number> {
+  const { sessionId } = (await cdp.send('Target.attachToTarget', { targetId, flatten: false })) as {
+    sessionId: string;
+  };
+  const replies = new Map<number, (result: unknown) => void>();
+  const onMessage = (event: { sessionId: string; message: string }) => {
+    if (event.sessionId !== sessionId) return;
+    const reply = JSON.parse(event.message) as { id?: number; result?: unknown };
+    if (reply.id !== undefined) replies.get(reply.id)?.(reply.result);
+  };
+  cdp.on('Target.receivedMessageFromTarget', onMessage);
+  let next = 0;
+  const call = (method: string) =>
+    new Promise<unknown>((resolve) => {
+      next += 1;
+      replies.set(next, resolve);
+      void cdp.send('Target.sendMessageToTarget', {
+        sessionId,
+        message: JSON.stringify({ id: next, method }),
+      });
+    });
+  try {
+    await call('HeapProfiler.collectGarbage');
+    const usage = (await call('Runtime.getHeapUsage')) as { usedSize: number };
+    return usage.usedSize;
+  } finally {
+    cdp.off('Target.receivedMessageFromTarget', onMessage);
+    await cdp.send('Target.detachFromTarget', { sessionId }).catch(() => undefined);
+  }
+}
+
+async function residentBytes(pid: number): Promise<number> {
+  const status = await readFile(`/proc/${pid}/status`, 'utf8').catch(() => '');
+  const kB = /VmRSS:\s+(\d+)\s+kB/.exec(status)?.[1];
+  return kB === undefined ? 0 : Number(kB) * 1024;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/** The least-squares slope of `values` against their index. */
+function slope(values: readonly number[]): number {
+  const n = values.length;
+  const meanX = (n - 1) / 2;
+  const meanY = values.reduce((sum, v) => sum + v, 0) / n;
+  let top = 0;
+  let bottom = 0;
+  values.forEach((v, x) => {
+    top += (x - meanX) * (v - meanY);
+    bottom += (x - meanX) ** 2;
+  });
+  return bottom === 0 ? 0 : top / bottom;
+}
+
+/** Builds and serves the web app with a lookup service, then measures every side. */
+export async function browserScans(): Promise<void> {
+  const buildDir = await mkdtemp(path.join(tmpdir(), 'labelora-bench-ocr-web-'));
+  const bundlerTmp = await mkdtemp(path.join(tmpdir(), 'labelora-bench-ocr-metro-'));
+  const lookupPort = await freePort();
+  const lookupBaseUrl = `http://127.0.0.1:${lookupPort}`;
+  process.stderr.write('  building the web app for browser scans\n');
+  await exportWeb({
+    outDir: buildDir,
+    quiet: true,
+    env: {
+      TMPDIR: bundlerTmp,
+      EXPO_PUBLIC_LOOKUP_BASE_URL: lookupBaseUrl,
+      EXPO_PUBLIC_LOOKUP_API_KEY: API_KEY,
+      EXPO_PUBLIC_SITE_BASE_URL: lookupBaseUrl,
+      EXPO_PUBLIC_STORE_BASE_URL: lookupBaseUrl,
+    },
+  });
+  const folder = await ocrFolder(buildDir);
+  await mkdir(path.join(buildDir, 'bench-photos'));
+  for (const photo of PHOTOS) {
+    await copyFile(photo, path.join(buildDir, 'bench-photos', path.basename(photo)));
+  }
+  await copyFile(
+    path.join(
+      path.dirname(require.resolve('wasm-feature-detect/package.json')),
+      'dist/umd/index.js',
+    ),
+    path.join(buildDir, 'bench-wasm-feature-detect.js'),
+  );
+  await writeFile(
+    path.join(buildDir, 'bench-plain.html'),
+    plainPage(
+      folder,
+      PHOTOS.map((photo) => path.basename(photo)),
+    ),
+  );
+  const service = await startLookupService({ port: lookupPort, apiKey: API_KEY });
+  const server = await startStaticServer({ root: buildDir, host: '127.0.0.1', port: 0 });
+  const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const browsers = new Map<Side, SideBrowser>();
+  const figures = new Map<Side, ScanFigures>(
+    SIDES.map((side) => [side, { first: [], later: [], longestTask: 0, longTasks: 0, memory: [] }]),
+  );
+  try {
+    for (const side of SIDES)
+      browsers.set(side, { browser: await launch(), page: null, context: null });
+    // First scans: a fresh context each, the sides taking turns.
+    for (let round = 0; round < FIRST_SCANS; round += 1) {
+      for (const side of SIDES) {
+        const context = await newContext(browsers.get(side)!.browser, side);
+        try {
+          const page = await openSide(context, side, appUrl);
+          const [from, to] = await scan(page, side, PHOTOS[round % PHOTOS.length]!);
+          figures.get(side)!.first.push(to - from);
+        } finally {
+          await context.close();
+        }
+      }
+    }
+    process.stderr.write('  first browser scans done\n');
+    // Later scans: one page a side, scan by scan in turn, memory after each.
+    for (const side of SIDES) {
+      const held = browsers.get(side)!;
+      held.context = await newContext(held.browser, side);
+      held.page = await openSide(held.context, side, appUrl);
+    }
+    const windows = new Map<Side, [number, number][]>(SIDES.map((side) => [side, []]));
+    for (let i = 0; i < SCANS; i += 1) {
+      for (const side of SIDES) {
+        const held = browsers.get(side)!;
+        const window = await scan(held.page!, side, PHOTOS[i % PHOTOS.length]!);
+        windows.get(side)!.push(window);
+        const sideFigures = figures.get(side)!;
+        // The first scan of the page loads the engine; the later ones are the rest.
+        if (i > 0) sideFigures.later.push(window[1] - window[0]);
+        sideFigures.memory.push(await memoryOf(held.browser));
+      }
+    }
+    for (const side of SIDES) {
+      const { longest, count } = await longTasksDuring(
+        browsers.get(side)!.page!,
+        windows.get(side)!,
+      );
+      figures.get(side)!.longestTask = longest;
+      figures.get(side)!.longTasks = count;
+    }
+  } finally {
+    for (const { browser } of browsers.values()) await browser.close();
+    server.close();
+    await service.stop();
+    await rm(buildDir, { recursive: true, force: true });
+    await rm(bundlerTmp, { recursive: true, force: true });
+  }
+  if (offMachine.length > 0) throw new Error(`a page asked off this machine: ${offMachine}`);
+  report(figures);
+}
+
+/** The recogniser's hashed folder in the build, as the app's bundle names it. */
+async function ocrFolder(buildDir: string): Promise<string> {
+  const [hash] = await readdir(path.join(buildDir, 'ocr'));
+  if (hash === undefined) throw new Error('the build has no recogniser folder');
+  return `/ocr/${hash}/`;
+}
+
+function report(figures: Map<Side, ScanFigures>): void {
+  const plain = figures.get('plain tesseract.js')!;
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
+  const mb = (value: number) => `${(value / 1e6).toFixed(1)} MB`;
+  console.log(
+    `\nBrowser scans (headless Chromium, exported web build on 127.0.0.1, ${PHOTOS.length} label ` +
+      `photos in turn; first scans ${FIRST_SCANS} fresh contexts, later scans ${SCANS - 1} in one page; medians)\n`,
+  );
+  console.log(
+    `${'side'.padEnd(26)}${'first scan'.padStart(12)}${'later scans'.padStart(13)}${'x plain'.padStart(9)}` +
+      `${'longest task'.padStart(14)}${'tasks>50'.padStart(10)}   JS heap, pages and workers: first / last / per scan` +
+      `   renderer memory: first / last / per scan`,
+  );
+  for (const [side, f] of figures) {
+    const heaps = f.memory.map((m) => m.heap);
+    const renderers = f.memory.map((m) => m.renderer);
+    console.log(
+      `${side.padEnd(26)}${ms(median(f.first)).padStart(12)}${ms(median(f.later)).padStart(13)}` +
+        `${`${(median(f.later) / median(plain.later)).toFixed(2)}x`.padStart(9)}` +
+        `${(f.longTasks === 0 ? 'none' : ms(f.longestTask)).padStart(14)}${String(f.longTasks).padStart(10)}` +
+        `   ${mb(heaps[0]!)} / ${mb(heaps.at(-1)!)} / ${(slope(heaps) / 1e3).toFixed(0)} kB` +
+        `   ${mb(renderers[0]!)} / ${mb(renderers.at(-1)!)} / ${(slope(renderers) / 1e3).toFixed(0)} kB`,
+    );
+  }
+  const app = figures.get('app')!;
+  const ratio = median(app.later) / median(plain.later);
+  const goal = (text: string, met: boolean) =>
+    console.log(`  ${met ? 'met    ' : 'NOT met'}  ${text}`);
+  console.log('\nGoals for browser scans:');
+  goal(`later scans ${ratio.toFixed(2)}x plain tesseract.js <= 2x`, ratio <= 2);
+  goal(
+    `no main-thread task over ${LONG_TASK_GOAL} ms during a scan (longest: ${app.longTasks === 0 ? 'none over 50 ms' : ms(app.longestTask)})`,
+    app.longTasks === 0,
+  );
+  const heaps = app.memory.map((m) => m.heap);
+  const growth = slope(heaps) * (heaps.length - 1);
+  goal(
+    `JS heap flat over ${heaps.length} scans (growth by the slope ${mb(growth)}, ${((growth / heaps[0]!) * 100).toFixed(1)}% of the first)`,
+    growth < 0.05 * heaps[0]!,
+  );
+}
+
+if (require.main === module) {
+  browserScans().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
