@@ -169,11 +169,14 @@ async function lookupClient(): Promise<LookupClient> {
 
 async function scan(file: string, json: boolean): Promise<number> {
   await checkImages([file]);
-  const client = await lookupClient();
   const recognizers = createNodeTextRecognizers();
+  // The engine loads in its own thread while the lookup settings are read and checked.
+  recognizers.prepare();
+  let client: LookupClient;
   let label: LabelText;
   let reading: Reading;
   try {
+    client = await lookupClient();
     const photo = await readLabelPhoto(recognizers, file);
     label = photo.label;
     reading = photo.verdict === 'label' ? 'read' : photo.verdict;

@@ -155,7 +155,9 @@ async function main() {
   // The script reads its own arguments as it would under node or tsx.
   process.argv = [process.argv[0], entry, ...args];
   if (bundle === null) {
+    // Both of tsx's loaders: the script's require()s and its import()s.
     require('tsx/cjs/api').register();
+    (await import('tsx/esm/api')).register();
     require(entry);
   } else {
     require(bundle);

@@ -21,8 +21,10 @@ beforeEach(async () => {
 const [name] = process.argv.slice(2);
 console.log(greeting(name ?? 'nobody'), where);
 process.exitCode = name === undefined ? 3 : 0;
+void import('./lib/later').then(({ later }) => console.log(later));
 `,
   );
+  await writeFile(path.join(scratch, 'lib', 'later.ts'), "export const later: string = 'later';\n");
   await greetingModule('hello');
 });
 afterEach(async () => {
@@ -57,10 +59,10 @@ function run(args: string[], cacheFolder = cache): Promise<Run> {
 const bundles = async () => (await readdir(cache)).filter((name) => name.endsWith('.cjs'));
 
 describe('runCompiled', () => {
-  it("runs the script with its arguments, its exit code, and each module's own __dirname", async () => {
+  it("runs the script with its arguments, its exit code, its late imports and each module's own __dirname", async () => {
     expect(await run(['Ada'])).toEqual({
       code: 0,
-      stdout: `hello Ada ${path.join(scratch, 'lib')}\n`,
+      stdout: `hello Ada ${path.join(scratch, 'lib')}\nlater\n`,
       stderr: '',
     });
     expect(await run([])).toMatchObject({
@@ -87,7 +89,10 @@ describe('runCompiled', () => {
     const notAFolder = path.join(scratch, 'file');
     await writeFile(notAFolder, '');
     const result = await run(['Ada'], path.join(notAFolder, 'cache'));
-    expect(result).toMatchObject({ code: 0, stdout: `hello Ada ${path.join(scratch, 'lib')}\n` });
+    expect(result).toMatchObject({
+      code: 0,
+      stdout: `hello Ada ${path.join(scratch, 'lib')}\nlater\n`,
+    });
     expect(result.stderr).toMatch(/^\(running .*main\.ts under tsx: .*\)\n$/);
   }, 30_000);
 

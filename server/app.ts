@@ -22,6 +22,9 @@ import { registerThrottle } from './throttle';
 export { ENDPOINTS, HEALTH_PATH } from './routes';
 export { MAX_HEADER_BYTES, MAX_UNREAD_ANSWERS } from './httpServer';
 
+/** What a request that matched nothing (refused, /healthz, unknown address) is charged. */
+const NO_WORK = { work: 0, workMs: 0 } as const;
+
 /** Health answers of one status are logged once in this long. */
 const HEALTH_LOG_INTERVAL_MS = 60_000;
 
@@ -107,10 +110,7 @@ export function buildLookupService(options: LookupServiceOptions): FastifyInstan
   registerThrottle(app, {
     limits,
     eventLoopSampleMs: options.eventLoopSampleMs ?? 1000,
-    workOf: (request) => ({
-      work: details.get(request)?.work ?? 0,
-      workMs: details.get(request)?.workMs ?? 0,
-    }),
+    workOf: (request) => details.get(request) ?? NO_WORK,
     exempt: (request) => pathOf(request.raw.url ?? '') === HEALTH_PATH,
   });
   // Registered after the throttle, so that its hooks cover these routes.

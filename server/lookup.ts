@@ -74,16 +74,15 @@ export class Lookups {
       // Used again: it moves to the end, the last to be forgotten.
       this.cached.delete(key);
       this.cached.set(key, known);
-      return { ok: true, ...known, work: 0, workMs: 0 };
+      return { ok: true, found: known.found, body: known.body, work: 0, workMs: 0 };
     }
     const startedWork = this.matcher.workDone;
     const started = processorMs();
     const entries = endpoint === 'search' ? this.search(word, started) : this.matcher.scan(word);
-    const work = () => ({
-      work: this.matcher.workDone - startedWork,
-      workMs: processorMs() - started,
-    });
-    if (entries === null) return { ok: false, ...work() };
+    // Read once, when the matching is over (no closure: this runs for every new word).
+    const work = this.matcher.workDone - startedWork;
+    const workMs = processorMs() - started;
+    if (entries === null) return { ok: false, work, workMs };
     const found = rankFound(entries, this.database, this.concernFloor);
     let body = '[';
     for (let i = 0; i < found.length; i += 1)
@@ -91,7 +90,7 @@ export class Lookups {
     body += ']';
     const answer = { found, body };
     this.remember(key, answer);
-    return { ok: true, ...answer, ...work() };
+    return { ok: true, found, body, work, workMs };
   }
 
   /**

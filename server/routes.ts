@@ -25,8 +25,8 @@ export const HEALTH_PATH = '/healthz';
 /** What the log line of a lookup tells beside its status. */
 export type RequestDetails = {
   /** The matcher's work (what the rate limit charges) and its processor time (what sheds). */
-  work?: number;
-  workMs?: number;
+  work: number;
+  workMs: number;
   matches?: number;
   wordChars?: number;
   word?: string;

@@ -17,7 +17,10 @@
  * images there and leaves them; --serial reads with one engine at a time (slower; times then have
  * the machine to themselves); --browser runs only the browser scans (./browser.ts: the web app
  * in Chromium against plain tesseract.js, scan times, long tasks and memory over 20 scans);
- * --command-line times only the command line against a plain script.
+ * --command-line times only the command line against a plain script; --fresh reads only the
+ * fresh held-out photos (freshPhotos.ts: label texts and photos written after the tuning, by
+ * someone who did not tune the pipeline), with the same figures per condition, and leaves out
+ * the scan, command-line and browser times.
  */
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -49,6 +52,7 @@ import type { RecognitionResult } from '../../src/platform/textRecognizer/types'
 import { browserScans } from './browser';
 import { benchLabels, CONDITIONS, seeded } from './conditions';
 import { randomSource } from './degrade';
+import { drawFreshSamples, printMatcherOnTruth } from './freshPhotos';
 import { NON_LABELS, PHOTO_CONDITIONS, PHOTO_LABELS, photoStyle } from './photoConditions';
 import { startLabelRenderer } from './render';
 import { APP_STEPS, NO_PREPROCESSING, prepareWith } from './steps';
@@ -92,7 +96,7 @@ const DEFAULT_CONFIGS = ['plain', 'app before', 'app'];
 
 type Verdict = 'read' | 'blurred' | 'not a label';
 
-type Sample = {
+export type Sample = {
   /** The condition (or kind of photo) it is counted under. */
   group: string;
   set: 'held-out' | 'photo' | 'not a label';
@@ -145,7 +149,16 @@ async function main(): Promise<void> {
       await commandLineTimes(folder);
       return;
     }
-    const samples = await drawSamples(folder, find, !process.argv.includes('--photos'));
+    const fresh = process.argv.includes('--fresh');
+    const samples = fresh
+      ? await drawFreshSamples(saver(folder))
+      : await drawSamples(folder, find, !process.argv.includes('--photos'));
+    if (fresh) {
+      console.log('FRESH HELD-OUT PHOTOS: label texts and photos the pipeline was never tuned on');
+      printMatcherOnTruth(samples, (lines) =>
+        find({ blocks: [{ lines: lines.map((text) => ({ text })) }] }),
+      );
+    }
     const count = (set: Sample['set']) => samples.filter((sample) => sample.set === set).length;
     console.log(
       `${samples.length} images: ${count('held-out')} of held-out labels ` +
@@ -176,9 +189,11 @@ async function main(): Promise<void> {
 
     report(samples, configs, results);
     await sharpnessByGroup(samples);
-    await firstAndLaterScans(samples, configs);
-    await commandLineTimes(folder);
-    await browserScans();
+    if (!fresh) {
+      await firstAndLaterScans(samples, configs);
+      await commandLineTimes(folder);
+      await browserScans();
+    }
   } finally {
     if (keep === undefined) await rm(folder, { recursive: true, force: true });
   }
@@ -215,11 +230,7 @@ async function drawSamples(
 ): Promise<Sample[]> {
   const renderer = await startLabelRenderer();
   const samples: Sample[] = [];
-  const save = async (name: string, image: RgbaImage) => {
-    const file = path.join(folder, `${name}.png`);
-    await writeFile(file, encodePng(image));
-    return file;
-  };
+  const save = saver(folder);
   try {
     for (const [labelIndex, label] of (heldOut ? benchLabels() : []).entries()) {
       const clean = await renderer.render(label.lines, label.style);
@@ -272,6 +283,15 @@ async function drawSamples(
     await renderer.close();
   }
   return samples;
+}
+
+/** Writes an image as PNG (no further loss) into `folder` and gives its file. */
+function saver(folder: string): (name: string, image: RgbaImage) => Promise<string> {
+  return async (name, image) => {
+    const file = path.join(folder, `${name}.png`);
+    await writeFile(file, encodePng(image));
+    return file;
+  };
 }
 
 function encodePng(image: RgbaImage): Buffer {

@@ -9,6 +9,8 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     requests?: Request[];
     workers?: number;
+    /** Replace `[<id>]` in each request with a new id. */
+    idReplacement?: boolean;
   };
   type Histogram = {
     average: number;

@@ -3,21 +3,27 @@
  * one run, requests a second and p50/p99 latency of
  * - one worker (`npm run serve` with LOOKUP_WORKERS=1),
  * - all workers (the default: one per core),
- * - a bare node:http server that answers every request with a fixed body of the same size
- *   and headers (the ceiling of this machine),
- * with the ratios to the bare server, for three kinds of request: a 600-character label as the
- * app's scanner sends it (running text and lines, about 1.6 KB of address), the short labels of
- * corpus.yaml, and typed searches. Beside each, the CPU time the server's processes spent per
- * request (from /proc): on a busy machine a steadier measure of cost than requests a second. The
- * throttle is on with a limit no run reaches, and request logging goes to a pipe, as in service.
+ * - a bare node:http server that answers every request with the service's answer to the first
+ *   request of the scenario, with the same headers and keep-alive (the ceiling of this machine),
+ * with the ratios to the bare server, for four kinds of request: a 600-character label as the
+ * app's scanner sends it (running text and lines, about 1.6 KB of address), the same label with
+ * a new lot number in every request (a label the service has never seen, as shoppers' are:
+ * nothing remembered helps), the short labels of corpus.yaml, and typed searches. Every server
+ * gets the same requests, from the same kept-alive connections; the three are loaded in turn,
+ * several turns each, so that a change in the machine's load falls on all of them. Beside each,
+ * the CPU time the server's processes spent per request (from /proc): on a busy machine a
+ * steadier measure of cost than requests a second. The throttle is on with a limit no run
+ * reaches, and request logging goes to a pipe, as in service.
  * Then the figures of hostile load (serveHostile.ts): the worst request shape's cost beside a
  * realistic label of the same length, another client's success rate beside a heavy one, and the
  * requests lost in a drain with the default settings.
  *
- * BENCH_SECONDS sets the length of each run (default 5, after 2 s of warm-up), BENCH_CONNECTIONS
- * the connections (default 32), BENCH_WORKERS the load generator's threads (default 4: one
- * thread saturates near one core), BENCH_SERVICE_ROOT another checkout to measure (its
- * server/main.ts is started), BENCH_HOSTILE_ONLY=1 only the figures of hostile load.
+ * BENCH_SECONDS sets the length of each turn (default 3; the first comes after 2 s of warm-up),
+ * BENCH_TURNS the turns (default 3), BENCH_CONNECTIONS the connections (default 32),
+ * BENCH_WORKERS the load generator's threads (default 4: one thread saturates near one core),
+ * BENCH_SERVICE_ROOT another checkout to measure (its server/main.ts is started),
+ * BENCH_BEFORE_ROOT a checkout whose one worker is measured beside it, in the same turns,
+ * BENCH_HOSTILE_ONLY=1 only the figures of hostile load, BENCH_NO_HOSTILE=1 all but those.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import http from 'node:http';
@@ -27,14 +33,17 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import YAML from 'yaml';
 
-import { readServiceSettings } from '../settings';
+import { DEFAULT_LIMITS, readServiceSettings } from '../settings';
 import { scanQueryFromLines, scanWordFromLines, searchQueryFromTyped } from '../test/appWords';
 import { hostileFigures } from './serveHostile';
 import { startScript, startService, type Running } from './serviceProcess';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const SERVICE_ROOT = path.resolve(process.env.BENCH_SERVICE_ROOT ?? ROOT);
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const BEFORE_ROOT =
+  process.env.BENCH_BEFORE_ROOT === undefined ? null : path.resolve(process.env.BENCH_BEFORE_ROOT);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const TURNS = Number(process.env.BENCH_TURNS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const LOAD_THREADS = Number(process.env.BENCH_WORKERS ?? 4);
 const CORES = availableParallelism();
@@ -76,7 +85,21 @@ const TYPED_SEARCHES = [
 ];
 
 type Load = Awaited<ReturnType<typeof autocannon>> & { cpuMicrosPerRequest: number };
-type Scenario = { name: string; paths: string[] };
+/** `[<id>]` in a path is replaced with a new id at each request (autocannon's idReplacement). */
+type Scenario = { name: string; paths: string[]; fresh?: boolean };
+/** Several turns of one target and scenario, summed. */
+type Turns = {
+  requests: number;
+  seconds: number;
+  cpuTicks: number;
+  p50: number[];
+  p99: number[];
+  max: number;
+  errors: number;
+  non2xx: number;
+};
+
+const ID = '[<id>]';
 
 async function main(): Promise<void> {
   const key = readServiceSettings(process.env, ROOT).apiKey;
@@ -85,16 +108,16 @@ async function main(): Promise<void> {
   }[];
   const corpusWords = corpus.map((label) => scanWordFromLines(label.lines));
   const longScan = `/app-query/?api=${key}&word=${scanQueryFromLines(LONG_LABEL)}`;
+  // The lot number printed under the list makes each label a word the service has not seen;
+  // the load generator writes a new one into every request, to every server alike.
+  const newScan = `/app-query/?api=${key}&word=${scanQueryFromLines([...LONG_LABEL, 'Lot LOTNUMBER'])}`;
   const scenarios: Scenario[] = [
     { name: `scan, ${LONG_LABEL.join(' ').length}-character label`, paths: [longScan] },
     {
       // Each label new to the service, as photos of different packs are: no answer remembered.
       name: `scan, ${LONG_LABEL.join(' ').length}-character labels, each new`,
-      paths: Array.from(
-        { length: 5000 },
-        (_, lot) =>
-          `/app-query/?api=${key}&word=${scanQueryFromLines([...LONG_LABEL, `Lot ${lot}`])}`,
-      ),
+      paths: [newScan.replaceAll('lotnumber', ID)],
+      fresh: true,
     },
     {
       name: 'scan, short labels',
@@ -109,10 +132,12 @@ async function main(): Promise<void> {
       ),
     },
   ];
+  if (!scenarios[1]!.paths[0]!.includes(ID)) throw new Error('no lot number in the new labels');
   console.log(
-    `${CORES} cores; ${SECONDS} s a run after 2 s of warm-up, ${CONNECTIONS} connections, ` +
-      `${LOAD_THREADS} load threads; the long scan's address is ${longScan.length} bytes, ` +
-      `the short ones' ${average(scenarios[2]!.paths.map((p) => p.length))} on average` +
+    `${CORES} cores; ${TURNS} turns of ${SECONDS} s a server, taken in turn, after 2 s of ` +
+      `warm-up; ${CONNECTIONS} kept-alive connections, ${LOAD_THREADS} load threads; the long ` +
+      `scan's address is ${longScan.length} bytes, the short ones' ` +
+      `${average(scenarios[2]!.paths.map((p) => p.length))} on average` +
       (SERVICE_ROOT === ROOT ? '' : `; service from ${SERVICE_ROOT}`),
   );
 
@@ -120,90 +145,136 @@ async function main(): Promise<void> {
     await hostileFigures(SERVICE_ROOT, key, corpusWords);
     return;
   }
-  const results = new Map<string, Map<string, Load>>();
-  const record = (scenario: string, target: string, load: Load) => {
-    if (!results.has(scenario)) results.set(scenario, new Map());
-    results.get(scenario)!.set(target, load);
-  };
-  const targets = [
-    ['one worker', 1],
-    [`all workers (${CORES})`, CORES],
-  ] as const;
-  const samples = new Map<string, { body: Buffer; headers: http.IncomingHttpHeaders }>();
-  for (const [target, workers] of targets) {
-    const service = await startService(SERVICE_ROOT, workers, {
-      LOOKUP_RATE_LIMIT: '1000000000', // counted, never reached
-    });
-    try {
-      for (const scenario of scenarios) {
-        if (!samples.has(scenario.name)) {
-          samples.set(scenario.name, await sample(service.url, scenario.paths[0]!));
+  const results = new Map<string, Map<string, Turns>>();
+  const one = 'one worker';
+  const all = `all workers (${CORES})`;
+  const bareName = 'bare node:http';
+  const before = 'one worker, before';
+  const env = { LOOKUP_RATE_LIMIT: '1000000000' }; // counted, never reached
+  const services: [string, Running][] = [];
+  try {
+    services.push([one, await startService(SERVICE_ROOT, 1, env)]);
+    if (BEFORE_ROOT !== null) services.push([before, await startService(BEFORE_ROOT, 1, env)]);
+    services.push([all, await startService(SERVICE_ROOT, CORES, env)]);
+    for (const scenario of scenarios) {
+      // The bare server answers what the service answered, with the same headers.
+      const answer = await sample(services[0]![1].url, scenario.paths[0]!.replaceAll(ID, 'x1'));
+      const bare = await startBare(answer);
+      const byTarget = new Map<string, Turns>();
+      results.set(scenario.name, byTarget);
+      try {
+        const targets: [string, Running][] = [...services, [bareName, bare]];
+        for (let turn = 0; turn < TURNS; turn += 1) {
+          for (const [name, server] of targets) {
+            const load = await run(server, scenario, turn === 0);
+            byTarget.set(name, add(byTarget.get(name), load));
+          }
         }
-        record(scenario.name, target, await load(service, scenario.paths));
+      } finally {
+        await bare.stop();
       }
-    } finally {
-      await service.stop();
+      printScenario(scenario.name, answer.body.length, byTarget, bareName, one, all);
     }
-  }
-  for (const scenario of scenarios) {
-    const bare = await startBare(samples.get(scenario.name)!);
-    try {
-      record(scenario.name, 'bare node:http', await load(bare, scenario.paths));
-    } finally {
-      await bare.stop();
-    }
+  } finally {
+    for (const [, service] of services) await service.stop();
   }
 
-  for (const [scenario, byTarget] of results) {
-    const bare = byTarget.get('bare node:http')!;
-    const sampleBytes = samples.get(scenario)!.body.length;
-    console.log(`\n${scenario} (answer ${sampleBytes} bytes as sent)`);
-    for (const [target, result] of byTarget) {
-      const ratio = result.requests.average / bare.requests.average;
-      console.log(
-        `  ${target.padEnd(18)} ${result.requests.average.toFixed(0).padStart(7)} requests/s` +
-          `   p50 ${result.latency.p50.toFixed(1).padStart(5)} ms` +
-          `   p99 ${result.latency.p99.toFixed(1).padStart(5)} ms` +
-          `   max ${result.latency.max.toFixed(0).padStart(4)} ms` +
-          `   CPU ${result.cpuMicrosPerRequest.toFixed(0).padStart(4)} µs/request` +
-          `   ${ratio.toFixed(2)} of bare` +
-          `   errors ${result.errors + result.timeouts}   non-2xx ${result.non2xx}`,
-      );
-    }
-    const one = byTarget.get('one worker')!;
-    const all = byTarget.get(`all workers (${CORES})`)!;
-    console.log(
-      `  all workers / one worker: ${(all.requests.average / one.requests.average).toFixed(2)}`,
-    );
-  }
-  const ofBare = (scenario: Scenario) => {
+  const ofBare = (scenario: Scenario, target = one) => {
     const loads = results.get(scenario.name)!;
+    const worker = loads.get(target)!;
+    const bare = loads.get(bareName)!;
     return (
-      loads.get('one worker')!.requests.average / loads.get('bare node:http')!.requests.average
-    ).toFixed(2);
+      `${(perSecond(worker) / perSecond(bare)).toFixed(2)} of bare ` +
+      `(${(cpuPerRequest(bare) / cpuPerRequest(worker)).toFixed(2)} by CPU a request)`
+    );
   };
   console.log(
-    `\nLong scan, one worker: ${ofBare(scenarios[0]!)} of bare (goal >= 0.3); ` +
-      `${ofBare(scenarios[1]!)} when every label is new`,
+    `\nLong scan, one worker: ${ofBare(scenarios[0]!)} (goal >= 0.3); ` +
+      `${ofBare(scenarios[1]!)} when every label is new; typed search ${ofBare(scenarios[3]!)}`,
   );
+  if (BEFORE_ROOT !== null) {
+    console.log(
+      `Before (${BEFORE_ROOT}), same run: long scan ${ofBare(scenarios[0]!, before)}; ` +
+        `${ofBare(scenarios[1]!, before)} when every label is new; ` +
+        `typed search ${ofBare(scenarios[3]!, before)}`,
+    );
+  }
 
-  await hostileFigures(SERVICE_ROOT, key, corpusWords);
+  if (process.env.BENCH_NO_HOSTILE !== '1') await hostileFigures(SERVICE_ROOT, key, corpusWords);
+}
+
+function perSecond(turns: Turns): number {
+  return turns.requests / turns.seconds;
+}
+
+function cpuPerRequest(turns: Turns): number {
+  return (turns.cpuTicks * 10_000) / turns.requests;
+}
+
+function add(sum: Turns | undefined, load: Load): Turns {
+  return {
+    requests: (sum?.requests ?? 0) + load.requests.total,
+    seconds: (sum?.seconds ?? 0) + load.duration,
+    cpuTicks: (sum?.cpuTicks ?? 0) + (load.cpuMicrosPerRequest * load.requests.total) / 10_000,
+    p50: [...(sum?.p50 ?? []), load.latency.p50],
+    p99: [...(sum?.p99 ?? []), load.latency.p99],
+    max: Math.max(sum?.max ?? 0, load.latency.max),
+    errors: (sum?.errors ?? 0) + load.errors + load.timeouts,
+    non2xx: (sum?.non2xx ?? 0) + load.non2xx,
+  };
+}
+
+function printScenario(
+  scenario: string,
+  answerBytes: number,
+  byTarget: Map<string, Turns>,
+  bareName: string,
+  one: string,
+  all: string,
+): void {
+  const bare = byTarget.get(bareName)!;
+  console.log(`\n${scenario} (answer ${answerBytes} bytes as sent)`);
+  for (const [target, result] of byTarget) {
+    console.log(
+      `  ${target.padEnd(18)} ${perSecond(result).toFixed(0).padStart(7)} requests/s` +
+        `   p50 ${median(result.p50).toFixed(1).padStart(5)} ms` +
+        `   p99 ${median(result.p99).toFixed(1).padStart(5)} ms` +
+        `   max ${result.max.toFixed(0).padStart(4)} ms` +
+        `   CPU ${cpuPerRequest(result).toFixed(0).padStart(4)} µs/request` +
+        `   ${(perSecond(result) / perSecond(bare)).toFixed(2)} of bare` +
+        ` (${(cpuPerRequest(bare) / cpuPerRequest(result)).toFixed(2)} by CPU)` +
+        `   errors ${result.errors}   non-2xx ${result.non2xx}`,
+    );
+  }
+  const ratio = perSecond(byTarget.get(all)!) / perSecond(byTarget.get(one)!);
+  console.log(`  all workers / one worker: ${ratio.toFixed(2)}`);
 }
 
 function average(values: number[]): number {
   return Math.round(values.reduce((sum, value) => sum + value, 0) / values.length);
 }
 
-async function load(server: Running, paths: readonly string[]): Promise<Load> {
-  const baseUrl = server.url;
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+/** One turn of load on `server`, after a warm-up when `warmUp`. */
+async function run(server: Running, scenario: Scenario, warmUp: boolean): Promise<Load> {
   // As the app's HTTP client asks: gzip accepted, no other header of its own.
-  const requests = paths.map((p) => ({
+  const requests = scenario.paths.map((p) => ({
     method: 'GET',
     path: p,
     headers: { 'accept-encoding': 'gzip' },
   }));
-  const options = { url: baseUrl, connections: CONNECTIONS, workers: LOAD_THREADS, requests };
-  await autocannon({ ...options, duration: 2 }); // warm up: figures of a running service
+  const options = {
+    url: server.url,
+    connections: CONNECTIONS,
+    workers: LOAD_THREADS,
+    requests,
+    idReplacement: scenario.fresh === true,
+  };
+  if (warmUp) await autocannon({ ...options, duration: 2 }); // figures of a running server
   const ticksBefore = cpuTicks(server.pid);
   const result = await autocannon({ ...options, duration: SECONDS });
   const ticks = cpuTicks(server.pid) - ticksBefore;
@@ -253,23 +324,36 @@ function sample(
   });
 }
 
-/** The ceiling: node:http answering every request with the same body and headers. */
+/** Headers node:http writes itself, or that follow from the body. */
+const OWN_HEADERS = new Set([
+  'date',
+  'connection',
+  'keep-alive',
+  'content-length',
+  'transfer-encoding',
+]);
+
+/**
+ * The ceiling: node:http answering every request with the same body and headers, its
+ * connections kept alive as long as the service's.
+ */
 function startBare(answer: { body: Buffer; headers: http.IncomingHttpHeaders }): Promise<Running> {
   const headers: Record<string, string> = {};
-  for (const name of ['content-type', 'content-encoding', 'vary', 'access-control-allow-origin']) {
-    const value = answer.headers[name];
-    if (typeof value === 'string') headers[name] = value;
+  for (const [name, value] of Object.entries(answer.headers)) {
+    if (typeof value === 'string' && !OWN_HEADERS.has(name)) headers[name] = value;
   }
   const script = `
     const http = require('node:http');
     const body = Buffer.from(process.env.BARE_BODY, 'base64');
     const headers = { ...JSON.parse(process.env.BARE_HEADERS), 'content-length': body.length };
     const server = http.createServer((request, response) => { response.writeHead(200, headers); response.end(body); });
+    server.keepAliveTimeout = Number(process.env.BARE_KEEP_ALIVE_MS);
     server.listen(0, '127.0.0.1', () => console.log('http://127.0.0.1:' + server.address().port));
     process.on('SIGTERM', () => process.exit(0));`;
   return startScript(script, {
     BARE_BODY: answer.body.toString('base64'),
     BARE_HEADERS: JSON.stringify(headers),
+    BARE_KEEP_ALIVE_MS: String(DEFAULT_LIMITS.keepAliveTimeoutMs),
   });
 }
 
