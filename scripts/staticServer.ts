@@ -54,7 +54,7 @@ const COMPRESSIBLE = new Set([
 ]);
 
 // "index-0123456789abcdef….js", "Montserrat_400Regular.0123456789abcdef….woff2",
-// "labelora_logo.0123456789abcdef…@2x.png", "ocr/0123456789abcdef…/lang/eng.traineddata.gz"
+// "labelora_logo.0123456789abcdef…@2x.png", "ocr/0123456789abcdef…/lang/eng.traineddata"
 const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 const HASHED_FOLDER = /\/[0-9a-f]{16,}\//i;
 
