@@ -7,6 +7,7 @@
 import jpeg from 'jpeg-js';
 
 import type { RgbaImage } from '../../src/platform/textRecognizer/preprocess';
+import { homography } from '../../src/platform/textRecognizer/rectify';
 
 type Image = { width: number; height: number; data: Uint8ClampedArray };
 type Colour = readonly [number, number, number];
@@ -100,33 +101,6 @@ export function rotate(image: RgbaImage, degrees: number, fill = paperColour(ima
     },
     fill,
   );
-}
-
-/** Solves the 8 unknowns of the homography that takes `from[i]` to `to[i]`. */
-function homography(
-  from: readonly (readonly [number, number])[],
-  to: readonly (readonly [number, number])[],
-): number[] {
-  const rows: number[][] = [];
-  for (let i = 0; i < 4; i += 1) {
-    const [x, y] = from[i]!;
-    const [u, v] = to[i]!;
-    rows.push([x, y, 1, 0, 0, 0, -u * x, -u * y, u]);
-    rows.push([0, 0, 0, x, y, 1, -v * x, -v * y, v]);
-  }
-  for (let col = 0; col < 8; col += 1) {
-    let pivot = col;
-    for (let row = col + 1; row < 8; row += 1) {
-      if (Math.abs(rows[row]![col]!) > Math.abs(rows[pivot]![col]!)) pivot = row;
-    }
-    [rows[col], rows[pivot]] = [rows[pivot]!, rows[col]!];
-    for (let row = 0; row < 8; row += 1) {
-      if (row === col) continue;
-      const factor = rows[row]![col]! / rows[col]![col]!;
-      for (let k = col; k < 9; k += 1) rows[row]![k]! -= factor * rows[col]![k]!;
-    }
-  }
-  return rows.map((row, i) => row[8]! / row[i]!);
 }
 
 /**

@@ -1,8 +1,9 @@
 /**
  * Writes the label photos under test/fixtures/labels/ that the recogniser's tests read:
  * three labels drawn in Chromium, then photographed as a phone would (tilt, perspective,
- * uneven light, blur, noise, JPEG; one on a table); and three of the benchmark's shoppers'
- * photos: a two-column panel, a motion-blurred label and a table with no label on it. Run
+ * uneven light, blur, noise, JPEG; one on a table); and four of the benchmark's shoppers'
+ * photos: a two-column panel, a motion-blurred label, a table with no label on it and a pack
+ * turned away, its barcode and date stamp beside the label. Run
  * again only to change them:
  *   npx tsx bench/ocr/makeFixtures.ts
  */
@@ -68,6 +69,7 @@ const SHOPPERS_PHOTOS: (
   { file: 'two-columns.jpg', condition: 'two columns', label: 1, seed: 21 },
   { file: 'motion-blurred.jpg', condition: 'motion blur', label: 0, seed: 22 },
   { file: 'no-label-ball.jpg', kind: 'no text (a ball on a table)', seed: 23 },
+  { file: 'pack-turned.jpg', condition: 'pack turned away', label: 5, seed: 24 },
 ];
 
 function write(name: string, image: RgbaImage) {

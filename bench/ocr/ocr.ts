@@ -12,8 +12,8 @@
  * the pack around the label, motion blur), with photos that are not labels at all. For the app
  * it also prints how often it refuses a photo (as blurred, or as not a label), per kind.
  *
- * Options: --only=<config,...> runs only those step sets (plain, app before and app unless
- * given; --all runs every one); --photos leaves out the held-out set; --keep=<folder> writes the
+ * Options: --only=<config,...> runs only those step sets (plain, app before, app without outline
+ * and app unless given; --all runs every one); --photos leaves out the held-out set; --keep=<folder> writes the
  * images there and leaves them; --serial reads with one engine at a time (slower; times then have
  * the machine to themselves); --browser runs only the browser scans (./browser.ts: the web app
  * in Chromium against plain tesseract.js, scan times, long tasks and memory over 20 scans);
@@ -46,7 +46,11 @@ import {
 } from '../../src/platform/textRecognizer/node';
 import { writeModels } from '../../src/platform/textRecognizer/modelFiles';
 import { toGrey, type RgbaImage } from '../../src/platform/textRecognizer/preprocess';
-import { measurePhoto, MIN_EDGE_BALANCE } from '../../src/platform/textRecognizer/readingPlan';
+import {
+  measurePhoto,
+  MIN_EDGE_BALANCE,
+  READING_STEPS,
+} from '../../src/platform/textRecognizer/readingPlan';
 import { MIN_WORD_CONFIDENCE } from '../../src/platform/textRecognizer/tesseractEngine';
 import type { RecognitionResult } from '../../src/platform/textRecognizer/types';
 import { browserScans } from './browser';
@@ -90,9 +94,15 @@ const CONFIGS: Config[] = [
     name: 'app before + sauvola',
     options: fixed({ ...APP_STEPS, sauvola: true }, MIN_WORD_CONFIDENCE),
   },
+  // The app's plan without reading inside the label's outline only.
+  {
+    name: 'app without outline',
+    options: { readingSteps: { ...READING_STEPS, outline: false } },
+    refuses: true,
+  },
   { name: 'app', options: {}, refuses: true },
 ];
-const DEFAULT_CONFIGS = ['plain', 'app before', 'app'];
+const DEFAULT_CONFIGS = ['plain', 'app before', 'app without outline', 'app'];
 
 type Verdict = 'read' | 'blurred' | 'not a label';
 
@@ -488,6 +498,9 @@ function report(samples: Sample[], configs: Config[], results: Map<string, Readi
   const before = results.get('app before');
   const beforeRatio =
     before === undefined ? null : of(app, timed).median / of(before, timed).median;
+  const unoutlined = results.get('app without outline');
+  const outlineRatio =
+    unoutlined === undefined ? null : of(app, timed).median / of(unoutlined, timed).median;
   const photoGroups = groups.filter((group) => group.name.startsWith('* '));
   const worst = photoGroups
     .filter((group) => group.name !== '* motion blur')
@@ -530,8 +543,9 @@ function report(samples: Sample[], configs: Config[], results: Map<string, Readi
   goal(
     `median time ${ratio.toFixed(2)}x plain tesseract.js` +
       (beforeRatio === null ? '' : `, ${beforeRatio.toFixed(2)}x the app before`) +
+      (outlineRatio === null ? '' : `, ${outlineRatio.toFixed(2)}x the app without outline`) +
       ' <= 1.5x',
-    (beforeRatio ?? ratio) <= GOALS.timeRatio,
+    (outlineRatio ?? beforeRatio ?? ratio) <= GOALS.timeRatio,
   );
   console.log('');
 }

@@ -2,7 +2,7 @@
  * The photos shoppers really take, drawn for the benchmark from our own label texts
  * (photoLabels.ts): two-column and bilingual panels, a label on a curved can, a label turned
  * 10-20° away, small print on a wide photo, light grey print, white print on a coloured band, the
- * pack around the label, and motion blur; and photos that are not labels at all (no text, wood
+ * pack around the label, the same turned away, and motion blur; and photos that are not labels at all (no text, wood
  * grain, a face, a barcode alone), which the app must refuse rather than read.
  */
 import type { RgbaImage } from '../../src/platform/textRecognizer/preprocess';
@@ -167,6 +167,29 @@ export const PHOTO_CONDITIONS: PhotoCondition[] = [
       return { image: snap(motionBlur(image, length, angle), random), lines: label.english };
     },
   },
+  {
+    // The pack (brand, barcode and its digits, date stamp) turned 10-20° away on a table: the
+    // label panel is a four-sided shape among other print. Last, so that the others keep
+    // their random choices.
+    name: 'pack turned away',
+    expect: 'read',
+    async make(renderer, label, style, random) {
+      const image = await renderer.renderPage(packHtml(label, random), packCss(style, random));
+      const yaw = sign(random) * (10 + 10 * random());
+      const pitch = sign(random) * 8 * random();
+      return {
+        image: snap(turnedAway(image, yaw, pitch, pick(TABLES, random)), random),
+        lines: label.english,
+      };
+    },
+  },
+];
+
+/** Tables and shelves a pack lies on. */
+const TABLES: readonly (readonly [number, number, number])[] = [
+  [70, 66, 60],
+  [200, 190, 170],
+  [120, 84, 52],
 ];
 
 function packHtml(label: PhotoLabel, random: () => number): string {

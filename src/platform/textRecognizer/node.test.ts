@@ -1,8 +1,8 @@
 /**
  * The Node recogniser (the command line's, and the web build's engine and settings) on label
  * photos made to look like a phone's: tilted, off-axis, unevenly lit, some glare, blurred,
- * noisy, JPEG; a two-column panel, a motion-blurred label and a table with no label on it
- * (bench/ocr/makeFixtures.ts made them). One engine for the whole file, as the app
+ * noisy, JPEG; a two-column panel, a motion-blurred label, a table with no label on it and a
+ * pack turned away (bench/ocr/makeFixtures.ts made them). One engine for the whole file, as the app
  * keeps one warm.
  */
 import { writeFile } from 'node:fs/promises';
@@ -97,6 +97,23 @@ describe('the Node text recogniser on label photos', () => {
     expect(plain(label.wordText)).toContain(
       'flavour enhancers monosodium glutamate disodium inosinate disodium guanylate raising agents ammonium carbonates',
     );
+  });
+
+  it('reads a pack turned away only inside its label, from the first line to the last', async () => {
+    const label = await readLabel(recognizers, path.join(FIXTURES, 'pack-turned.jpg'));
+    const text = plain(label.wordText);
+    const names = [
+      'ingredients noodles 82 wheat flour',
+      'potassium carbonate',
+      'sodium polyphosphate',
+      'monosodium glutamate',
+      'hydrolysed vegetable protein onion powder',
+    ];
+    const places = names.map((name) => text.indexOf(name));
+    expect(places).not.toContain(-1);
+    expect([...places].sort((a, b) => a - b)).toEqual(places);
+    // Beside the label: the brand, the barcode's digits and the date stamp, none of them read.
+    expect(text).not.toMatch(/best|before|2027|\d{6}/);
   });
 
   it('refuses a motion-blurred photo before reading it', async () => {

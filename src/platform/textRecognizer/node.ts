@@ -29,7 +29,10 @@ export type NodeTextRecognizers = TextRecognizerFactory & {
 };
 
 /** The engine's settings, for the benchmark; the app's own unless given. */
-export type NodeRecognizerOptions = Pick<TesseractEngineSetup, 'prepare' | 'minWordConfidence'>;
+export type NodeRecognizerOptions = Pick<
+  TesseractEngineSetup,
+  'prepare' | 'minWordConfidence' | 'readingSteps'
+>;
 
 /** One warm engine behind every recogniser it creates, until `shutdown`. */
 export function createNodeTextRecognizers(

@@ -4,7 +4,7 @@
  * platform; the browser makes it in a worker of its own (./planWorker.ts).
  */
 import { encodePgm, toGrey, type RgbaImage } from './preprocess';
-import { planReading } from './readingPlan';
+import { planReading, type ReadingSteps } from './readingPlan';
 
 export type PlannedImage =
   | { readonly blurred: true }
@@ -14,12 +14,16 @@ export type PlannedImage =
       readonly files: Uint8Array[];
     };
 
-/** Plans the reading of `image`, awaiting `pause` between the plan's steps. */
+/**
+ * Plans the reading of `image`, awaiting `pause` between the plan's steps; `steps` are the
+ * plan's optional steps (all of them unless given).
+ */
 export async function planImage(
   image: RgbaImage,
   pause?: () => Promise<void>,
+  steps?: ReadingSteps,
 ): Promise<PlannedImage> {
-  const plan = await planReading(toGrey(image), pause);
+  const plan = await planReading(toGrey(image), pause, steps);
   if (plan.blurred) return { blurred: true };
   return { blurred: false, files: plan.pieces.map(encodePgm) };
 }

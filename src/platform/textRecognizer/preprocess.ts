@@ -135,8 +135,12 @@ function boxShrink(image: GreyImage, factor: number): GreyImage {
  * washed out by glare come out black on white like the rest. Where paper and ink are close (a
  * blank margin), the range is held at a share of the paper's brightness so that grain and JPEG
  * noise are not blown up into specks.
+ *
+ * With `quietPaper`, blank paper is kept white in shade too, where no dark surround holds the
+ * range: a tile without ink keeps its own brightness as the paper's, and the range is at
+ * least `quietPaper` times the paper's noise.
  */
-export function correctShading(image: GreyImage, evenInk = true): GreyImage {
+export function correctShading(image: GreyImage, evenInk = true, quietPaper = 0): GreyImage {
   const { width, height, data } = image;
   const tile = Math.max(8, Math.round(Math.max(width, height) / 48));
   const tw = Math.ceil(width / tile);
@@ -144,6 +148,7 @@ export function correctShading(image: GreyImage, evenInk = true): GreyImage {
   // High and low percentiles rather than the extremes, so that a speck of noise counts for nothing.
   const tilePaper = new Float32Array(tw * th);
   const tileInk = new Float32Array(tw * th);
+  const tileMedian = new Float32Array(tw * th);
   const histogram = new Uint32Array(256);
   for (let ty = 0; ty < th; ty += 1) {
     for (let tx = 0; tx < tw; tx += 1) {
@@ -158,14 +163,27 @@ export function correctShading(image: GreyImage, evenInk = true): GreyImage {
       const count = (x1 - x0) * (y1 - y0);
       tilePaper[ty * tw + tx] = percentile(histogram, count, 0.95);
       tileInk[ty * tw + tx] = percentile(histogram, count, 0.03);
+      tileMedian[ty * tw + tx] = percentile(histogram, count, 0.5);
     }
   }
-  const paper = boxBlur(
-    boxBlur(extremeFilter(tilePaper, tw, th, 1, Math.max), tw, th, 1),
-    tw,
-    th,
-    1,
-  );
+  const spread = extremeFilter(tilePaper, tw, th, 1, Math.max);
+  let minRange = 0;
+  if (evenInk && quietPaper > 0) {
+    // The noise of blank paper, as a standard deviation: from the quieter tiles (most hold no
+    // ink, or little), the 95th percentile of a normal spread being 1.645 of it above the median.
+    const scatter = tilePaper.map((value, t) => value - tileMedian[t]!);
+    const noise = quantileOf(scatter, 0.25) / 1.645;
+    minRange = quietPaper * noise;
+    for (let t = 0; t < spread.length; t += 1) {
+      // A tile without ink (no more dark pixels below its median than light ones above it, a
+      // little noise aside) is paper, in shade or not: it keeps its own brightness rather than
+      // borrowing a brighter neighbour's, which would turn shaded paper grey.
+      const below = tileMedian[t]! - tileInk[t]!;
+      const above = tilePaper[t]! - tileMedian[t]!;
+      if (below < 2 * above + 4 * noise) spread[t] = tilePaper[t]!;
+    }
+  }
+  const paper = boxBlur(boxBlur(spread, tw, th, 1), tw, th, 1);
   const ink = evenInk
     ? boxBlur(extremeFilter(tileInk, tw, th, 1, Math.min), tw, th, 1)
     : new Float32Array(tw * th);
@@ -191,7 +209,7 @@ export function correctShading(image: GreyImage, evenInk = true): GreyImage {
       const w11 = wx * wy;
       const white = paper[a]! * w00 + paper[b]! * w01 + paper[c]! * w10 + paper[d]! * w11;
       const black = Math.min(white, ink[a]! * w00 + ink[b]! * w01 + ink[c]! * w10 + ink[d]! * w11);
-      const range = Math.max(white - black, MIN_RANGE * white, 1);
+      const range = Math.max(white - black, MIN_RANGE * white, minRange, 1);
       const level = ((data[y * width + x]! - (white - range)) * 255) / range;
       out[y * width + x] = Math.min(255, Math.max(0, Math.round(level)));
     }
@@ -201,6 +219,11 @@ export function correctShading(image: GreyImage, evenInk = true): GreyImage {
 
 /** The least distance between paper and ink, as a share of the paper's brightness. */
 const MIN_RANGE = 0.15;
+
+function quantileOf(values: Float32Array, fraction: number): number {
+  const sorted = Float32Array.from(values).sort();
+  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] ?? 0;
+}
 
 function percentile(histogram: Uint32Array, count: number, fraction: number): number {
   const wanted = fraction * count;

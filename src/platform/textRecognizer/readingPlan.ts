@@ -16,9 +16,11 @@ import {
   lineShifts,
   edgeSteepness,
   textRegion,
+  type Component,
   type InkMask,
   type Region,
 } from './analysis';
+import { findLabelOutline } from './labelOutline';
 import {
   correctShading,
   resize,
@@ -26,12 +28,20 @@ import {
   stretchContrast,
   type GreyImage,
 } from './preprocess';
+import { rectify } from './rectify';
 
 /** The letter height (pixels, as `letterHeight` measures it) the recogniser reads best. */
 const TARGET_LETTER_HEIGHT = 30;
 /** Never shrink below this share, nor grow beyond this many times. */
 const MIN_SCALE = 0.5;
 const MAX_SCALE = 3.2;
+/**
+ * A label cut out along its outline has no dark surround left to hold the range of its light
+ * when it is evened out: its blank paper is kept white (the noise of shaded paper came out as
+ * grey speckle that was read as letters) by never stretching that noise to more than a
+ * sixteenth of black to white.
+ */
+const PAPER_NOISE_RANGE = 16;
 /** Images with more pixels than this are shrunk before anything else: more only costs time. */
 const MAX_PIXELS = 6_000_000;
 /**
@@ -75,6 +85,8 @@ export function measurePhoto(image: GreyImage): {
   /** The scale for reading `text`, and its letters' height (assumed, if not measured). */
   textScale: number;
   textLetter: number;
+  /** The letter-shaped patches of ink in `upright`. */
+  letters: Component[];
 } {
   let grey = image;
   let shrunk = 1;
@@ -128,6 +140,7 @@ export function measurePhoto(image: GreyImage): {
     text,
     textScale: scale,
     textLetter: height ?? TARGET_LETTER_HEIGHT / scale,
+    letters,
   };
 }
 
@@ -163,6 +176,14 @@ function holdsText(measure: PhotoMeasure): boolean {
   return measure.letters >= MIN_LETTERS;
 }
 
+/** The optional steps of a plan; the benchmark turns them off to show what each brings. */
+export type ReadingSteps = {
+  /** Read only inside the label's outline, made upright, where one is found. */
+  readonly outline: boolean;
+};
+
+export const READING_STEPS: ReadingSteps = Object.freeze({ outline: true });
+
 /**
  * Measures the photo and, unless it is blurred, gives the pieces to read, in reading order.
  * Between its steps it awaits `pause`: in a browser, a turn of the event loop, so that the page
@@ -171,16 +192,31 @@ function holdsText(measure: PhotoMeasure): boolean {
 export async function planReading(
   image: GreyImage,
   pause: () => Promise<void> = () => Promise.resolve(),
+  steps: ReadingSteps = READING_STEPS,
 ): Promise<ReadingPlan> {
-  const { measure, upright, text, textScale: scale } = measurePhoto(image);
+  const photo = measurePhoto(image);
+  const { measure } = photo;
   if (isBlurred(measure)) return { blurred: true, measure };
   if (!holdsText(measure)) return { blurred: false, measure, pieces: [] };
   await pause();
+  // Where the label's outline is found, only what lies inside it is read, made upright.
+  let { upright, text, textScale: scale } = photo;
+  const outline = steps.outline ? findLabelOutline(upright, photo.letters, photo.textLetter) : null;
+  let quietPaper = 0;
+  if (outline !== null) {
+    await pause();
+    const label = measurePhoto(rectify(upright, outline));
+    if (holdsText(label.measure)) {
+      ({ upright, text, textScale: scale } = label);
+      quietPaper = PAPER_NOISE_RANGE;
+    }
+    await pause();
+  }
   // The text is cut out and scaled for reading, then its light evened out: at the reading scale
   // the clean-up keeps more of thin strokes than when it is scaled up after.
   const part = scaled(cropGrey(upright, text.left, text.top, text.right, text.bottom), scale);
   await pause();
-  const even = stretchContrast(correctShading(part));
+  const even = stretchContrast(correctShading(part, true, quietPaper));
   await pause();
   // Measured or assumed, the letters now have the target height; a line of text is about this
   // much taller, spacing included.

@@ -8,6 +8,7 @@ import type { PSM, Worker, WorkerOptions } from 'tesseract.js';
 import { encodePgm, type GreyImage, type RgbaImage } from './preprocess';
 import { looksLikeWord } from '../../lookup/labelVerdict';
 import { planImage, type PlannedImage } from './plannedImage';
+import type { ReadingSteps } from './readingPlan';
 import type { RecognitionResult, TextRecognizer, TextRecognizerFactory } from './types';
 
 /** English and French `best_int` models: French reads the accents of Latin-script labels. */
@@ -35,6 +36,8 @@ export type TesseractEngineSetup = {
    * read by its plan (readingPlan.ts).
    */
   prepare?: (image: RgbaImage) => GreyImage;
+  /** The optional steps of each photo's plan; all of them unless given. */
+  readingSteps?: ReadingSteps;
   /** Words below this confidence (0-100) are dropped; MIN_WORD_CONFIDENCE unless given. */
   minWordConfidence?: number;
   /** Awaited between the steps of working on a photo (the browser's turn of its event loop). */
@@ -83,7 +86,9 @@ export class TesseractEngine {
       return this.read(await loading, [file], { words: this.setup.minWordConfidence });
     }
     const plan = await (this.setup.planImage?.(path) ??
-      this.setup.decode(path).then((image) => planImage(image, this.setup.pause)));
+      this.setup
+        .decode(path)
+        .then((image) => planImage(image, this.setup.pause, this.setup.readingSteps)));
     if (plan.blurred) return { blocks: [], blurred: true };
     return this.read(await loading, plan.files, {
       words: this.setup.minWordConfidence,
@@ -189,6 +194,8 @@ export const MIN_WORD_SHAPED_CONFIDENCE = 10;
 
 /** Which words are kept. */
 export type ConfidenceRules = {
+  /** The optional steps of each photo's plan; all of them unless given. */
+  readingSteps?: ReadingSteps;
   /** Words below this confidence are dropped (MIN_WORD_CONFIDENCE unless given)... */
   readonly words?: number;
   /**
