@@ -124,7 +124,7 @@ function claimEnd(
   let to = from;
   while (to < tokens.length && to <= last) {
     const token = tokens[to]!;
-    if (to > from && (token.clauseStart || words.headers.has(token.key))) break;
+    if (to > from && (endsClaim(words, tokens, to) || words.headers.has(token.key))) break;
     if (token.depth < depth) break;
     // A bracket after what the claim names says more of it: "No preservatives (sodium benzoate)".
     if (token.depth > depth) {
@@ -155,6 +155,16 @@ function claimEnd(
     to += 1;
   }
   return to;
+}
+
+/**
+ * Whether a clause ends before the token at `k`, for a claim: a line that ends in "and" or "or"
+ * goes on ("Free from preservatives E211 and / E220").
+ */
+function endsClaim(words: ClaimWords, tokens: readonly Token[], k: number): boolean {
+  const token = tokens[k]!;
+  if (!token.clauseStart) return false;
+  return token.gapBefore === HARD || !words.connectors.has(tokens[k - 1]!.key);
 }
 
 /** Which tokens the scopes of a text deny, answered at once for any token. */

@@ -24,6 +24,8 @@ export type MatcherContext = {
   readonly labelWords: DeletionIndex;
   /** Whole names with their spaces left out, for misspelt search terms. */
   readonly wholeNames: DeletionIndex;
+  /** Last words of class words ("preservative"), for misspelt ones before a code. */
+  readonly classWords: DeletionIndex;
   readonly fuzzyCache: Map<string, FuzzyHit[]>;
   readonly misspeltCache: Map<string, number[]>;
   readonly pieceCache: Map<string, KeyPiece[]>;
@@ -41,10 +43,11 @@ export function buildContext(
   ordinaryWords: readonly string[] = [],
 ): MatcherContext {
   const names = buildNameIndex(entries, tuning);
+  const codes = buildCodeIndex(entries);
   return {
     tuning,
     names,
-    codes: buildCodeIndex(entries),
+    codes,
     families: buildFamilyIndex(entries),
     ordinary: keysOf([...ORDINARY_WORDS, ...ordinaryWords]),
     labelWords: new DeletionIndex(names.labelWordKeys, (length) =>
@@ -52,6 +55,9 @@ export function buildContext(
     ),
     wholeNames: new DeletionIndex(names.squashed.keys(), (length) =>
       searchEditsFor(tuning, length),
+    ),
+    classWords: new DeletionIndex(codes.classLastWords, (length) =>
+      length >= tuning.labelWordMinLength ? 1 : 0,
     ),
     fuzzyCache: new Map(),
     misspeltCache: new Map(),

@@ -55,6 +55,16 @@ describe('claims deny what they name, and no further', () => {
     expect(scan(line)).toEqual([]);
   });
 
+  it.each([
+    // A line that ends in "and" or "or" goes on; one that ends in a name does not.
+    [['Free from preservatives E211 and', 'E220.'], []],
+    [['No MSG or', 'sodium benzoate'], []],
+    [['No MSG', 'sodium benzoate'], ['e211']],
+    [['No artificial', 'sodium benzoate'], ['e211']],
+  ])('a claim over a line end: %p reports %p', (lines, expected) => {
+    expect(scan(...lines)).toEqual(expected);
+  });
+
   it('still reports a denied name that the list gives', () => {
     expect(scan('NO MSG INGREDIENTS SALT MONOSODIUM GLUTAMATE')).toEqual(['e621']);
   });
@@ -199,6 +209,26 @@ describe('numbers and codes', () => {
     ['Colour (E211)', ['e211']],
     ['Mineral salts (338), emulsifier (471)', ['e338', 'e471']],
   ])('a class word asks for the codes of its class: %p reports %p', (line, expected) => {
+    expect(scan(line)).toEqual(expected);
+  });
+
+  it.each([
+    // A word of a class title broken by a hyphen or a stray blank is read whole...
+    ['Pre servative (223)', ['e223']],
+    ['Fla vour Enhancers (621, 635)', ['e621', 'e635']],
+    ['Flavour Enhan- cers (621)', ['e621']],
+    // ...or the title run together; the last piece ends a word of the title as printed.
+    ['Preser vative (223)', ['e223']],
+    ['Flavouren hancers (621)', ['e621']],
+    ['correcteurs dacidite (338)', []],
+    // A piece of one letter stands for a word of its own too often ("e", "d"): none is joined.
+    ['Colour s (102)', []],
+    // Misspelt by one letter, before a code, from class words of six letters.
+    ['Prservative (223)', ['e223']],
+    ['Colur (102)', ['e102']],
+    ['Prsrvative (223)', []],
+    ['Acd (338)', []],
+  ])('a broken or misspelt class word: %p reports %p', (line, expected) => {
     expect(scan(line)).toEqual(expected);
   });
 
