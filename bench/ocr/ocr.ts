@@ -63,7 +63,7 @@ import type { RecognitionResult } from '../../src/platform/textRecognizer/types'
 import { browserScans } from './browser';
 import { benchLabels, CONDITIONS, seeded } from './conditions';
 import { randomSource } from './degrade';
-import { drawFreshSamples, printMatcherOnTruth } from './freshPhotos';
+import { drawFreshSamples, noLabelSample, printMatcherOnTruth } from './freshPhotos';
 import { NON_LABELS, PHOTO_CONDITIONS, PHOTO_LABELS, photoStyle } from './photoConditions';
 import { startLabelRenderer } from './render';
 import { browserDetector, describeBrowserDetector } from './browserDetector';
@@ -311,16 +311,7 @@ async function drawSamples(
     for (const [kindIndex, kind] of NON_LABELS.entries()) {
       for (let copy = 0; copy < 3; copy += 1) {
         const image = await kind.make(renderer, randomSource(104729 * (kindIndex + 1) + copy));
-        samples.push({
-          group: kind.name,
-          set: 'not a label',
-          degraded: false,
-          unevenLight: false,
-          lines: [],
-          expect: [],
-          should: 'not a label',
-          file: await save(`nolabel-${kindIndex}-${copy}`, image),
-        });
+        samples.push(noLabelSample(kind.name, await save(`nolabel-${kindIndex}-${copy}`, image)));
       }
     }
   } finally {
@@ -497,7 +488,8 @@ function groupsOf(samples: Sample[]): Group[] {
 const isReadablePhoto = (sample: Sample) => sample.set === 'photo' && sample.should === 'read';
 
 function report(samples: Sample[], configs: Config[], results: Map<string, Reading[]>): void {
-  const groups = groupsOf(samples);
+  // Only the groups this run drew (a run of the fresh photos alone has no held-out images).
+  const groups = groupsOf(samples).filter((group) => samples.some(group.pick));
   console.log(
     'per condition: character error | key-name recall | pipeline recall (false finds) | median / p90 ms' +
       " | refused as blurred | as not a label\n(* our own photos of shoppers' kinds; - photos of no label)\n",
@@ -569,15 +561,20 @@ function report(samples: Sample[], configs: Config[], results: Map<string, Readi
     `photos of no label refused ${pct(nonLabelsRefused.blurred + nonLabelsRefused.notLabel)}`,
     nonLabelsRefused.blurred + nonLabelsRefused.notLabel >= 0.9,
   );
-  goal(
-    `key-name recall on degraded held-out images ${pct(appDegraded.keyRecall)} >= 97%`,
-    appDegraded.keyRecall >= GOALS.keyRecall,
-  );
-  goal(`character error under uneven light ${pct(uneven.cer)} < 5%`, uneven.cer < GOALS.unevenCer);
-  goal(
-    `whole-pipeline recall on degraded held-out images ${pct(appDegraded.pipeRecall)} >= 95%`,
-    appDegraded.pipeRecall >= GOALS.pipelineRecall,
-  );
+  if (samples.some(heldOut)) {
+    goal(
+      `key-name recall on degraded held-out images ${pct(appDegraded.keyRecall)} >= 97%`,
+      appDegraded.keyRecall >= GOALS.keyRecall,
+    );
+    goal(
+      `character error under uneven light ${pct(uneven.cer)} < 5%`,
+      uneven.cer < GOALS.unevenCer,
+    );
+    goal(
+      `whole-pipeline recall on degraded held-out images ${pct(appDegraded.pipeRecall)} >= 95%`,
+      appDegraded.pipeRecall >= GOALS.pipelineRecall,
+    );
+  }
   goal(
     `median time ${ratio.toFixed(2)}x plain tesseract.js` +
       (beforeRatio === null ? '' : `, ${beforeRatio.toFixed(2)}x the app before`) +
