@@ -118,7 +118,7 @@ const REFUSE_PLAN_WORKER = `(() => {
 function plainPage(folder: string, photos: readonly string[]): string {
   return `<!DOCTYPE html>
 <html lang="en"><head><meta charset="utf-8"><title>Plain tesseract.js</title>
-<script src="${folder}${SCRIPT_FILE}"></script></head>
+<script src="${folder}${SCRIPT_FILE}"></script><script src="/bench-wasm-feature-detect.js"></script></head>
 <body><select id="photo">${photos.map((name) => `<option>${name}</option>`).join('')}</select>
 <button type="button">Read the photo</button><pre id="plain-text"></pre>
 <script>
@@ -128,9 +128,14 @@ document.querySelector('button').addEventListener('click', async () => {
   out.dataset.done = 'no';
   out.textContent = '';
   const own = (file) => new URL('${folder}' + file, location.href).href;
+  // The core this browser runs, by tesseract.js's own rule for a folder, named as a file (the
+  // build serves each core as script + WebAssembly, which it looks for beside the worker).
+  const relaxed = await wasmFeatureDetect.relaxedSimd();
+  const kind = relaxed ? 'relaxedsimd-lstm' : (await wasmFeatureDetect.simd()) ? 'simd-lstm' : 'lstm';
   worker ??= Tesseract.createWorker('eng+fra', 1, {
-    workerPath: own('${WORKER_FILE}'), corePath: own('core/'), langPath: own('${LANGUAGE_FOLDER}'),
-    cacheMethod: 'none', gzip: true,
+    workerPath: own('${WORKER_FILE}'), workerBlobURL: false,
+    corePath: own('tesseract-core-' + kind + '.js'), langPath: own('${LANGUAGE_FOLDER}'),
+    cacheMethod: 'none', gzip: false,
   });
   const photo = await (await fetch('/bench-photos/' + document.getElementById('photo').value)).blob();
   const { data } = await (await worker).recognize(photo);
@@ -329,6 +334,13 @@ export async function browserScans(): Promise<void> {
   for (const photo of PHOTOS) {
     await copyFile(photo, path.join(buildDir, 'bench-photos', path.basename(photo)));
   }
+  await copyFile(
+    path.join(
+      path.dirname(require.resolve('wasm-feature-detect/package.json')),
+      'dist/umd/index.js',
+    ),
+    path.join(buildDir, 'bench-wasm-feature-detect.js'),
+  );
   await writeFile(
     path.join(buildDir, 'bench-plain.html'),
     plainPage(
