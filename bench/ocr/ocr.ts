@@ -30,7 +30,7 @@
  * browser times.
  */
 import { execFile } from 'node:child_process';
-import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -49,19 +49,16 @@ import { judgeReading } from '../../src/lookup/labelVerdict';
 import {
   createNodeTextRecognizers,
   decodeImageFile,
-  modelFile,
   type NodeRecognizerOptions,
 } from '../../src/platform/textRecognizer/node';
+import { writeModels } from '../../src/platform/textRecognizer/modelFiles';
 import { toGrey, type RgbaImage } from '../../src/platform/textRecognizer/preprocess';
 import {
   measurePhoto,
   MIN_EDGE_BALANCE,
   READING_STEPS,
 } from '../../src/platform/textRecognizer/readingPlan';
-import {
-  MIN_WORD_CONFIDENCE,
-  TESSERACT_LANGUAGES,
-} from '../../src/platform/textRecognizer/tesseractEngine';
+import { MIN_WORD_CONFIDENCE } from '../../src/platform/textRecognizer/tesseractEngine';
 import type { RecognitionResult } from '../../src/platform/textRecognizer/types';
 import { browserScans } from './browser';
 import { benchLabels, CONDITIONS, seeded } from './conditions';
@@ -772,9 +769,7 @@ async function commandLineTimes(folder: string): Promise<void> {
   const root = path.resolve(__dirname, '..', '..');
   const models = path.join(folder, 'models');
   await mkdir(models, { recursive: true });
-  for (const language of TESSERACT_LANGUAGES.split('+')) {
-    await copyFile(modelFile(language), path.join(models, `${language}.traineddata.gz`));
-  }
+  writeModels(models);
   const plainFolder = path.join(folder, 'plain');
   await mkdir(plainFolder, { recursive: true });
   await writeFile(
@@ -782,7 +777,7 @@ async function commandLineTimes(folder: string): Promise<void> {
     `const { createWorker } = require(${JSON.stringify(require.resolve('tesseract.js'))});
 (async () => {
   const worker = await createWorker('eng+fra', 1, {
-    langPath: ${JSON.stringify(models)}, cacheMethod: 'none', gzip: true,
+    langPath: ${JSON.stringify(models)}, cacheMethod: 'none', gzip: false,
   });
   const { data } = await worker.recognize(process.argv[2], {}, { text: true, blocks: true });
   console.log(JSON.stringify(data.blocks.map((b) => b.paragraphs.flatMap((p) => p.lines.map((l) => l.text)))));
