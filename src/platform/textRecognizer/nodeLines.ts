@@ -20,25 +20,40 @@ export const DETECTION_MODEL = path.join(
   'ch_PP-OCRv4_det_infer.onnx',
 );
 
-/** The detector in ONNX Runtime's native build, loaded at its first use, on `threads` threads. */
-export function nativeLineDetector(threads: number): {
-  detect: LineDetector;
-  release(): Promise<void>;
-} {
+/** What the detector needs of an ONNX Runtime build (the native one, or the WebAssembly one). */
+export type OnnxRuntime = Pick<typeof import('onnxruntime-node'), 'InferenceSession' | 'Tensor'>;
+
+/**
+ * The detector in an ONNX Runtime build (`runtime`, asked for at the first image), with the
+ * model given by path or as its bytes, on `threads` threads.
+ */
+export function onnxLineDetector(
+  runtime: () => Promise<OnnxRuntime>,
+  model: () => string | Uint8Array,
+  threads: number,
+): { detect: LineDetector; release(): Promise<void> } {
   let session: Promise<InferenceSession> | null = null;
-  const detect: LineDetector = async (input) => {
-    const ort = require('onnxruntime-node') as typeof import('onnxruntime-node');
-    session ??= ort.InferenceSession.create(DETECTION_MODEL, {
+  const load = async () => {
+    const options = {
       intraOpNumThreads: threads,
       interOpNumThreads: 1,
       graphOptimizationLevel: 'all',
-    });
+    } as const;
+    const source = model();
+    const { InferenceSession } = await runtime();
+    return typeof source === 'string'
+      ? InferenceSession.create(source, options)
+      : InferenceSession.create(source, options);
+  };
+  const detect: LineDetector = async (input) => {
+    session ??= load();
     // A model that failed to load is loaded again at the next image.
     const loaded = await session.catch((error: unknown) => {
       session = null;
       throw error;
     });
-    const tensor = new ort.Tensor('float32', input.data, [1, 3, input.height, input.width]);
+    const { Tensor } = await runtime();
+    const tensor = new Tensor('float32', input.data, [1, 3, input.height, input.width]);
     const output = await loaded.run({ [loaded.inputNames[0]!]: tensor });
     return output[loaded.outputNames[0]!]!.data as Float32Array;
   };
@@ -51,6 +66,14 @@ export function nativeLineDetector(threads: number): {
     },
   };
 }
+
+/** The detector in ONNX Runtime's native build, loaded with the first image. */
+export const nativeLineDetector = (threads: number) =>
+  onnxLineDetector(
+    async () => require('onnxruntime-node') as typeof import('onnxruntime-node'),
+    () => DETECTION_MODEL,
+    threads,
+  );
 
 /** One warm engine and detector behind every recogniser it creates, until `shutdown`. */
 export function createNodeLineRecognizers(threads = 4): NodeTextRecognizers {
