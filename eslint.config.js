@@ -21,12 +21,13 @@ module.exports = defineConfig([
   },
   {
     // The Node recogniser loads its image decoders when an image needs them, after the engine
-    // has started (sharp's native library takes a while to load).
-    files: ['src/platform/textRecognizer/node.ts'],
+    // has started (sharp's native library takes a while to load), and the compiler of its
+    // planning thread's script when it starts that thread.
+    files: ['src/platform/textRecognizer/node.ts', 'src/platform/textRecognizer/nodePlanThread.ts'],
     rules: {
       '@typescript-eslint/no-require-imports': [
         'warn',
-        { allow: ['^sharp$', '^pngjs$', '^jpeg-js$'] },
+        { allow: ['^sharp$', '^pngjs$', '^jpeg-js$', '/scripts/runCompiled\\.cjs$'] },
       ],
     },
   },

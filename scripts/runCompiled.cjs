@@ -10,6 +10,9 @@
  * hashes those files again and runs the bundle of that hash, building it first when there is
  * none: after a clone, or when a source changed. Where esbuild or the cache folder cannot be had,
  * the script runs under tsx as before.
+ *
+ * Required as a module, it gives `compiledScript(file)`: the path of such a bundle, for a worker
+ * thread's script (the Node recogniser's planning thread).
  */
 /* global __dirname */
 'use strict';
@@ -84,7 +87,9 @@ async function build(script, cache) {
     outfile: 'bundle.cjs',
     logLevel: 'silent',
     // The packages it imports are found from the script's own folder, wherever the bundle is.
-    banner: { js: 'require = require("node:module").createRequire(process.argv[1]);' },
+    banner: {
+      js: `require = require("node:module").createRequire(${JSON.stringify(path.resolve(ROOT, script))});`,
+    },
     plugins: [fileLocals],
   });
   const inputs = Object.keys(result.metafile.inputs).sort();
@@ -123,16 +128,23 @@ function removeStaleBundles(cache, kept) {
 const fileLocals = {
   name: 'file-locals',
   setup(builder) {
-    builder.onLoad({ filter: /\.[cm]?tsx?$/ }, (args) => {
+    builder.onLoad({ filter: /\.[cm]?[jt]sx?$/ }, (args) => {
       const source = fs.readFileSync(args.path, 'utf8');
       if (!/\b__(dirname|filename)\b/.test(source)) return undefined;
       const locals =
         `var __dirname = ${JSON.stringify(path.dirname(args.path))}, ` +
         `__filename = ${JSON.stringify(args.path)};\n`;
-      return { contents: locals + source, loader: args.path.endsWith('x') ? 'tsx' : 'ts' };
+      const extension = path.extname(args.path);
+      const loader = /^\.[cm]?ts$/.test(extension) ? 'ts' : extension.slice(1).replace(/^[cm]/, '');
+      return { contents: locals + source, loader };
     });
   },
 };
+
+/** The path of the compiled bundle of `file` (a path in this project), built if need be. */
+function compiledScript(file) {
+  return currentBundle(path.relative(ROOT, path.resolve(ROOT, file)));
+}
 
 async function main() {
   const [script, ...args] = process.argv.slice(2);
@@ -164,4 +176,6 @@ async function main() {
   }
 }
 
-void main();
+if (require.main === module) void main();
+
+module.exports = { compiledScript };

@@ -12,18 +12,25 @@
  * the pack around the label, motion blur), with photos that are not labels at all. For the app
  * it also prints how often it refuses a photo (as blurred, or as not a label), per kind.
  *
+ * Beside tesseract.js alone, a second engine can be run: a text-line detector (PaddleOCR's, in
+ * ONNX Runtime) finding the lines that tesseract.js then reads (`lines`, `lines 4 threads`,
+ * `lines wasm`: lineEngine.ts). For it the bench also prints the French accents read, what the
+ * web's first scan would load more, and each engine's first and later scans and peak memory,
+ * each in a Node process of its own.
+ *
  * Options: --only=<config,...> runs only those step sets (plain, app before, app without outline
- * and app unless given; --all runs every one); --photos leaves out the held-out set; --keep=<folder> writes the
- * images there and leaves them; --serial reads with one engine at a time (slower; times then have
- * the machine to themselves); --browser runs only the browser scans (./browser.ts: the web app
- * in Chromium against plain tesseract.js, scan times, long tasks and memory over 20 scans);
- * --command-line times only the command line against a plain script; --fresh reads only the
- * fresh held-out photos (freshPhotos.ts: label texts and photos written after the tuning, by
- * someone who did not tune the pipeline), with the same figures per condition, and leaves out
- * the scan, command-line and browser times.
+ * and app unless given; --all runs every one; --only=plain,app,lines compares the engines);
+ * --photos leaves out the held-out set; --keep=<folder> writes the images there and leaves them;
+ * --serial reads with one engine at a time (slower; times then have the machine to themselves);
+ * --browser runs only the browser scans (./browser.ts: the web app in Chromium against plain
+ * tesseract.js, scan times, long tasks and memory over 20 scans); --command-line times only the
+ * command line against a plain script; --fresh reads only the fresh held-out photos
+ * (freshPhotos.ts: label texts and photos written after the tuning, by someone who did not tune
+ * the pipeline), with the same figures per condition, and leaves out the scan, command-line and
+ * browser times.
  */
 import { execFile } from 'node:child_process';
-import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -42,26 +49,31 @@ import { judgeReading } from '../../src/lookup/labelVerdict';
 import {
   createNodeTextRecognizers,
   decodeImageFile,
-  modelFile,
   type NodeRecognizerOptions,
 } from '../../src/platform/textRecognizer/node';
+import { writeModels } from '../../src/platform/textRecognizer/modelFiles';
 import { toGrey, type RgbaImage } from '../../src/platform/textRecognizer/preprocess';
 import {
   measurePhoto,
   MIN_EDGE_BALANCE,
   READING_STEPS,
 } from '../../src/platform/textRecognizer/readingPlan';
-import {
-  MIN_WORD_CONFIDENCE,
-  TESSERACT_LANGUAGES,
-} from '../../src/platform/textRecognizer/tesseractEngine';
+import { MIN_WORD_CONFIDENCE } from '../../src/platform/textRecognizer/tesseractEngine';
 import type { RecognitionResult } from '../../src/platform/textRecognizer/types';
 import { browserScans } from './browser';
 import { benchLabels, CONDITIONS, seeded } from './conditions';
 import { randomSource } from './degrade';
-import { drawFreshSamples, printMatcherOnTruth } from './freshPhotos';
+import { drawFreshSamples, noLabelSample, printMatcherOnTruth } from './freshPhotos';
 import { NON_LABELS, PHOTO_CONDITIONS, PHOTO_LABELS, photoStyle } from './photoConditions';
 import { startLabelRenderer } from './render';
+import { browserDetector, describeBrowserDetector } from './browserDetector';
+import {
+  detectorInputSizes,
+  linesEngine,
+  mb,
+  webDownloadSizes,
+  type BenchEngine,
+} from './lineEngine';
 import { APP_STEPS, NO_PREPROCESSING, prepareWith } from './steps';
 
 const GOALS = {
@@ -76,9 +88,14 @@ const GOALS = {
 type Config = {
   name: string;
   options: NodeRecognizerOptions;
+  /** An engine with parts of its own to load and free (the line detector); `options` unless given. */
+  engine?: () => BenchEngine;
   /** Refuses blurred photos and photos that are not labels, as the app does. */
   refuses?: boolean;
 };
+
+const openEngine = (config: Config): BenchEngine =>
+  config.engine?.() ?? { options: config.options, close: async () => undefined };
 
 const NONE = NO_PREPROCESSING;
 /** The fixed clean-up steps over the whole photo: none (plain tesseract.js), some, or the old app's. */
@@ -104,6 +121,11 @@ const CONFIGS: Config[] = [
     refuses: true,
   },
   { name: 'app', options: {}, refuses: true },
+  // A text-line detector finds the lines; tesseract.js reads them, stacked, as one block.
+  { name: 'lines', options: {}, engine: () => linesEngine(1), refuses: true },
+  { name: 'lines 4 threads', options: {}, engine: () => linesEngine(4), refuses: true },
+  // The detector in ONNX Runtime's WebAssembly build, as a browser would run it (one thread).
+  { name: 'lines wasm', options: {}, engine: () => linesEngine(1, 'wasm'), refuses: true },
 ];
 const DEFAULT_CONFIGS = ['plain', 'app before', 'app without outline', 'app'];
 
@@ -133,9 +155,14 @@ type Reading = {
   falseFinds: number;
   ms: number;
   verdict: Verdict;
+  /** Words of the true text with French accents, and how many of them were read exactly. */
+  accented: number;
+  accentedRead: number;
 };
 
 async function main(): Promise<void> {
+  const footprint = process.argv.find((arg) => arg.startsWith('--footprint='))?.slice(12);
+  if (footprint !== undefined) return printFootprint(footprint);
   if (process.argv.includes('--browser')) {
     await browserScans();
     return;
@@ -181,7 +208,8 @@ async function main(): Promise<void> {
 
     const results = new Map<string, Reading[]>();
     const runConfig = async (config: Config) => {
-      const recognizers = createNodeTextRecognizers(config.options);
+      const engine = openEngine(config);
+      const recognizers = createNodeTextRecognizers(engine.options);
       await recognizers.warmUp();
       const readings: Reading[] = [];
       for (const sample of samples) {
@@ -194,6 +222,7 @@ async function main(): Promise<void> {
         readings.push(score(sample, result, ms, verdict, find, byId));
       }
       await recognizers.shutdown();
+      await engine.close();
       results.set(config.name, readings);
       process.stderr.write(`  read with ${config.name}\n`);
     };
@@ -201,6 +230,8 @@ async function main(): Promise<void> {
     else await Promise.all(configs.map(runConfig));
 
     report(samples, configs, results);
+    compareEngines(samples, configs, results);
+    await detectorInBrowser(configs);
     await sharpnessByGroup(samples);
     if (!fresh) {
       await firstAndLaterScans(samples, configs);
@@ -280,16 +311,7 @@ async function drawSamples(
     for (const [kindIndex, kind] of NON_LABELS.entries()) {
       for (let copy = 0; copy < 3; copy += 1) {
         const image = await kind.make(renderer, randomSource(104729 * (kindIndex + 1) + copy));
-        samples.push({
-          group: kind.name,
-          set: 'not a label',
-          degraded: false,
-          unevenLight: false,
-          lines: [],
-          expect: [],
-          should: 'not a label',
-          file: await save(`nolabel-${kindIndex}-${copy}`, image),
-        });
+        samples.push(noLabelSample(kind.name, await save(`nolabel-${kindIndex}-${copy}`, image)));
       }
     }
   } finally {
@@ -380,7 +402,11 @@ function score(
   // A refused photo sends nothing to the service: it finds nothing.
   const found = verdict === 'read' ? find(result) : [];
   const expected = new Set(sample.expect);
+  const accented = accentedWords(sample.lines.join(' '));
+  const readWords = new Set(accentedWords(read));
   return {
+    accented: accented.length,
+    accentedRead: accented.filter((word) => readWords.has(word)).length,
     cer,
     keysFound,
     keys: keys.length,
@@ -462,7 +488,8 @@ function groupsOf(samples: Sample[]): Group[] {
 const isReadablePhoto = (sample: Sample) => sample.set === 'photo' && sample.should === 'read';
 
 function report(samples: Sample[], configs: Config[], results: Map<string, Reading[]>): void {
-  const groups = groupsOf(samples);
+  // Only the groups this run drew (a run of the fresh photos alone has no held-out images).
+  const groups = groupsOf(samples).filter((group) => samples.some(group.pick));
   console.log(
     'per condition: character error | key-name recall | pipeline recall (false finds) | median / p90 ms' +
       " | refused as blurred | as not a label\n(* our own photos of shoppers' kinds; - photos of no label)\n",
@@ -534,15 +561,20 @@ function report(samples: Sample[], configs: Config[], results: Map<string, Readi
     `photos of no label refused ${pct(nonLabelsRefused.blurred + nonLabelsRefused.notLabel)}`,
     nonLabelsRefused.blurred + nonLabelsRefused.notLabel >= 0.9,
   );
-  goal(
-    `key-name recall on degraded held-out images ${pct(appDegraded.keyRecall)} >= 97%`,
-    appDegraded.keyRecall >= GOALS.keyRecall,
-  );
-  goal(`character error under uneven light ${pct(uneven.cer)} < 5%`, uneven.cer < GOALS.unevenCer);
-  goal(
-    `whole-pipeline recall on degraded held-out images ${pct(appDegraded.pipeRecall)} >= 95%`,
-    appDegraded.pipeRecall >= GOALS.pipelineRecall,
-  );
+  if (samples.some(heldOut)) {
+    goal(
+      `key-name recall on degraded held-out images ${pct(appDegraded.keyRecall)} >= 97%`,
+      appDegraded.keyRecall >= GOALS.keyRecall,
+    );
+    goal(
+      `character error under uneven light ${pct(uneven.cer)} < 5%`,
+      uneven.cer < GOALS.unevenCer,
+    );
+    goal(
+      `whole-pipeline recall on degraded held-out images ${pct(appDegraded.pipeRecall)} >= 95%`,
+      appDegraded.pipeRecall >= GOALS.pipelineRecall,
+    );
+  }
   goal(
     `median time ${ratio.toFixed(2)}x plain tesseract.js` +
       (beforeRatio === null ? '' : `, ${beforeRatio.toFixed(2)}x the app before`) +
@@ -551,6 +583,89 @@ function report(samples: Sample[], configs: Config[], results: Map<string, Readi
     (outlineRatio ?? beforeRatio ?? ratio) <= GOALS.timeRatio,
   );
   console.log('');
+}
+
+/** Words with French accents, lower case. */
+function accentedWords(text: string): string[] {
+  return (text.toLowerCase().match(/\p{L}+/gu) ?? []).filter((word) =>
+    /[àâäçéèêëîïôöùûüÿœæ]/u.test(word),
+  );
+}
+
+/**
+ * The engines side by side, when a line detector ran: whole-pipeline recall (key-name recall)
+ * per photo condition, then overall figures, the French accents, the time, and what the web's
+ * first scan would load more for the detector.
+ */
+function compareEngines(
+  samples: Sample[],
+  configs: Config[],
+  results: Map<string, Reading[]>,
+): void {
+  if (!configs.some((config) => config.engine !== undefined)) return;
+  const of = (name: string, pick: (sample: Sample) => boolean) =>
+    summarise(results.get(name)!.filter((_, index) => pick(samples[index]!)));
+  const cell = (s: Summary) =>
+    `${pct(s.pipeRecall).trim()} (${pct(s.keyRecall).trim()})`.padStart(17);
+  console.log('engines compared: whole-pipeline recall (key-name recall)');
+  console.log(`${'condition'.padEnd(30)}${configs.map((c) => c.name.padStart(17)).join('')}`);
+  const rows: Group[] = [
+    ...groupsOf(samples).filter(
+      (group) => group.name.startsWith('* ') && group.name !== '* motion blur',
+    ),
+    { name: "SHOPPERS' PHOTOS", pick: isReadablePhoto },
+    { name: 'HELD-OUT DEGRADED', pick: (s) => s.set === 'held-out' && s.degraded },
+  ];
+  for (const row of rows) {
+    if (!samples.some(row.pick)) continue;
+    console.log(`${row.name.padEnd(30)}${configs.map((c) => cell(of(c.name, row.pick))).join('')}`);
+  }
+  const readable = (s: Sample) => s.should === 'read';
+  const line = (label: string, value: (name: string) => string) =>
+    console.log(`${label.padEnd(30)}${configs.map((c) => value(c.name).padStart(17)).join('')}`);
+  line("CER, shoppers' photos", (name) => pct(of(name, isReadablePhoto).cer).trim());
+  line('false finds, label photos', (name) => String(of(name, readable).falseFinds));
+  line('French accented words read', (name) => {
+    const readings = results.get(name)!.filter((_, index) => readable(samples[index]!));
+    const total = readings.reduce((sum, r) => sum + r.accented, 0);
+    const read = readings.reduce((sum, r) => sum + r.accentedRead, 0);
+    return `${pct(read / Math.max(1, total)).trim()} of ${total}`;
+  });
+  const timed = (s: Sample) => s.set !== 'not a label';
+  const plainMedian = results.has('plain') ? of('plain', timed).median : null;
+  const appMedian = results.has('app') ? of('app', timed).median : null;
+  line('median ms per label image', (name) => ms(of(name, timed).median).trim());
+  if (plainMedian !== null)
+    line('  x plain', (name) => `${(of(name, timed).median / plainMedian).toFixed(2)}x`);
+  if (appMedian !== null)
+    line('  x app', (name) => `${(of(name, timed).median / appMedian).toFixed(2)}x`);
+  line('refused photos of no label', (name) =>
+    pct(1 - shareRead(results.get(name)!, samples)).trim(),
+  );
+  const sizes = webDownloadSizes();
+  console.log(
+    `\nweb, first scan: tesseract.js loads ${mb(sizes.tesseract.raw)} (${mb(sizes.tesseract.gzip)} gzipped); ` +
+      `the line detector adds ${mb(sizes.detector.raw)} (${mb(sizes.detector.gzip)} gzipped), cached after:\n  ` +
+      sizes.parts.join('\n  '),
+  );
+  console.log('');
+}
+
+/** The line detector in Chromium, on an input of the median size the photos gave it. */
+async function detectorInBrowser(configs: Config[]): Promise<void> {
+  if (!configs.some((config) => config.engine !== undefined)) return;
+  const areas = detectorInputSizes.map((size) => size.width * size.height);
+  const middle = detectorInputSizes[areas.indexOf(quantile(areas, 0.5))];
+  if (middle === undefined) return;
+  const figures = await browserDetector(middle.width, middle.height);
+  console.log(describeBrowserDetector(middle.width, middle.height, figures));
+  console.log('');
+}
+
+/** The share of photos of no label that were read rather than refused. */
+function shareRead(readings: Reading[], samples: Sample[]): number {
+  const none = readings.filter((_, index) => samples[index]!.should === 'not a label');
+  return none.filter((r) => r.verdict === 'read').length / Math.max(1, none.length);
 }
 
 /**
@@ -585,26 +700,64 @@ async function sharpnessByGroup(samples: Sample[]): Promise<void> {
   console.log('');
 }
 
-/** A first scan loads the engine and models; the later ones find it warm. */
+/**
+ * A first scan loads the engine and models; the later ones find it warm. Each engine runs in a
+ * Node process of its own, so that its first scan loads everything anew and its peak memory is
+ * its own.
+ */
 async function firstAndLaterScans(samples: Sample[], configs: Config[]): Promise<void> {
-  const photos = samples.filter((s) => s.group === 'photo: flat label').slice(0, 8);
+  const photos = samples
+    .filter((s) => s.group === 'photo: flat label')
+    .slice(0, 8)
+    .map((s) => s.file);
+  const tsx = path.join(
+    path.resolve(__dirname, '..', '..'),
+    'node_modules',
+    'tsx',
+    'dist',
+    'cli.mjs',
+  );
   for (const config of configs) {
-    const recognizers = createNodeTextRecognizers(config.options);
-    const times: number[] = [];
-    for (const sample of photos) {
-      const started = performance.now();
-      const recognizer = recognizers.create();
-      await recognizer.process(sample.file);
-      await recognizer.close();
-      times.push(performance.now() - started);
-    }
-    await recognizers.shutdown();
+    const output = await new Promise<string>((resolve, reject) => {
+      execFile(
+        process.execPath,
+        [tsx, __filename, `--footprint=${config.name}`, ...photos],
+        { maxBuffer: 1 << 20 },
+        (error, stdout) => (error ? reject(error) : resolve(stdout)),
+      );
+    });
+    const { times, peakRss, startRss } = JSON.parse(output.trim().split('\n').pop()!) as Footprint;
     const [first, ...later] = times;
     console.log(
-      `${config.name.padEnd(12)} one engine alone: first scan ${ms(first ?? 0).trim()} ms ` +
-        `(engine and models load), later scans median ${ms(quantile(later, 0.5)).trim()} ms`,
+      `${config.name.padEnd(16)} one engine alone: first scan ${ms(first ?? 0).trim()} ms ` +
+        `(engine and models load), later scans median ${ms(quantile(later, 0.5)).trim()} ms, ` +
+        `peak RSS ${(peakRss / 1e6).toFixed(0)} MB (${(startRss / 1e6).toFixed(0)} MB before loading)`,
     );
   }
+}
+
+type Footprint = { times: number[]; peakRss: number; startRss: number };
+
+/** In a process of its own: one engine reads the files given, one after another. */
+async function printFootprint(name: string): Promise<void> {
+  const config = CONFIGS.find((candidate) => candidate.name === name);
+  if (config === undefined) throw new Error(`no engine named ${name}`);
+  const files = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
+  const startRss = process.memoryUsage.rss();
+  const engine = openEngine(config);
+  const recognizers = createNodeTextRecognizers(engine.options);
+  const times: number[] = [];
+  for (const file of files) {
+    const started = performance.now();
+    const recognizer = recognizers.create();
+    await recognizer.process(file);
+    await recognizer.close();
+    times.push(performance.now() - started);
+  }
+  await recognizers.shutdown();
+  await engine.close();
+  const peakRss = process.resourceUsage().maxRSS * 1024;
+  console.log(JSON.stringify({ times, peakRss, startRss } satisfies Footprint));
 }
 
 /**
@@ -616,9 +769,7 @@ async function commandLineTimes(folder: string): Promise<void> {
   const root = path.resolve(__dirname, '..', '..');
   const models = path.join(folder, 'models');
   await mkdir(models, { recursive: true });
-  for (const language of TESSERACT_LANGUAGES.split('+')) {
-    await copyFile(modelFile(language), path.join(models, `${language}.traineddata.gz`));
-  }
+  writeModels(models);
   const plainFolder = path.join(folder, 'plain');
   await mkdir(plainFolder, { recursive: true });
   await writeFile(
@@ -626,7 +777,7 @@ async function commandLineTimes(folder: string): Promise<void> {
     `const { createWorker } = require(${JSON.stringify(require.resolve('tesseract.js'))});
 (async () => {
   const worker = await createWorker('eng+fra', 1, {
-    langPath: ${JSON.stringify(models)}, cacheMethod: 'none', gzip: true,
+    langPath: ${JSON.stringify(models)}, cacheMethod: 'none', gzip: false,
   });
   const { data } = await worker.recognize(process.argv[2], {}, { text: true, blocks: true });
   console.log(JSON.stringify(data.blocks.map((b) => b.paragraphs.flatMap((p) => p.lines.map((l) => l.text)))));

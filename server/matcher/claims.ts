@@ -14,6 +14,7 @@ import { keysOf } from './forms';
 import { E_MARK, Gap, INS_MARK, type Token } from './text';
 import type { MatcherTuning } from './tuning';
 import {
+  CLAIM_OPENERS,
   CLAIMED_THINGS,
   CLASS_WORDS,
   FREE_AS_ADJECTIVE,
@@ -42,10 +43,14 @@ export type ClaimWords = {
   readonly things: ReadonlySet<string>;
   /** Words that join the things a claim names: "no colours or flavours". */
   readonly connectors: ReadonlySet<string>;
+  /** Words after which a claim goes on over a line end: the connectors and CLAIM_OPENERS. */
+  readonly openers: ReadonlySet<string>;
 };
 
 /** Where the name of the database that starts at a token ends, if one does. */
 export type NameEnd = (start: number) => number | null;
+
+const CONNECTORS = ['and', 'or', 'nor', 'ni', 'et', 'ou'];
 
 export function buildClaimWords(): ClaimWords {
   return {
@@ -62,7 +67,8 @@ export function buildClaimWords(): ClaimWords {
         (key) => !key.includes(' '),
       ),
     ),
-    connectors: keysOf(['and', 'or', 'nor', 'ni', 'et', 'ou']),
+    connectors: keysOf(CONNECTORS),
+    openers: keysOf([...CONNECTORS, ...CLAIM_OPENERS]),
   };
 }
 
@@ -124,7 +130,7 @@ function claimEnd(
   let to = from;
   while (to < tokens.length && to <= last) {
     const token = tokens[to]!;
-    if (to > from && (token.clauseStart || words.headers.has(token.key))) break;
+    if (to > from && (endsClaim(words, tokens, to) || words.headers.has(token.key))) break;
     if (token.depth < depth) break;
     // A bracket after what the claim names says more of it: "No preservatives (sodium benzoate)".
     if (token.depth > depth) {
@@ -155,6 +161,18 @@ function claimEnd(
     to += 1;
   }
   return to;
+}
+
+/**
+ * Whether a clause ends before the token at `k`, for a claim: a line that ends in "and", "or"
+ * or a word that leaves the claim open goes on ("Free from preservatives E211 and / E220",
+ * "NO ADDED / MSG"); one that ends in what the claim names does not ("No palm oil / sodium
+ * benzoate").
+ */
+function endsClaim(words: ClaimWords, tokens: readonly Token[], k: number): boolean {
+  const token = tokens[k]!;
+  if (!token.clauseStart) return false;
+  return token.gapBefore === HARD || !words.openers.has(tokens[k - 1]!.key);
 }
 
 /** Which tokens the scopes of a text deny, answered at once for any token. */

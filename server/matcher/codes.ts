@@ -8,7 +8,9 @@ import type { Denials } from './claims';
 import type { MatcherContext } from './context';
 import { entryNumbers, keysOf, nameTokens, type Matchable } from './forms';
 import type { Mentions } from './mentions';
+import { remember } from './remember';
 import {
+  CACHED_WORD_MAX_LENGTH,
   CODE_PIECE,
   E_MARK,
   Gap,
@@ -47,6 +49,19 @@ export type CodeIndex = {
    */
   readonly classWords: ReadonlyMap<string, readonly CodeRange[]>;
   readonly classLastWords: ReadonlySet<string>;
+  /**
+   * The ends of those words as printed (not run together), from two letters on: "Preservat ive"
+   * ends with "ive".
+   */
+  readonly classLastTails: ReadonlySet<string>;
+  /** The last words of class words, one or more: "salt", "mineral salt", "de gout". */
+  readonly classWordEnds: ReadonlySet<string>;
+  /**
+   * The beginnings of every word of a class word (as printed, or the title run together) and the
+   * ends of every word as printed, from two letters on: what the pieces of a broken word may be.
+   */
+  readonly classHeads: ReadonlySet<string>;
+  readonly classTails: ReadonlySet<string>;
   readonly maxClassWords: number;
   /** Words that may stand in a list of codes after a class word: "and", "or", "e", "ins". */
   readonly listWords: ReadonlySet<string>;
@@ -71,21 +86,47 @@ export function buildCodeIndex(entries: readonly Matchable[]): CodeIndex {
   // Class words as printed, and run together ("FlavourEnhancers 621"). A word of two families
   // ("stabiliser" and "thickener" share none, but a label may) asks for the codes of both.
   const classWords = new Map<string, CodeRange[]>();
+  // The words of class words as printed, whose ends may stand apart.
+  const classPrintedWords = new Set<string>();
   for (const family of CLASS_FAMILIES) {
     for (const word of classWordsOf(family)) {
       const tokens = nameTokens(word);
+      for (const token of tokens) classPrintedWords.add(token.key);
       for (const key of [phraseKey(tokens), squashedKey(tokens)]) {
         classWords.set(key, [...(classWords.get(key) ?? []), ...family.codes]);
       }
     }
   }
+  const classLastWords = new Set(
+    [...classWords.keys()].map((key) => key.slice(key.lastIndexOf(' ') + 1)),
+  );
+  const classLastTails = new Set<string>();
+  const classHeads = new Set<string>();
+  const classTails = new Set<string>();
+  for (const word of classPrintedWords) {
+    for (let from = 1; from <= word.length - 2; from += 1) {
+      classTails.add(word.slice(from));
+      if (classLastWords.has(word)) classLastTails.add(word.slice(from));
+    }
+  }
+  // A broken piece may begin a title run together too ("Flavouren hancers").
+  for (const word of [...classPrintedWords, ...classLastWords]) {
+    for (let to = 2; to < word.length; to += 1) classHeads.add(word.slice(0, to));
+  }
   return {
     numbers,
     numberFamilies,
     classWords,
-    classLastWords: new Set(
-      [...classWords.keys()].map((key) => key.slice(key.lastIndexOf(' ') + 1)),
+    classLastWords,
+    classLastTails,
+    classWordEnds: new Set(
+      [...classWords.keys()].flatMap((key) => {
+        const words = key.split(' ');
+        return words.map((_, from) => words.slice(from).join(' '));
+      }),
     ),
+    classHeads,
+    classTails,
     maxClassWords: Math.max(...[...classWords.keys()].map((key) => key.split(' ').length)),
     listWords: keysOf(['and', 'or', 'e', 'ins']),
     vitaminKey: [...keysOf(['vitamin'])][0]!,
@@ -179,7 +220,7 @@ export function numberMentions(
       const entry = number === null ? undefined : codes.numbers.get(number);
       if (entry !== undefined && fits(scope.codes, number!)) mentions.note(entry, token.offset);
     }
-    const asked = classWordEndsAt(codes, tokens, i);
+    const asked = classWordEndsAt(codes, tokens, i) ?? misspeltClassWordEndsAt(context, tokens, i);
     if (asked !== null) {
       const next = tokens[i + 1];
       const bracket = next !== undefined && next.depth > token.depth;
@@ -198,6 +239,49 @@ export function numberMentions(
       }
     }
   }
+}
+
+/**
+ * A class word whose last word is misspelt by one letter ("Prservative (223)", "Thckeners 415"),
+ * where a code follows it: the word has `labelWordMinLength` letters less one at least, as a
+ * misspelt word of a name, and is no ordinary word.
+ */
+function misspeltClassWordEndsAt(
+  context: MatcherContext,
+  tokens: readonly Token[],
+  end: number,
+): readonly CodeRange[] | null {
+  const token = tokens[end]!;
+  const next = tokens[end + 1];
+  if (
+    next === undefined ||
+    !next.isNumber ||
+    token.isNumber ||
+    token.key.length < context.tuning.labelWordMinLength - 1 ||
+    context.ordinary.has(token.key)
+  ) {
+    return null;
+  }
+  for (const key of classWordsNear(context, token.key)) {
+    const asked = classWordEndsAt(context.codes, tokens, end, key);
+    if (asked !== null) return asked;
+  }
+  return null;
+}
+
+/** The class words one edit from a label word, kept: the same words come back label after label. */
+function classWordsNear(context: MatcherContext, key: string): readonly string[] {
+  let near = context.classWordCache.get(key);
+  if (near === undefined) {
+    near = context.classWords
+      .lookup(key, 1)
+      .filter((hit) => hit.distance > 0)
+      .map((hit) => hit.key);
+    if (key.length <= CACHED_WORD_MAX_LENGTH) {
+      remember(context.classWordCache, key, near, context.tuning.cacheLimit);
+    }
+  }
+  return near;
 }
 
 function isDigit(text: string): boolean {
@@ -329,8 +413,9 @@ function cutCode(
 }
 
 /**
- * The codes a class word that ends at token `end` asks for, or null when none ends there
- * ("Fla- vour Enhancers" is read whole).
+ * The codes a class word that ends at token `end` asks for, or null when none ends there. A word
+ * of it may be broken by a hyphen or a stray blank: "Fla- vour Enhancers", "Pre servative",
+ * "Col our" are read whole.
  */
 export function classWordEndsAt(
   codes: CodeIndex,
@@ -341,25 +426,48 @@ export function classWordEndsAt(
 ): readonly CodeRange[] | null {
   const last = tokens[end]!;
   if (last.isNumber) return null;
-  if (last.gapBefore !== HYPHEN && !codes.classLastWords.has(lastKey)) return null;
-  // The class words' keys, last first.
-  let key = '';
-  let i = end;
-  for (let count = 1; count <= codes.maxClassWords && i >= 0; count += 1) {
-    let word = tokens[i]!;
-    let wordKeyHere = i === end ? lastKey : word.key;
-    const before = tokens[i - 1];
-    if (word.gapBefore === HYPHEN && before !== undefined && !before.isNumber) {
-      wordKeyHere = joinedKey(before, word);
-      i -= 1;
-      word = before;
-    }
-    if (key === '' && !codes.classLastWords.has(wordKeyHere)) return null;
-    key = key === '' ? wordKeyHere : `${wordKeyHere} ${key}`;
-    const asked = codes.classWords.get(key);
+  // Most words settle here: no class word ends with them, or with a piece of them.
+  if (!codes.classLastWords.has(lastKey) && !codes.classLastTails.has(lastKey)) return null;
+  return classWordBefore(codes, tokens, end, lastKey, '', 1);
+}
+
+/**
+ * A class word whose words after token `i` have the key `after` (empty at the last word) and
+ * whose word at `i` reads as `ownKey`: that word alone, or run together with the piece before it.
+ */
+function classWordBefore(
+  codes: CodeIndex,
+  tokens: readonly Token[],
+  i: number,
+  ownKey: string,
+  after: string,
+  count: number,
+): readonly CodeRange[] | null {
+  const word = tokens[i]!;
+  const before = tokens[i - 1];
+  const joins =
+    before !== undefined &&
+    (word.gapBefore === HYPHEN || word.gapBefore === SPACE) &&
+    codes.classTails.has(word.key) &&
+    codes.classHeads.has(before.key);
+  for (let reading = 0; reading < (joins ? 2 : 1); reading += 1) {
+    const first = reading === 0 ? i : i - 1;
+    const key = reading === 0 ? ownKey : joinedKey(before!, word);
+    if (after === '' && !codes.classLastWords.has(key)) continue;
+    const phrase = after === '' ? key : `${key} ${after}`;
+    if (!codes.classWordEnds.has(phrase)) continue;
+    const asked = codes.classWords.get(phrase);
     if (asked !== undefined) return asked;
-    if (word.gapBefore === HARD) return null;
-    i -= 1;
+    if (first === 0 || tokens[first]!.gapBefore === HARD || count >= codes.maxClassWords) continue;
+    const found = classWordBefore(
+      codes,
+      tokens,
+      first - 1,
+      tokens[first - 1]!.key,
+      phrase,
+      count + 1,
+    );
+    if (found !== null) return found;
   }
   return null;
 }

@@ -24,8 +24,12 @@ export type MatcherContext = {
   readonly labelWords: DeletionIndex;
   /** Whole names with their spaces left out, for misspelt search terms. */
   readonly wholeNames: DeletionIndex;
+  /** Last words of class words ("preservative"), for misspelt ones before a code. */
+  readonly classWords: DeletionIndex;
   readonly fuzzyCache: Map<string, FuzzyHit[]>;
   readonly misspeltCache: Map<string, number[]>;
+  /** The class words a label word may be a misspelling of (see `classWords`). */
+  readonly classWordCache: Map<string, readonly string[]>;
   readonly pieceCache: Map<string, KeyPiece[]>;
   /** Whether a walk from a written word may find anything (see `startsSomeName`). */
   readonly startCache: Map<string, boolean>;
@@ -41,10 +45,11 @@ export function buildContext(
   ordinaryWords: readonly string[] = [],
 ): MatcherContext {
   const names = buildNameIndex(entries, tuning);
+  const codes = buildCodeIndex(entries);
   return {
     tuning,
     names,
-    codes: buildCodeIndex(entries),
+    codes,
     families: buildFamilyIndex(entries),
     ordinary: keysOf([...ORDINARY_WORDS, ...ordinaryWords]),
     labelWords: new DeletionIndex(names.labelWordKeys, (length) =>
@@ -53,8 +58,12 @@ export function buildContext(
     wholeNames: new DeletionIndex(names.squashed.keys(), (length) =>
       searchEditsFor(tuning, length),
     ),
+    classWords: new DeletionIndex(codes.classLastWords, (length) =>
+      length >= tuning.labelWordMinLength ? 1 : 0,
+    ),
     fuzzyCache: new Map(),
     misspeltCache: new Map(),
+    classWordCache: new Map(),
     pieceCache: new Map(),
     startCache: new Map(),
     joinCache: new Map(),
@@ -62,8 +71,4 @@ export function buildContext(
   };
 }
 
-/** Keeps an answer in a cache that is emptied when full. */
-export function remember<T>(cache: Map<string, T>, key: string, value: T, limit: number): void {
-  if (cache.size >= limit) cache.clear();
-  cache.set(key, value);
-}
+export { remember } from './remember';

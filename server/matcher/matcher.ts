@@ -42,7 +42,8 @@ export class Matcher {
    * label of that length.
    */
   get workDone(): number {
-    return this.tokensRead + this.context.labelWords.work + this.context.wholeNames.work;
+    const { labelWords, wholeNames, classWords } = this.context;
+    return this.tokensRead + labelWords.work + wholeNames.work + classWords.work;
   }
 
   /**

@@ -55,6 +55,18 @@ describe('claims deny what they name, and no further', () => {
     expect(scan(line)).toEqual([]);
   });
 
+  it.each([
+    // A line that ends in "and", "or" or a word that names nothing goes on; one that ends in
+    // what the claim names does not.
+    [['Free from preservatives E211 and', 'E220.'], []],
+    [['No MSG or', 'sodium benzoate'], []],
+    [['NO ADDED', 'MSG. INGREDIENTS: SALT'], []],
+    [['No MSG', 'sodium benzoate'], ['e211']],
+    [['No palm oil', 'sodium benzoate'], ['e211']],
+  ])('a claim over a line end: %p reports %p', (lines, expected) => {
+    expect(scan(...lines)).toEqual(expected);
+  });
+
   it('still reports a denied name that the list gives', () => {
     expect(scan('NO MSG INGREDIENTS SALT MONOSODIUM GLUTAMATE')).toEqual(['e621']);
   });
@@ -99,6 +111,10 @@ describe('shared lists', () => {
     // "and" with its capital D read as an O still joins; another word does not.
     ['"ANO" for "AND"', ['SODIUM NITRITE ANO NITRATE'], ['e250', 'e251']],
     ['a word that is no "and"', ['SODIUM NITRITE ANY NITRATE'], ['e250']],
+    // A word broken by a line-end hyphen next to "and" is read whole, when it is one of a name.
+    ['a broken word', ['POT-', 'ASSIUM AND SODIUM BENZOATE'], ['e212', 'e211']],
+    ['a broken word after "and"', ['DISODIUM INOSINATE AND GUANYL-', 'ATE'], ['e631', 'e627']],
+    ['a broken word of no name', ['DISODIUM INOSINATE AND GUA-', 'NINE'], ['e631']],
     // An ampersand between blanks is "and"; within a word it only separates.
     ['an ampersand', ['SODIUM NITRITE & NITRATE'], ['e250', 'e251']],
     ['an ampersand in a word', ['SODIUM NITRITE&NITRATE'], ['e250']],
@@ -199,6 +215,26 @@ describe('numbers and codes', () => {
     ['Colour (E211)', ['e211']],
     ['Mineral salts (338), emulsifier (471)', ['e338', 'e471']],
   ])('a class word asks for the codes of its class: %p reports %p', (line, expected) => {
+    expect(scan(line)).toEqual(expected);
+  });
+
+  it.each([
+    // A word of a class title broken by a hyphen or a stray blank is read whole...
+    ['Pre servative (223)', ['e223']],
+    ['Fla vour Enhancers (621, 635)', ['e621', 'e635']],
+    ['Flavour Enhan- cers (621)', ['e621']],
+    // ...or the title run together; the last piece ends a word of the title as printed.
+    ['Preser vative (223)', ['e223']],
+    ['Flavouren hancers (621)', ['e621']],
+    ['correcteurs dacidite (338)', []],
+    // A piece of one letter stands for a word of its own too often ("e", "d"): none is joined.
+    ['Colour s (102)', []],
+    // Misspelt by one letter, before a code, from class words of six letters.
+    ['Prservative (223)', ['e223']],
+    ['Colur (102)', ['e102']],
+    ['Prsrvative (223)', []],
+    ['Acd (338)', []],
+  ])('a broken or misspelt class word: %p reports %p', (line, expected) => {
     expect(scan(line)).toEqual(expected);
   });
 

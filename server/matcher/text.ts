@@ -274,15 +274,28 @@ type GapInfo = {
   readonly opens: number;
   readonly closes: number;
   readonly clauseEnds: boolean;
+  /**
+   * An ampersand that stands alone between blanks, read as the word "and": the gap before it
+   * (`offset` its place in this gap), and the gap after it.
+   */
+  readonly and: (GapInfo & { readonly offset: number; readonly after: GapInfo }) | null;
 };
-const SPACE: GapInfo = { gap: Gap.Space, opens: 0, closes: 0, clauseEnds: false };
-const COMMA: GapInfo = { gap: Gap.Hard, opens: 0, closes: 0, clauseEnds: false };
+const SPACE: GapInfo = { gap: Gap.Space, opens: 0, closes: 0, clauseEnds: false, and: null };
+const COMMA: GapInfo = { gap: Gap.Hard, opens: 0, closes: 0, clauseEnds: false, and: null };
 /** Where the running text of a label had a line break: see `runningTextOf` in matcher.ts. */
 export const LINE_END = '\n';
 
-const LINE_BREAK: GapInfo = { gap: Gap.Space, opens: 0, closes: 0, clauseEnds: true };
+const LINE_BREAK: GapInfo = { gap: Gap.Space, opens: 0, closes: 0, clauseEnds: true, and: null };
 
 function classifyGap(gap: string): GapInfo {
+  const ampersand = standingAmpersand(gap);
+  if (ampersand >= 0) {
+    const before = classifyGap(gap.slice(0, ampersand));
+    return {
+      ...SPACE,
+      and: { ...before, offset: ampersand, after: classifyGap(gap.slice(ampersand + 1)) },
+    };
+  }
   if (gap === ' ') return SPACE;
   if (gap === ', ' || gap === ',' || gap === `,${LINE_END}`) return COMMA;
   if (gap === LINE_END) return LINE_BREAK;
@@ -322,9 +335,9 @@ function classifyGap(gap: string): GapInfo {
   if (lineEnd && !comma) clauseEnds = true;
   // A hyphen at a line end reaches us as "-," (the app turns line breaks into commas).
   if (hyphen && /^\s*-+\s*,?\s*$/.test(gap)) {
-    return { gap: Gap.Hyphen, opens, closes, clauseEnds: false };
+    return { gap: Gap.Hyphen, opens, closes, clauseEnds: false, and: null };
   }
-  return { gap: hard ? Gap.Hard : Gap.Space, opens, closes, clauseEnds };
+  return { gap: hard ? Gap.Hard : Gap.Space, opens, closes, clauseEnds, and: null };
 }
 
 /**
@@ -384,23 +397,20 @@ export function tokenize(folded: string, cache?: Map<string, readonly KeyPiece[]
     if (gap.clauseEnds && isNumberAbbreviation(folded, gapStart, start, tokens)) gap = SPACE;
     // An ampersand between blanks is the word "and" ("YELLOW 5 & 6"); within a word ("FD&C")
     // it only separates.
-    const ampersand =
-      gap === SPACE || gap === COMMA ? -1 : standingAmpersand(folded, gapStart, start);
-    if (ampersand >= 0) {
-      const before = classifiedGap(folded.slice(gapStart, ampersand));
-      depth = Math.max(0, depth - before.closes + before.opens);
+    const and = gap.and;
+    if (and !== null) {
       tokens.push({
         key: AND,
         written: AND,
         isNumber: false,
         asNumber: null,
         glued: null,
-        gapBefore: tokens.length === 0 ? Gap.Hard : before.gap,
-        clauseStart: tokens.length === 0 || before.clauseEnds,
+        gapBefore: tokens.length === 0 ? Gap.Hard : and.gap,
+        clauseStart: tokens.length === 0 || and.clauseEnds,
         depth,
-        offset: ampersand,
+        offset: gapStart + and.offset,
       });
-      gap = classifiedGap(folded.slice(ampersand + 1, start));
+      gap = and.after;
     }
     depth = Math.max(0, depth - gap.closes + gap.opens);
     const gapBefore = tokens.length === 0 ? Gap.Hard : gap.gap;
@@ -435,13 +445,13 @@ export function tokenize(folded: string, cache?: Map<string, readonly KeyPiece[]
 
 const AND = 'and';
 
-/** The place of an ampersand that stands alone between blanks in the gap from `from` to `to`, or -1. */
-function standingAmpersand(folded: string, from: number, to: number): number {
+/** The place of an ampersand that stands alone between blanks in a gap, or -1. */
+function standingAmpersand(gap: string): number {
   let at = -1;
-  for (let i = from; i < to; i += 1) {
-    const code = folded.charCodeAt(i);
+  for (let i = 0; i < gap.length; i += 1) {
+    const code = gap.charCodeAt(i);
     if (code === 38) {
-      if (at >= 0 || i === from || i === to - 1) return -1;
+      if (at >= 0 || i === 0 || i === gap.length - 1) return -1;
       at = i;
     } else if (code !== 32 && code !== 10) {
       return -1;

@@ -6,25 +6,19 @@
  * A first image is read fastest when the engine's worker thread is never kept waiting: it loads
  * in steps, and each step is started from this thread. So the worker is started before anything
  * else (its model folder is made synchronously), JPEG is decoded by libjpeg-turbo (sharp) off
- * this thread, and the photo's plan gives the worker's messages a turn between its steps.
+ * this thread, and the photo is planned in a thread of its own (./nodePlanThread.ts).
  */
-import { copyFileSync } from 'node:fs';
 import { readFile, rm } from 'node:fs/promises';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { Sharp, SharpOptions } from 'sharp';
 import { createWorker } from 'tesseract.js';
 
 import { checkImageHeader, MAX_IMAGE_PIXELS } from '../../lookup/imageBudget';
+import { writeModels } from './modelFiles';
 import { newModelFolder } from './modelFolder';
+import { createPlanThread } from './nodePlanThread';
 import type { RgbaImage } from './preprocess';
-import {
-  engineRecognizers,
-  TESSERACT_LANGUAGES,
-  TesseractEngine,
-  type TesseractEngineSetup,
-} from './tesseractEngine';
+import { engineRecognizers, TesseractEngine, type TesseractEngineSetup } from './tesseractEngine';
 import type { TextRecognizerFactory } from './types';
 
 export type NodeTextRecognizers = TextRecognizerFactory & {
@@ -37,7 +31,7 @@ export type NodeTextRecognizers = TextRecognizerFactory & {
 /** The engine's settings, for the benchmark; the app's own unless given. */
 export type NodeRecognizerOptions = Pick<
   TesseractEngineSetup,
-  'prepare' | 'minWordConfidence' | 'readingSteps'
+  'prepare' | 'planImage' | 'minWordConfidence' | 'readingSteps'
 >;
 
 /** One warm engine behind every recogniser it creates, until `shutdown`. */
@@ -45,6 +39,9 @@ export function createNodeTextRecognizers(
   options: NodeRecognizerOptions = {},
 ): NodeTextRecognizers {
   let modelFolder: string | null = null;
+  // A turn of the event loop: the worker's message that a loading step is done is answered.
+  const pause = () => new Promise<void>((resolve) => setImmediate(resolve));
+  const planThread = createPlanThread(pause);
   const engine = new TesseractEngine({
     loadTesseract: async () => ({ createWorker }),
     async locateFiles() {
@@ -52,15 +49,18 @@ export function createNodeTextRecognizers(
       return { langPath: modelFolder };
     },
     decode: decodeImageFile,
-    // A turn of the event loop: the worker's message that a loading step is done is answered.
-    pause: () => new Promise((resolve) => setImmediate(resolve)),
+    pause,
+    planImage: (file) => planThread.plan(decodeImageFile(file), options.readingSteps),
     ...options,
   });
   return {
     ...engineRecognizers(engine),
-    warmUp: () => engine.warmUp(),
+    warmUp: async () => {
+      await Promise.all([planThread.start(), engine.warmUp()]);
+    },
     async shutdown() {
       await engine.terminate();
+      await planThread.close();
       if (modelFolder !== null) await rm(modelFolder, { recursive: true, force: true });
       modelFolder = null;
     },
@@ -68,23 +68,14 @@ export function createNodeTextRecognizers(
 }
 
 /**
- * tesseract.js reads every language from one folder, and each model package has its own: the
- * two are copied into a fresh temporary folder (never the working folder, where a stale model
- * could be picked up).
+ * tesseract.js reads every language from one folder: the app's models are written, unpacked,
+ * into a fresh temporary folder (never the working folder, where a stale model could be picked
+ * up).
  */
 function gatherModels(): string {
   const folder = newModelFolder();
-  for (const language of TESSERACT_LANGUAGES.split('+')) {
-    const name = `${language}.traineddata.gz`;
-    copyFileSync(modelFile(language), path.join(folder, name));
-  }
+  writeModels(folder);
   return folder;
-}
-
-/** The `best_int` model of a language in its @tesseract.js-data package. */
-export function modelFile(language: string): string {
-  const packageJson = require.resolve(`@tesseract.js-data/${language}/package.json`);
-  return path.join(path.dirname(packageJson), '4.0.0_best_int', `${language}.traineddata.gz`);
 }
 
 /** An image file that is missing, cannot be read, or is neither JPEG nor PNG. */
@@ -131,7 +122,7 @@ export async function decodeImageBytes(bytes: Uint8Array): Promise<RgbaImage> {
   throw new Error('it is neither a JPEG nor a PNG image');
 }
 
-type SharpModule = (input: Uint8Array, options: SharpOptions) => Sharp;
+type SharpModule = (typeof import('sharp'))['default'];
 
 let sharpModule: SharpModule | null | undefined;
 
@@ -139,7 +130,10 @@ let sharpModule: SharpModule | null | undefined;
 function loadSharp(): SharpModule | null {
   if (sharpModule === undefined) {
     try {
-      sharpModule = require('sharp') as SharpModule;
+      const loaded = require('sharp') as SharpModule;
+      // Each image is decoded once: libvips need keep none of them.
+      loaded.cache(false);
+      sharpModule = loaded;
     } catch {
       sharpModule = null;
     }

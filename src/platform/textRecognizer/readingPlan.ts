@@ -173,7 +173,7 @@ const MIN_LETTERS = 3;
 /** ...and fewer than this, too little to judge its sharpness by (a face, a ball, a table). */
 const MIN_LETTERS_TO_JUDGE = 12;
 
-function holdsText(measure: PhotoMeasure): boolean {
+export function holdsText(measure: PhotoMeasure): boolean {
   return measure.letters >= MIN_LETTERS;
 }
 

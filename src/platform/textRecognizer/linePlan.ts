@@ -1,0 +1,98 @@
+/**
+ * Reading a photo line by line: measured and refused as the app's own plan does (readingPlan.ts:
+ * blur, no text, light print on dark), its text cut out, scaled and evened out the same way; then
+ * a text-line detector finds the lines, and each is cut out straightened and stacked under the
+ * others in reading order, so that the recogniser reads one clean column whatever the layout.
+ */
+import { cropGrey } from './analysis';
+import {
+  detectorInput,
+  findTextLines,
+  inkOnPaper,
+  readingOrder,
+  stackLines,
+  straightenLine,
+  type LineDetector,
+} from './lineDetection';
+import type { PlannedImage } from './plannedImage';
+import {
+  correctShading,
+  encodePgm,
+  resize,
+  stretchContrast,
+  toGrey,
+  type GreyImage,
+  type RgbaImage,
+} from './preprocess';
+import { holdsText, isBlurred, measurePhoto, type ReadingPlan } from './readingPlan';
+
+/** The letters' height (pixels) the detector is given: it finds lines well from about 10 to 40. */
+const DETECTOR_LETTER_HEIGHT = 14;
+/** The detector's input is never longer than this on either side: more only costs time. */
+const DETECTOR_MAX_SIDE = 1600;
+/** The reading image's letters are 30 pixels tall; a line, its ascenders and descenders, this. */
+const LINE_HEIGHTS = { least: 36, most: 64 } as const;
+/** Paper between stacked lines (pixels). */
+const LINE_GAP = 14;
+/** At most this many lines per image the recogniser reads. */
+const LINES_PER_PIECE = 48;
+
+/** A photo's reading plan by lines, with `detect` running the detector. */
+export function linesPlan(
+  detect: LineDetector,
+  detectorLetterHeight = DETECTOR_LETTER_HEIGHT,
+): (image: GreyImage, pause?: () => Promise<void>) => Promise<ReadingPlan> {
+  return async (image, pause = () => Promise.resolve()) => {
+    const { measure, upright, text, textScale } = measurePhoto(image);
+    if (isBlurred(measure)) return { blurred: true, measure };
+    if (!holdsText(measure)) return { blurred: false, measure, pieces: [] };
+    await pause();
+    const part = cropGrey(upright, text.left, text.top, text.right, text.bottom);
+    const reading = resizedBy(part, textScale);
+    await pause();
+    const even = stretchContrast(correctShading(reading));
+    await pause();
+    const detectorScale = Math.min(
+      detectorLetterHeight / 30,
+      DETECTOR_MAX_SIDE / Math.max(even.width, even.height),
+    );
+    const input = detectorInput(resizedBy(even, detectorScale));
+    const probability = await detect(input);
+    await pause();
+    const lines = readingOrder(findTextLines(probability, input.width, input.height));
+    const strips = lines
+      .filter((line) => line.end - line.start >= line.half)
+      .map((line) => {
+        const natural = (2 * line.half) / detectorScale;
+        const height = Math.round(
+          Math.min(LINE_HEIGHTS.most, Math.max(LINE_HEIGHTS.least, natural)),
+        );
+        return inkOnPaper(straightenLine(even, line, 1 / detectorScale, height));
+      });
+    const pieces: GreyImage[] = [];
+    for (let first = 0; first < strips.length; first += LINES_PER_PIECE) {
+      pieces.push(stackLines(strips.slice(first, first + LINES_PER_PIECE), LINE_GAP));
+    }
+    return { blurred: false, measure, pieces };
+  };
+}
+
+/** The photo made ready for the recogniser by lines: its stacks of lines as image files. */
+export async function planImageByLines(
+  plan: ReturnType<typeof linesPlan>,
+  image: RgbaImage,
+  pause?: () => Promise<void>,
+): Promise<PlannedImage> {
+  const planned = await plan(toGrey(image), pause);
+  if (planned.blurred) return { blurred: true };
+  return { blurred: false, files: planned.pieces.map(encodePgm) };
+}
+
+function resizedBy(image: GreyImage, scale: number): GreyImage {
+  if (scale === 1) return image;
+  return resize(
+    image,
+    Math.max(1, Math.round(image.width * scale)),
+    Math.max(1, Math.round(image.height * scale)),
+  );
+}
