@@ -127,6 +127,11 @@ function claimEnd(
   const depth = tokens[claim]!.depth;
   const last = claim + tuning.claimReach;
   let afterThing = false;
+  // After a comma that follows what the claim names, the next item of its list: only words
+  // that leave a claim open may stand before it ("No colours, added sugar or MSG"); any other
+  // word ends the claim ("No added sugar, sweetened with aspartame"). After "and" or "or" the
+  // words of one shared name may ("no sodium nitrite and nitrate").
+  let nextItem = false;
   let to = from;
   while (to < tokens.length && to <= last) {
     const token = tokens[to]!;
@@ -150,14 +155,21 @@ function claimEnd(
       }
       if (token.gapBefore !== HARD) break;
       afterThing = false;
+      nextItem = true;
     }
     const end = nameEnd(to);
     if (end !== null && end > to) {
       to = Math.min(end, last + 1);
       afterThing = true;
+      nextItem = false;
       continue;
     }
-    if (token.isNumber || words.things.has(token.key)) afterThing = true;
+    if (token.isNumber || words.things.has(token.key)) {
+      afterThing = true;
+      nextItem = false;
+    } else if (nextItem && !opensItem(words, token)) {
+      break;
+    }
     to += 1;
   }
   return to;
@@ -173,6 +185,16 @@ function endsClaim(words: ClaimWords, tokens: readonly Token[], k: number): bool
   const token = tokens[k]!;
   if (!token.clauseStart) return false;
   return token.gapBefore === HARD || !words.openers.has(tokens[k - 1]!.key);
+}
+
+/** Whether a word may stand before the thing that the next item of a claim's list names. */
+function opensItem(words: ClaimWords, token: Token): boolean {
+  return (
+    words.openers.has(token.key) ||
+    words.claims.has(token.key) ||
+    token.key === E_MARK ||
+    token.key === INS_MARK
+  );
 }
 
 /** Which tokens the scopes of a text deny, answered at once for any token. */

@@ -22,6 +22,9 @@ describe('claims deny what they name, and no further', () => {
     // "free" reaches back to the list mark before it, not across it.
     ['monosodium glutamate free', []],
     ['sodium benzoate, msg free', ['e211']],
+    // After a comma, the claim's next item may follow only words that leave a claim open.
+    ['No colours, added sugar or aspartame', []],
+    ['No added sugar, sweetened with aspartame', ['e951']],
     // A negated shared list denies each name it shares out.
     ['no sodium nitrite and nitrate', []],
     ['sodium nitrite and nitrate', ['e250', 'e251']],
