@@ -109,17 +109,20 @@ describe('loading the web app', () => {
     expect(requests.map(pathOf).filter((path) => path.startsWith('/ocr/'))).toEqual([]);
 
     const model = page.waitForResponse((response) =>
-      pathOf(response.request()).endsWith('/lang/fra.traineddata.gz'),
+      pathOf(response.request()).endsWith('/lang/fra.traineddata'),
     );
     await page.getByRole('tab', { name: 'Scanner' }).click();
-    expect((await model).headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+    const headers = (await model).headers();
+    expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(headers['content-encoding']).toBe('br');
     const ocrFiles = requests.map(pathOf).filter((path) => path.startsWith('/ocr/'));
     expect(ocrFiles).toEqual(
       expect.arrayContaining([
         expect.stringMatching(/^\/ocr\/[0-9a-f]{16,}\/tesseract\.min\.js$/),
         expect.stringMatching(/^\/ocr\/[0-9a-f]{16,}\/worker\.min\.js$/),
-        expect.stringMatching(/^\/ocr\/[0-9a-f]{16,}\/core\/tesseract-core-[a-z-]+\.wasm\.js$/),
-        expect.stringMatching(/^\/ocr\/[0-9a-f]{16,}\/lang\/eng\.traineddata\.gz$/),
+        expect.stringMatching(/^\/ocr\/[0-9a-f]{16,}\/tesseract-core-[a-z-]+\.js$/),
+        expect.stringMatching(/^\/ocr\/[0-9a-f]{16,}\/tesseract-core-[a-z-]+\.wasm$/),
+        expect.stringMatching(/^\/ocr\/[0-9a-f]{16,}\/lang\/eng\.traineddata$/),
       ]),
     );
   }, 90_000);

@@ -1,12 +1,12 @@
 /** The web build's file server: what a browser's first and second visit get. */
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
-import { startStaticServer } from '../scripts/staticServer';
+import { precompress, startStaticServer } from '../scripts/staticServer';
 
 const BUNDLE = '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
 const SCRIPT = 'console.log("the app");\n'.repeat(200);
@@ -77,6 +77,30 @@ describe('the static server', () => {
     expect([byTag.status, byTag.body.length, byDate.status]).toEqual([304, 0, 304]);
     const changed = await get('/', { 'If-None-Match': '"something-else"' });
     expect(changed.status).toBe(200);
+  });
+
+  it("sends the build's brotli copy of a file, but never one older than the file", async () => {
+    const name = 'lang/fra.traineddata';
+    const model = Buffer.from('a model of many repeated bytes '.repeat(500));
+    await mkdir(path.join(root, 'lang'), { recursive: true });
+    await writeFile(path.join(root, name), model);
+    await precompress(root);
+    const copy = await stat(path.join(root, `${name}.br`));
+
+    const fromCopy = await get(`/${name}`, { 'Accept-Encoding': 'gzip, br' });
+    expect(fromCopy.headers['content-encoding']).toBe('br');
+    expect(Number(fromCopy.headers['content-length'])).toBe(copy.size);
+    expect(brotliDecompressSync(fromCopy.body)).toEqual(model);
+    const gz = await get(`/${name}`, { 'Accept-Encoding': 'gzip' });
+    expect(gunzipSync(gz.body)).toEqual(model);
+
+    // The file changed after the build: its copy is stale and is not sent.
+    const changed = Buffer.from('another model '.repeat(500));
+    await writeFile(path.join(root, name), changed);
+    const later = new Date(copy.mtimeMs + 5000);
+    await utimes(path.join(root, name), later, later);
+    const fresh = await get(`/${name}`, { 'Accept-Encoding': 'br' });
+    expect(brotliDecompressSync(fresh.body)).toEqual(changed);
   });
 
   it('sends model files as they are, and WebAssembly as application/wasm', async () => {

@@ -7,12 +7,14 @@
  */
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFile, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { build } from 'esbuild';
 
+import { appModel } from '../src/platform/textRecognizer/modelFiles';
 import { PLAN_WORKER_FILE, WEB_RECOGNISER_FILES } from '../src/platform/textRecognizer/webFiles';
+import { precompress } from './staticServer';
 
 const projectRoot = path.resolve(__dirname, '..');
 
@@ -31,6 +33,7 @@ export async function exportWeb({ outDir, env = {}, quiet = false, signal }: Exp
   await runExpoExport(outDir, { ...env, EXPO_PUBLIC_OCR_FOLDER: recogniser.folder }, quiet, signal);
   await copyRecogniserFiles(outDir, recogniser);
   await readyEntryPage(outDir);
+  await precompress(outDir);
 }
 
 function runExpoExport(
@@ -64,13 +67,9 @@ function runExpoExport(
   });
 }
 
-/** A file the build makes (rather than copies from a package), by its place in the folder. */
-type BuiltFile = { to: string; contents: Uint8Array };
-type RecogniserFiles = {
-  folder: string;
-  files: { from: string; to: string }[];
-  built: readonly BuiltFile[];
-};
+/** A file of the recogniser's folder, by its place in it. */
+type RecogniserFile = { to: string; contents: Uint8Array };
+type RecogniserFiles = { folder: string; files: readonly RecogniserFile[] };
 
 /**
  * The text recogniser's files (src/platform/textRecognizer/webFiles.ts) and the ones the build
@@ -78,33 +77,36 @@ type RecogniserFiles = {
  * names and contents (/ocr/<hash>/), since tesseract.js asks for them by fixed names. A new
  * version of any of them is a new folder, so the browser may keep each one for good.
  */
-export async function recogniserFiles(built: readonly BuiltFile[] = []): Promise<RecogniserFiles> {
-  const hash = createHash('sha256');
-  const files = [];
-  for (const { from, to } of WEB_RECOGNISER_FILES) {
-    const source = require.resolve(from, { paths: [projectRoot] });
-    hash.update(`${to}\0`).update(await readFile(source));
-    files.push({ from: source, to });
+export async function recogniserFiles(
+  built: readonly RecogniserFile[] = [],
+): Promise<RecogniserFiles> {
+  const files: RecogniserFile[] = [];
+  for (const { from, to, model } of WEB_RECOGNISER_FILES) {
+    const contents =
+      model !== undefined
+        ? appModel(model)
+        : await readFile(require.resolve(from, { paths: [projectRoot] }));
+    files.push({ to, contents });
   }
-  for (const { to, contents } of built) hash.update(`${to}\0`).update(contents);
-  return { folder: `/ocr/${hash.digest('hex').slice(0, 20)}/`, files, built };
+  files.push(...built);
+  const hash = createHash('sha256');
+  for (const { to, contents } of files) hash.update(`${to}\0`).update(contents);
+  return { folder: `/ocr/${hash.digest('hex').slice(0, 20)}/`, files };
 }
 
-async function copyRecogniserFiles(outDir: string, { folder, files, built }: RecogniserFiles) {
-  const place = async (to: string) => {
+async function copyRecogniserFiles(outDir: string, { folder, files }: RecogniserFiles) {
+  for (const { to, contents } of files) {
     const target = path.join(outDir, folder, to);
     await mkdir(path.dirname(target), { recursive: true });
-    return target;
-  };
-  for (const { from, to } of files) await copyFile(from, await place(to));
-  for (const { to, contents } of built) await writeFile(await place(to), contents);
+    await writeFile(target, contents);
+  }
 }
 
 /**
  * The worker that decodes and plans photos in the browser, bundled from the app's own
  * TypeScript (src/platform/textRecognizer/planWorker.ts) into one classic worker script.
  */
-export async function buildPlanWorker(): Promise<BuiltFile> {
+export async function buildPlanWorker(): Promise<RecogniserFile> {
   const result = await build({
     entryPoints: [path.join(projectRoot, 'src/platform/textRecognizer/planWorker.ts')],
     bundle: true,

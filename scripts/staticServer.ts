@@ -5,11 +5,12 @@
 // or that lies in a folder named by one (the text recogniser's files, /ocr/<hash>/), never
 // changes under that name, so it is sent as immutable for a year; everything else (the entry page, the
 // favicon, files copied in by name) is revalidated on each visit with its ETag and Last-Modified,
-// and answered 304 when unchanged. Text (and uncompressed fonts and WebAssembly) goes brotli or
-// gzip coded as the browser accepts, compressed once and kept. Files that are already compressed
-// (images, woff2, the .gz model files, which the OCR engine inflates itself) go as they are.
+// and answered 304 when unchanged. Text (and uncompressed fonts, WebAssembly and the OCR models)
+// goes brotli or gzip coded as the browser accepts: brotli from the `name.br` file the build
+// wrote beside it (`precompress`, at the highest quality), else compressed at the first request
+// and kept. Files that are already compressed (images, woff2, .gz) go as they are.
 import { createReadStream, type Stats } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -53,7 +54,7 @@ const COMPRESSIBLE = new Set([
 ]);
 
 // "index-0123456789abcdef….js", "Montserrat_400Regular.0123456789abcdef….woff2",
-// "labelora_logo.0123456789abcdef…@2x.png", "ocr/0123456789abcdef…/lang/eng.traineddata.gz"
+// "labelora_logo.0123456789abcdef…@2x.png", "ocr/0123456789abcdef…/lang/eng.traineddata"
 const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 const HASHED_FOLDER = /\/[0-9a-f]{16,}\//i;
 
@@ -65,6 +66,44 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
+
+/** The brotli coding of a file, as the build leaves it beside the file. */
+const BROTLI_COPY = '.br';
+/** Smaller files are not worth a copy: coding them at the first request is quick. */
+const PRECOMPRESS_MIN_BYTES = 1024;
+
+/**
+ * Writes beside each compressible file under `root` its brotli coding at the highest quality,
+ * which the server then sends instead of coding the file itself: the build pays once, where
+ * coding at request time would have to be quick (for the OCR engine and models, the largest
+ * files, quality 11 sends about a tenth less than quality 9).
+ */
+export async function precompress(root: string): Promise<void> {
+  const entries = await readdir(root, { recursive: true, withFileTypes: true });
+  const files = entries
+    .filter((entry) => entry.isFile() && COMPRESSIBLE.has(path.extname(entry.name).toLowerCase()))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+  await Promise.all(
+    files.map(async (file) => {
+      const data = await readFile(file);
+      if (data.length < PRECOMPRESS_MIN_BYTES) return;
+      const coded = await brotli(data, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_LGWIN]: zlib.constants.BROTLI_MAX_WINDOW_BITS,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      });
+      if (coded.length < data.length) await writeFile(file + BROTLI_COPY, coded);
+    }),
+  );
+}
+
+/** The build's brotli copy of `file`, if there is one at least as new as the file. */
+async function brotliCopy(file: string, info: Stats): Promise<Stats | null> {
+  const copy = await stat(file + BROTLI_COPY).catch(() => null);
+  return copy !== null && copy.isFile() && copy.mtimeMs >= info.mtimeMs ? copy : null;
+}
 
 async function resolveFile(root: string, urlPath: string): Promise<string | null> {
   let decoded;
@@ -112,6 +151,12 @@ function notModified(req: http.IncomingMessage, etag: string, mtime: Date): bool
   }
   const since = Date.parse(req.headers['if-modified-since'] ?? '');
   return !Number.isNaN(since) && Math.floor(mtime.getTime() / 1000) * 1000 <= since;
+}
+
+function sendFile(file: string, res: http.ServerResponse) {
+  createReadStream(file)
+    .on('error', () => res.destroy())
+    .pipe(res);
 }
 
 /** Serves `root` on host:port; resolves with the listening server once it accepts connections. */
@@ -184,6 +229,13 @@ export function startStaticServer({
       res.writeHead(304, headers).end();
       return;
     }
+    const copy = coding === 'br' ? await brotliCopy(file, info) : null;
+    if (copy !== null) {
+      res.writeHead(200, { ...headers, 'Content-Encoding': 'br', 'Content-Length': copy.size });
+      if (req.method === 'HEAD') res.end();
+      else sendFile(file + BROTLI_COPY, res);
+      return;
+    }
     if (coding) {
       let body: Buffer;
       try {
@@ -197,13 +249,8 @@ export function startStaticServer({
       return;
     }
     res.writeHead(200, { ...headers, 'Content-Length': info.size });
-    if (req.method === 'HEAD') {
-      res.end();
-      return;
-    }
-    createReadStream(file)
-      .on('error', () => res.destroy())
-      .pipe(res);
+    if (req.method === 'HEAD') res.end();
+    else sendFile(file, res);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -680,6 +680,20 @@ function labelsFor(condition: FreshCondition, conditionIndex: number): [number, 
   return half.sort(([a], [b]) => a - b);
 }
 
+/** A photo of no label, which the app must refuse, counted under `group`. */
+export function noLabelSample(group: string, file: string): Sample {
+  return {
+    group,
+    set: 'not a label',
+    degraded: false,
+    unevenLight: false,
+    lines: [],
+    expect: [],
+    should: 'not a label',
+    file,
+  };
+}
+
 /** Every fresh image, drawn and handed to `save` (which writes it and gives its file). */
 export async function drawFreshSamples(
   save: (name: string, image: RgbaImage) => Promise<string>,
@@ -707,16 +721,9 @@ export async function drawFreshSamples(
     for (const [kindIndex, kind] of FRESH_NON_LABELS.entries()) {
       for (let copy = 0; copy < 3; copy += 1) {
         const image = await kind.make(renderer, randomSource(32452843 + 977 * kindIndex + copy));
-        samples.push({
-          group: kind.name,
-          set: 'not a label',
-          degraded: false,
-          unevenLight: false,
-          lines: [],
-          expect: [],
-          should: 'not a label',
-          file: await save(`fresh-nolabel-${kindIndex}-${copy}`, image),
-        });
+        samples.push(
+          noLabelSample(kind.name, await save(`fresh-nolabel-${kindIndex}-${copy}`, image)),
+        );
       }
     }
   } finally {

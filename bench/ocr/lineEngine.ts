@@ -16,7 +16,8 @@ import {
   decodeImageFile,
   type NodeRecognizerOptions,
 } from '../../src/platform/textRecognizer/node';
-import { coreFile, WEB_RECOGNISER_FILES } from '../../src/platform/textRecognizer/webFiles';
+import { appModel } from '../../src/platform/textRecognizer/modelFiles';
+import { coreFiles, WEB_RECOGNISER_FILES } from '../../src/platform/textRecognizer/webFiles';
 
 /** The detection model: the mobile PP-OCRv4 detector (4.7 MB). */
 export const DETECTION_MODEL = path.join(
@@ -96,14 +97,13 @@ export function linesEngine(
 /** Bytes, as stored and as sent gzipped. */
 type Size = { raw: number; gzip: number };
 
-function sizeOf(files: readonly string[]): Size {
+function sizeOf(files: readonly (string | Uint8Array)[]): Size {
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
-    const bytes = readFileSync(file);
+    const bytes = typeof file === 'string' ? readFileSync(file) : file;
     raw += bytes.length;
-    // The language models are gzipped already and are sent as they are.
-    gzip += file.endsWith('.gz') ? bytes.length : gzipSync(bytes, { level: 9 }).length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
   }
   return { raw, gzip };
 }
@@ -114,10 +114,11 @@ function sizeOf(files: readonly string[]): Size {
  * and the model). All are cached after the first scan.
  */
 export function webDownloadSizes(): { tesseract: Size; detector: Size; parts: string[] } {
-  const inPackages = (file: string) => require.resolve(file);
+  // The models as the build makes them (unpacked, with parts left out); one core, SIMD.
+  const simdCore: string[] = Object.values(coreFiles('simd-lstm'));
   const tesseract = WEB_RECOGNISER_FILES.filter(
-    (file) => !file.to.startsWith('core/') || file.to === coreFile('simd-lstm'),
-  ).map((file) => inPackages(file.from));
+    (file) => !file.to.startsWith('tesseract-core-') || simdCore.includes(file.to),
+  ).map((file) => (file.model !== undefined ? appModel(file.model) : require.resolve(file.from)));
   const ortFolder = path.dirname(require.resolve('onnxruntime-web'));
   const ortFiles = [
     'ort.wasm.min.mjs',

@@ -30,7 +30,7 @@
  * browser times.
  */
 import { execFile } from 'node:child_process';
-import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -49,24 +49,21 @@ import { judgeReading } from '../../src/lookup/labelVerdict';
 import {
   createNodeTextRecognizers,
   decodeImageFile,
-  modelFile,
   type NodeRecognizerOptions,
 } from '../../src/platform/textRecognizer/node';
+import { writeModels } from '../../src/platform/textRecognizer/modelFiles';
 import { toGrey, type RgbaImage } from '../../src/platform/textRecognizer/preprocess';
 import {
   measurePhoto,
   MIN_EDGE_BALANCE,
   READING_STEPS,
 } from '../../src/platform/textRecognizer/readingPlan';
-import {
-  MIN_WORD_CONFIDENCE,
-  TESSERACT_LANGUAGES,
-} from '../../src/platform/textRecognizer/tesseractEngine';
+import { MIN_WORD_CONFIDENCE } from '../../src/platform/textRecognizer/tesseractEngine';
 import type { RecognitionResult } from '../../src/platform/textRecognizer/types';
 import { browserScans } from './browser';
 import { benchLabels, CONDITIONS, seeded } from './conditions';
 import { randomSource } from './degrade';
-import { drawFreshSamples, printMatcherOnTruth } from './freshPhotos';
+import { drawFreshSamples, noLabelSample, printMatcherOnTruth } from './freshPhotos';
 import { NON_LABELS, PHOTO_CONDITIONS, PHOTO_LABELS, photoStyle } from './photoConditions';
 import { startLabelRenderer } from './render';
 import { browserDetector, describeBrowserDetector } from './browserDetector';
@@ -314,16 +311,7 @@ async function drawSamples(
     for (const [kindIndex, kind] of NON_LABELS.entries()) {
       for (let copy = 0; copy < 3; copy += 1) {
         const image = await kind.make(renderer, randomSource(104729 * (kindIndex + 1) + copy));
-        samples.push({
-          group: kind.name,
-          set: 'not a label',
-          degraded: false,
-          unevenLight: false,
-          lines: [],
-          expect: [],
-          should: 'not a label',
-          file: await save(`nolabel-${kindIndex}-${copy}`, image),
-        });
+        samples.push(noLabelSample(kind.name, await save(`nolabel-${kindIndex}-${copy}`, image)));
       }
     }
   } finally {
@@ -500,7 +488,8 @@ function groupsOf(samples: Sample[]): Group[] {
 const isReadablePhoto = (sample: Sample) => sample.set === 'photo' && sample.should === 'read';
 
 function report(samples: Sample[], configs: Config[], results: Map<string, Reading[]>): void {
-  const groups = groupsOf(samples);
+  // Only the groups this run drew (a run of the fresh photos alone has no held-out images).
+  const groups = groupsOf(samples).filter((group) => samples.some(group.pick));
   console.log(
     'per condition: character error | key-name recall | pipeline recall (false finds) | median / p90 ms' +
       " | refused as blurred | as not a label\n(* our own photos of shoppers' kinds; - photos of no label)\n",
@@ -572,15 +561,20 @@ function report(samples: Sample[], configs: Config[], results: Map<string, Readi
     `photos of no label refused ${pct(nonLabelsRefused.blurred + nonLabelsRefused.notLabel)}`,
     nonLabelsRefused.blurred + nonLabelsRefused.notLabel >= 0.9,
   );
-  goal(
-    `key-name recall on degraded held-out images ${pct(appDegraded.keyRecall)} >= 97%`,
-    appDegraded.keyRecall >= GOALS.keyRecall,
-  );
-  goal(`character error under uneven light ${pct(uneven.cer)} < 5%`, uneven.cer < GOALS.unevenCer);
-  goal(
-    `whole-pipeline recall on degraded held-out images ${pct(appDegraded.pipeRecall)} >= 95%`,
-    appDegraded.pipeRecall >= GOALS.pipelineRecall,
-  );
+  if (samples.some(heldOut)) {
+    goal(
+      `key-name recall on degraded held-out images ${pct(appDegraded.keyRecall)} >= 97%`,
+      appDegraded.keyRecall >= GOALS.keyRecall,
+    );
+    goal(
+      `character error under uneven light ${pct(uneven.cer)} < 5%`,
+      uneven.cer < GOALS.unevenCer,
+    );
+    goal(
+      `whole-pipeline recall on degraded held-out images ${pct(appDegraded.pipeRecall)} >= 95%`,
+      appDegraded.pipeRecall >= GOALS.pipelineRecall,
+    );
+  }
   goal(
     `median time ${ratio.toFixed(2)}x plain tesseract.js` +
       (beforeRatio === null ? '' : `, ${beforeRatio.toFixed(2)}x the app before`) +
@@ -775,9 +769,7 @@ async function commandLineTimes(folder: string): Promise<void> {
   const root = path.resolve(__dirname, '..', '..');
   const models = path.join(folder, 'models');
   await mkdir(models, { recursive: true });
-  for (const language of TESSERACT_LANGUAGES.split('+')) {
-    await copyFile(modelFile(language), path.join(models, `${language}.traineddata.gz`));
-  }
+  writeModels(models);
   const plainFolder = path.join(folder, 'plain');
   await mkdir(plainFolder, { recursive: true });
   await writeFile(
@@ -785,7 +777,7 @@ async function commandLineTimes(folder: string): Promise<void> {
     `const { createWorker } = require(${JSON.stringify(require.resolve('tesseract.js'))});
 (async () => {
   const worker = await createWorker('eng+fra', 1, {
-    langPath: ${JSON.stringify(models)}, cacheMethod: 'none', gzip: true,
+    langPath: ${JSON.stringify(models)}, cacheMethod: 'none', gzip: false,
   });
   const { data } = await worker.recognize(process.argv[2], {}, { text: true, blocks: true });
   console.log(JSON.stringify(data.blocks.map((b) => b.paragraphs.flatMap((p) => p.lines.map((l) => l.text)))));

@@ -35,7 +35,7 @@ import YAML from 'yaml';
 
 import { DEFAULT_LIMITS, readServiceSettings } from '../settings';
 import { scanQueryFromLines, scanWordFromLines, searchQueryFromTyped } from '../test/appWords';
-import { hostileFigures } from './serveHostile';
+import { hostileFigures, median } from './serveHostile';
 import { startScript, startService, type Running } from './serviceProcess';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -85,8 +85,12 @@ const TYPED_SEARCHES = [
 ];
 
 type Load = Awaited<ReturnType<typeof autocannon>> & { cpuMicrosPerRequest: number };
-/** `[<id>]` in a path is replaced with a new id at each request (autocannon's idReplacement). */
-type Scenario = { name: string; paths: string[]; fresh?: boolean };
+type Scenario = {
+  name: string;
+  paths: string[];
+  /** `[<id>]` in a path is replaced with a new id at each request (autocannon's idReplacement). */
+  fresh?: boolean;
+};
 /** Several turns of one target and scenario, summed. */
 type Turns = {
   requests: number;
@@ -252,11 +256,6 @@ function printScenario(
 
 function average(values: number[]): number {
   return Math.round(values.reduce((sum, value) => sum + value, 0) / values.length);
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 /** One turn of load on `server`, after a warm-up when `warmUp`. */

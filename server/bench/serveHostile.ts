@@ -46,7 +46,7 @@ function get(
 const target = (endpoint: 'search' | 'scan', key: string, word: string) =>
   `/app-query${endpoint === 'search' ? '-search' : ''}/?api=${key}&word=${encodeURIComponent(word).replace(/%2C/g, ',')}`;
 
-function median(values: readonly number[]): number {
+export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }

@@ -55,6 +55,16 @@ const imageTools: ImageTools = {
   },
 };
 
+/**
+ * A blob: address (the browser's cropped images) is revoked, so that the browser lets go of
+ * its bytes; a file on a phone stays in the app's cache, which the system clears.
+ */
+function releaseAddress(path: string): void {
+  if (path.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') {
+    URL.revokeObjectURL(path);
+  }
+}
+
 export function createImageCropper(tools: ImageTools = imageTools): ImageCropper {
   const requests = new CropRequests();
   return {
@@ -72,6 +82,9 @@ export function createImageCropper(tools: ImageTools = imageTools): ImageCropper
       const frame = await requests.ask({ path, image });
       if (frame === null) return null;
       return tools.cut(path, pixelCrop(frame, image));
+    },
+    release(image) {
+      releaseAddress(image.path);
     },
     Host: function ImageCropperHost() {
       return createElement(CropScreenHost, { requests });

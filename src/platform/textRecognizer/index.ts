@@ -2,8 +2,8 @@
  * The text recogniser in the browser: tesseract.js in its web worker, with the worker script,
  * the core and the English and French models all served from our own origin (the web build
  * copies them to /ocr/<hash>/). Nothing of it loads with the app: when the Scanner opens its
- * files are fetched at low priority, one after another, and the engine is started once they
- * are in; a scan before that starts it at once. The engine then stays warm for later scans.
+ * files are fetched at low priority, one after another, and the engine starts as soon as its
+ * code is in; a scan before that starts it at once. The engine then stays warm for later scans.
  */
 import { relaxedSimd, simd } from 'wasm-feature-detect';
 
@@ -13,12 +13,13 @@ import { WorkerPlanner } from './planInWorker';
 import { engineRecognizers, TesseractEngine, type TesseractModule } from './tesseractEngine';
 import type { TextRecognizerFactory } from './types';
 import {
-  coreFile,
+  coreFiles,
   LANGUAGE_FILES,
   LANGUAGE_FOLDER,
   PLAN_WORKER_FILE,
   SCRIPT_FILE,
   WORKER_FILE,
+  type CoreKind,
 } from './webFiles';
 
 /**
@@ -33,7 +34,7 @@ declare global {
   }
 }
 
-/** An absolute address on this origin: the worker runs from a blob: address, where relative ones fail. */
+/** An absolute address on this origin (the workers are handed addresses, and read them from their own). */
 function ownAddress(file: string): string {
   return new URL(OCR_FOLDER + file, window.location.origin).href;
 }
@@ -68,26 +69,35 @@ function loadTesseractScript(): Promise<TesseractModule> {
  * a folder (relaxed SIMD, else SIMD, else plain WebAssembly; LSTM only): named as a file, so
  * that the prefetch and the worker ask for the same one.
  */
-async function browserCoreFile(): Promise<string> {
+async function browserCore(): Promise<{ script: string; wasm: string }> {
   const [relaxed, plain] = await Promise.all([relaxedSimd(), simd()]);
-  return coreFile(relaxed ? 'relaxedsimd-lstm' : plain ? 'simd-lstm' : 'lstm');
+  const kind: CoreKind = relaxed ? 'relaxedsimd-lstm' : plain ? 'simd-lstm' : 'lstm';
+  return coreFiles(kind);
 }
 
-/** Every file a first scan fetches, in the order it needs them. */
-async function recogniserFiles(): Promise<string[]> {
-  return [PLAN_WORKER_FILE, SCRIPT_FILE, WORKER_FILE, await browserCoreFile(), ...LANGUAGE_FILES];
+/** Fetches one of the recogniser's files at low priority into the browser's cache. */
+async function prefetch(file: string): Promise<void> {
+  const response = await fetch(ownAddress(file), { priority: 'low' });
+  if (!response.ok) throw new Error(`could not fetch ${file} (${response.status})`);
+  await response.arrayBuffer();
 }
 
 /**
- * Fetches the recogniser's files at low priority, one after another, into the browser's cache
- * (the build serves them as immutable), where the script tag and the worker then find them.
+ * Fetches the recogniser's files at low priority, one after another and in the order a first
+ * scan needs them, into the browser's cache (the build serves them as immutable), where the
+ * script tag and the worker then find them. Once the engine's code is in, it starts in the
+ * background: its WebAssembly compiles while the models arrive (the worker's own requests for
+ * them join the ones under way), so that a scan after a minute of framing pays only for reading.
  */
-async function prefetchFiles(): Promise<void> {
-  for (const file of await recogniserFiles()) {
-    const response = await fetch(ownAddress(file), { priority: 'low' });
-    if (!response.ok) throw new Error(`could not fetch ${file} (${response.status})`);
-    await response.arrayBuffer();
+async function prefetchAndStart(startEngine: () => Promise<void>): Promise<void> {
+  const core = await browserCore();
+  for (const file of [PLAN_WORKER_FILE, SCRIPT_FILE, WORKER_FILE, core.script, core.wasm]) {
+    await prefetch(file);
   }
+  const models = async () => {
+    for (const file of LANGUAGE_FILES) await prefetch(file);
+  };
+  await Promise.all([startEngine(), models()]);
 }
 
 /** A turn of the page's event loop: taken between the steps of a photo worked on in the page. */
@@ -104,7 +114,10 @@ export function createTextRecognizers(): TextRecognizerFactory {
     loadTesseract: loadTesseractScript,
     locateFiles: async () => ({
       workerPath: ownAddress(WORKER_FILE),
-      corePath: ownAddress(await browserCoreFile()),
+      // The worker runs from its own address, not a blob: one, since the core's script looks
+      // for its WebAssembly beside it.
+      workerBlobURL: false,
+      corePath: ownAddress((await browserCore()).script),
       langPath: ownAddress(LANGUAGE_FOLDER),
     }),
     decode: decodeWebImage,
@@ -115,14 +128,12 @@ export function createTextRecognizers(): TextRecognizerFactory {
   return {
     ...recognizers,
     prepare() {
-      preparing ??= prefetchFiles()
-        .then(() => {
-          planner.start();
-          return engine.warmUp();
-        })
-        .catch(() => {
-          preparing = null;
-        });
+      preparing ??= prefetchAndStart(() => {
+        planner.start();
+        return engine.warmUp();
+      }).catch(() => {
+        preparing = null;
+      });
     },
   };
 }

@@ -8,23 +8,17 @@
  * else (its model folder is made synchronously), JPEG is decoded by libjpeg-turbo (sharp) off
  * this thread, and the photo is planned in a thread of its own (./nodePlanThread.ts).
  */
-import { copyFileSync } from 'node:fs';
 import { readFile, rm } from 'node:fs/promises';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { createWorker } from 'tesseract.js';
 
 import { checkImageHeader, MAX_IMAGE_PIXELS } from '../../lookup/imageBudget';
+import { writeModels } from './modelFiles';
 import { newModelFolder } from './modelFolder';
 import { createPlanThread } from './nodePlanThread';
 import type { RgbaImage } from './preprocess';
-import {
-  engineRecognizers,
-  TESSERACT_LANGUAGES,
-  TesseractEngine,
-  type TesseractEngineSetup,
-} from './tesseractEngine';
+import { engineRecognizers, TesseractEngine, type TesseractEngineSetup } from './tesseractEngine';
 import type { TextRecognizerFactory } from './types';
 
 export type NodeTextRecognizers = TextRecognizerFactory & {
@@ -74,23 +68,14 @@ export function createNodeTextRecognizers(
 }
 
 /**
- * tesseract.js reads every language from one folder, and each model package has its own: the
- * two are copied into a fresh temporary folder (never the working folder, where a stale model
- * could be picked up).
+ * tesseract.js reads every language from one folder: the app's models are written, unpacked,
+ * into a fresh temporary folder (never the working folder, where a stale model could be picked
+ * up).
  */
 function gatherModels(): string {
   const folder = newModelFolder();
-  for (const language of TESSERACT_LANGUAGES.split('+')) {
-    const name = `${language}.traineddata.gz`;
-    copyFileSync(modelFile(language), path.join(folder, name));
-  }
+  writeModels(folder);
   return folder;
-}
-
-/** The `best_int` model of a language in its @tesseract.js-data package. */
-export function modelFile(language: string): string {
-  const packageJson = require.resolve(`@tesseract.js-data/${language}/package.json`);
-  return path.join(path.dirname(packageJson), '4.0.0_best_int', `${language}.traineddata.gz`);
 }
 
 /** An image file that is missing, cannot be read, or is neither JPEG nor PNG. */

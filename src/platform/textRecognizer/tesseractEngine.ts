@@ -141,7 +141,8 @@ export class TesseractEngine {
       const worker = await tesseract.createWorker(TESSERACT_LANGUAGES, OEM_LSTM_ONLY, {
         ...files,
         cacheMethod: 'none',
-        gzip: true,
+        // The models lie unpacked (models.ts): `<language>.traineddata`.
+        gzip: false,
       });
       await worker.setParameters({ tessedit_pageseg_mode: PSM_SINGLE_BLOCK });
       return worker;
