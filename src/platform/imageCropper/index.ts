@@ -1,7 +1,7 @@
 /**
  * The image cropper, the same on every platform: the app's own crop screen chooses the frame,
- * expo-image-manipulator cuts it out and writes it as a new JPEG at quality 0.9 (on a phone a
- * file in the app's cache, in a browser a blob: address).
+ * and the platform cuts it out and writes it as a new JPEG at quality 0.9 (./cutImage.ts: on a
+ * phone a file in the app's cache, in a browser a blob: address).
  */
 import { createElement } from 'react';
 import { Image } from 'react-native';
@@ -13,12 +13,8 @@ import { pixelCrop, type Frame } from './cropFrame';
 import { CropRequests } from './cropRequests';
 import { CropScreenHost } from './CropScreenHost';
 import { preloadCropStage } from './cropStageLoader';
+import { cutImage, prepareCutting } from './cutImage';
 import type { CroppedImage, ImageCropper } from './types';
-
-export const JPEG_QUALITY = 0.9;
-
-/** The cutting code; on the web a bundle of its own, loaded as the Scanner opens. */
-const loadManipulator = () => import('expo-image-manipulator');
 
 /** What the cropper needs of the platform: an image's size, and cutting a frame out of it. */
 export type ImageTools = {
@@ -43,16 +39,7 @@ const imageTools: ImageTools = {
     new Promise((resolve, reject) =>
       Image.getSize(path, (width, height) => resolve({ width, height }), reject),
     ),
-  async cut(path, frame) {
-    const crop = { originX: frame.x, originY: frame.y, width: frame.width, height: frame.height };
-    const { manipulateAsync, SaveFormat } = await loadManipulator();
-    // The one-call form: the chained one is typed for phones only, and this reads the same.
-    const saved = await manipulateAsync(path, [{ crop }], {
-      format: SaveFormat.JPEG,
-      compress: JPEG_QUALITY,
-    });
-    return { path: saved.uri, width: saved.width, height: saved.height };
-  },
+  cut: cutImage,
 };
 
 /**
@@ -70,7 +57,7 @@ export function createImageCropper(tools: ImageTools = imageTools): ImageCropper
   return {
     prepare() {
       void preloadCropStage();
-      loadManipulator().catch(() => undefined);
+      prepareCutting();
     },
     async cropImage(path) {
       void preloadCropStage();
