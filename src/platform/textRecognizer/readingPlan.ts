@@ -1,8 +1,9 @@
 /**
  * How a photo is read: measured first (how tall its letters are, how sharp it is, which way its
- * ink runs), then scaled so that its letters are the height the recogniser reads best, evened
- * out, cut into its columns where it has a real gutter, and each piece's lines levelled where
- * they bow or slope. A blurred photo is not read at all.
+ * ink runs), cut out along the label's outline and made upright where the outline is found
+ * (labelOutline.ts, rectify.ts), then scaled so that its letters are the height the recogniser
+ * reads best, evened out, cut into its columns where it has a real gutter, and each piece's
+ * lines levelled where they bow or slope. A blurred photo is not read at all.
  */
 import {
   components,
