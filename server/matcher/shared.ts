@@ -10,7 +10,7 @@ import type { Denials } from './claims';
 import type { MatcherContext } from './context';
 import type { Mentions } from './mentions';
 import { OTHER_SUBSTANCE } from './names';
-import { Gap, joinedKey, type Token } from './text';
+import { Gap, joinedKey, withGap, type Token } from './text';
 import { longestAt, newJoins } from './walk';
 
 const HARD = Gap.Hard;
@@ -144,7 +144,7 @@ function readShared(
 
 /** A token read as if it followed the one before it in the same name. */
 function joinedToken(token: Token): Token {
-  return { ...token, gapBefore: SPACE, clauseStart: false };
+  return withGap(token, SPACE, false);
 }
 
 /** The words from `from` to the next list mark or clause end, at most `sharedPartWords`. */
