@@ -4,6 +4,11 @@
  * Apache-2.0) run by ONNX Runtime's native build finds the lines, and tesseract.js reads them
  * (linePlan.ts), with the same models and word rules as the app's own plan. The detector's
  * model loads with the first image and stays loaded until `shutdown`.
+ *
+ * The command line does not use it yet: it reads more key names than the app's own plan but
+ * fewer French accents, and its first scan takes half as long again (bench:ocr, --only=...,lines).
+ * ONNX Runtime and the model's package are therefore development dependencies, for the benchmark
+ * and the tests; the command line moving to it must move them to the dependencies.
  */
 import path from 'node:path';
 
