@@ -26,18 +26,16 @@
  * resolve and every other address goes to a closed proxy port (routing in Playwright would turn
  * the browser's cache off, which is what the second visit measures).
  */
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS, findChromium } from '../e2e/support/browser';
-import { freePort, startLookupService } from '../e2e/support/lookupService';
-import { exportWeb } from '../scripts/exportWeb';
+import { startLookupService } from '../e2e/support/lookupService';
 import { startStaticServer } from '../scripts/staticServer';
+import { buildLocalWebApp, launchLocalChromium } from './support/localWeb';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 12);
 const PRESSES = 3;
@@ -452,24 +450,10 @@ function printSlowLink(slow: SlowSamples, mainBundleBytes: number): void {
 }
 
 async function main() {
-  const buildDir = await mkdtemp(path.join(tmpdir(), 'labelora-bench-web-'));
-  const bundlerTmp = await mkdtemp(path.join(tmpdir(), 'labelora-bench-metro-'));
-  const lookupPort = await freePort();
-  const lookupBaseUrl = `http://127.0.0.1:${lookupPort}`;
   console.log('Building the web app…');
-  await exportWeb({
-    outDir: buildDir,
-    quiet: true,
-    env: {
-      TMPDIR: bundlerTmp,
-      EXPO_PUBLIC_LOOKUP_BASE_URL: lookupBaseUrl,
-      EXPO_PUBLIC_LOOKUP_API_KEY: API_KEY,
-      // The store check and the drawer's links go to the same local service (no update offered).
-      EXPO_PUBLIC_SITE_BASE_URL: lookupBaseUrl,
-      EXPO_PUBLIC_STORE_BASE_URL: lookupBaseUrl,
-    },
-  });
-  const service = await startLookupService({ port: lookupPort, apiKey: API_KEY });
+  const build = await buildLocalWebApp(API_KEY, 'bench');
+  const { buildDir, lookupBaseUrl } = build;
+  const service = await startLookupService({ port: build.lookupPort, apiKey: API_KEY });
   const appServer = await startStaticServer({ root: buildDir, host: '127.0.0.1', port: 0 });
   const plainHtml = plainPage(lookupBaseUrl);
   const plainServer = http.createServer((_, res) => {
@@ -479,16 +463,7 @@ async function main() {
   const urlOf = (server: http.Server) =>
     `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      ...CHROMIUM_ARGS,
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-      '--proxy-server=http://127.0.0.1:9',
-      '--proxy-bypass-list=127.0.0.1;localhost;[::1]',
-    ],
-  });
+  const browser = await launchLocalChromium();
   const mainBundleBytes = await entryScriptBytes(buildDir, urlOf(appServer));
   const slow: SlowSamples = { bundleAlone: [], app: [], plain: [], firstScan: [], warmScan: [] };
   const app: Samples = { first: [], second: [], pressToCard: [] };
@@ -509,8 +484,7 @@ async function main() {
     appServer.close();
     plainServer.close();
     await service.stop();
-    await rm(buildDir, { recursive: true, force: true });
-    await rm(bundlerTmp, { recursive: true, force: true });
+    await build.remove();
   }
 
   const field = (visits: Visit[]) => visits.map((v) => v.fieldMs);

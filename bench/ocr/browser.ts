@@ -17,24 +17,17 @@
  *
  * Each side runs in a browser of its own, so that each side's renderer is its own.
  */
-import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import path from 'node:path';
 
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  type Page,
-} from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/browser';
-import { freePort, startLookupService } from '../../e2e/support/lookupService';
-import { exportWeb } from '../../scripts/exportWeb';
+import { startLookupService } from '../../e2e/support/lookupService';
 import { startStaticServer } from '../../scripts/staticServer';
 import { NOTHING_OF_CONCERN } from '../../src/lookup/emptyAnswerTexts';
+import { buildLocalWebApp, launchLocalChromium } from '../support/localWeb';
 import {
   LANGUAGE_FOLDER,
   PLAN_WORKER_FILE,
@@ -48,6 +41,13 @@ const PHOTOS = ['cola-on-table.jpg', 'orange-soda.jpg', 'chewing-gum.jpg', 'two-
 );
 /** Scans in one page: the later-scan times and the memory figures. */
 const SCANS = Number(process.env.BENCH_BROWSER_SCANS ?? 20);
+/**
+ * The scans a page needs before its memory settles (code compiled, screens' chunks loaded,
+ * the engine's buffers grown): memory is judged from here on.
+ */
+const WARM_UP = 5;
+/** The machine's load at the start and the end of the run, printed with the figures. */
+const loadAverages: number[] = [];
 /** Fresh contexts for first scans, per side. */
 const FIRST_SCANS = Number(process.env.BENCH_BROWSER_FIRST_SCANS ?? 3);
 const API_KEY = 'BenchOcrBrowserKey01!x';
@@ -61,7 +61,13 @@ const SCAN_ENDINGS = [
 ];
 
 type Side = 'app' | 'app, planned in the page' | 'plain tesseract.js';
-const SIDES: readonly Side[] = ['app', 'app, planned in the page', 'plain tesseract.js'];
+const ALL_SIDES: readonly Side[] = ['app', 'app, planned in the page', 'plain tesseract.js'];
+/** BENCH_BROWSER_SIDES=app,plain… runs only the sides whose names start so (plain always runs). */
+const SIDES = ALL_SIDES.filter(
+  (side) =>
+    side === 'plain tesseract.js' ||
+    (process.env.BENCH_BROWSER_SIDES?.split(',') ?? [side]).some((name) => side === name),
+);
 
 /** Watches a page from its first script: its long tasks, and scans from press to result. */
 const PROBE = `(() => {
@@ -150,19 +156,6 @@ type ScanFigures = {
 /** One side's browser, in which its page of later scans stays open. */
 type SideBrowser = { browser: Browser; page: Page | null; context: BrowserContext | null };
 
-async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      ...CHROMIUM_ARGS,
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-      '--proxy-server=http://127.0.0.1:9',
-      '--proxy-bypass-list=127.0.0.1;localhost;[::1]',
-    ],
-  });
-}
-
 /** Every address a page asked for off this machine (the proxy refused them all). */
 const offMachine: string[] = [];
 
@@ -202,7 +195,10 @@ async function scan(page: Page, side: Side, photo: string): Promise<[number, num
   } else {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Gallery' }).click();
-    await (await chooser).setFiles(photo);
+    const fileChooser = await chooser;
+    await fileChooser.setFiles(photo);
+    // The benchmark's own handle would keep the picker's input element (and its file) alive.
+    await fileChooser.element().dispose();
     await page.getByRole('heading', { name: 'Crop' }).waitFor();
     await page.evaluate('window.__scanProbe.arm()');
     await page.getByRole('button', { name: 'Done' }).click();
@@ -242,9 +238,13 @@ async function memoryOf(browser: Browser): Promise<{ heap: number; renderer: num
       targetInfos: { targetId: string; type: string }[];
     };
     let heap = 0;
+    const each: string[] = [];
     for (const target of targetInfos.filter((t) => t.type === 'page' || t.type === 'worker')) {
-      heap += await targetHeap(cdp, target.targetId);
+      const used = await targetHeap(cdp, target.targetId);
+      each.push(`${target.type} ${(used / 1e6).toFixed(2)}`);
+      heap += used;
     }
+    if (process.env.BENCH_BROWSER_SERIES) process.stderr.write(`    ${each.join(', ')}\n`);
     const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
       processInfo: { type: string; id: number }[];
     };
@@ -252,6 +252,8 @@ async function memoryOf(browser: Browser): Promise<{ heap: number; renderer: num
     for (const process of processInfo.filter((p) => p.type === 'renderer')) {
       renderer += await residentBytes(process.id);
     }
+    if (process.env.BENCH_BROWSER_SERIES)
+      process.stderr.write(`    renderer ${(renderer / 1e6).toFixed(1)}\n`);
     return { heap, renderer };
   } finally {
     await cdp.detach();
@@ -281,7 +283,14 @@ async function targetHeap(cdp: CDPSession, targetId: string): Promise<number> {
     });
   try {
     await call('HeapProfiler.collectGarbage');
-    const usage = (await call('Runtime.getHeapUsage')) as { usedSize: number };
+    const usage = (await call('Runtime.getHeapUsage')) as {
+      usedSize: number;
+      backingStorageSize?: number;
+    };
+    if (process.env.BENCH_BROWSER_SERIES)
+      process.stderr.write(
+        `    backing ${((usage.backingStorageSize ?? 0) / 1e6).toFixed(1)} MB\n`,
+      );
     return usage.usedSize;
   } finally {
     cdp.off('Target.receivedMessageFromTarget', onMessage);
@@ -316,22 +325,10 @@ function slope(values: readonly number[]): number {
 
 /** Builds and serves the web app with a lookup service, then measures every side. */
 export async function browserScans(): Promise<void> {
-  const buildDir = await mkdtemp(path.join(tmpdir(), 'labelora-bench-ocr-web-'));
-  const bundlerTmp = await mkdtemp(path.join(tmpdir(), 'labelora-bench-ocr-metro-'));
-  const lookupPort = await freePort();
-  const lookupBaseUrl = `http://127.0.0.1:${lookupPort}`;
+  loadAverages.push(loadavg()[0]!);
   process.stderr.write('  building the web app for browser scans\n');
-  await exportWeb({
-    outDir: buildDir,
-    quiet: true,
-    env: {
-      TMPDIR: bundlerTmp,
-      EXPO_PUBLIC_LOOKUP_BASE_URL: lookupBaseUrl,
-      EXPO_PUBLIC_LOOKUP_API_KEY: API_KEY,
-      EXPO_PUBLIC_SITE_BASE_URL: lookupBaseUrl,
-      EXPO_PUBLIC_STORE_BASE_URL: lookupBaseUrl,
-    },
-  });
+  const build = await buildLocalWebApp(API_KEY, 'bench-ocr');
+  const { buildDir } = build;
   const folder = await ocrFolder(buildDir);
   await mkdir(path.join(buildDir, 'bench-photos'));
   for (const photo of PHOTOS) {
@@ -351,7 +348,7 @@ export async function browserScans(): Promise<void> {
       PHOTOS.map((photo) => path.basename(photo)),
     ),
   );
-  const service = await startLookupService({ port: lookupPort, apiKey: API_KEY });
+  const service = await startLookupService({ port: build.lookupPort, apiKey: API_KEY });
   const server = await startStaticServer({ root: buildDir, host: '127.0.0.1', port: 0 });
   const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   const browsers = new Map<Side, SideBrowser>();
@@ -360,7 +357,7 @@ export async function browserScans(): Promise<void> {
   );
   try {
     for (const side of SIDES)
-      browsers.set(side, { browser: await launch(), page: null, context: null });
+      browsers.set(side, { browser: await launchLocalChromium(), page: null, context: null });
     // First scans: a fresh context each, the sides taking turns.
     for (let round = 0; round < FIRST_SCANS; round += 1) {
       for (const side of SIDES) {
@@ -405,9 +402,9 @@ export async function browserScans(): Promise<void> {
     for (const { browser } of browsers.values()) await browser.close();
     server.close();
     await service.stop();
-    await rm(buildDir, { recursive: true, force: true });
-    await rm(bundlerTmp, { recursive: true, force: true });
+    await build.remove();
   }
+  loadAverages.push(loadavg()[0]!);
   if (offMachine.length > 0) throw new Error(`a page asked off this machine: ${offMachine}`);
   report(figures);
 }
@@ -429,8 +426,8 @@ function report(figures: Map<Side, ScanFigures>): void {
   );
   console.log(
     `${'side'.padEnd(26)}${'first scan'.padStart(12)}${'later scans'.padStart(13)}${'x plain'.padStart(9)}` +
-      `${'longest task'.padStart(14)}${'tasks>50'.padStart(10)}   JS heap, pages and workers: first / last / per scan` +
-      `   renderer memory: first / last / per scan`,
+      `${'longest task'.padStart(14)}${'tasks>50'.padStart(10)}   memory after scan 1 / ${WARM_UP} / ${SCANS}, and per scan from ${WARM_UP} on:` +
+      ` JS heap of the page and its workers; the renderer processes' resident memory`,
   );
   for (const [side, f] of figures) {
     const heaps = f.memory.map((m) => m.heap);
@@ -439,8 +436,7 @@ function report(figures: Map<Side, ScanFigures>): void {
       `${side.padEnd(26)}${ms(median(f.first)).padStart(12)}${ms(median(f.later)).padStart(13)}` +
         `${`${(median(f.later) / median(plain.later)).toFixed(2)}x`.padStart(9)}` +
         `${(f.longTasks === 0 ? 'none' : ms(f.longestTask)).padStart(14)}${String(f.longTasks).padStart(10)}` +
-        `   ${mb(heaps[0]!)} / ${mb(heaps.at(-1)!)} / ${(slope(heaps) / 1e3).toFixed(0)} kB` +
-        `   ${mb(renderers[0]!)} / ${mb(renderers.at(-1)!)} / ${(slope(renderers) / 1e3).toFixed(0)} kB`,
+        `   ${memoryLine(heaps)};   ${memoryLine(renderers)}`,
     );
   }
   const app = figures.get('app')!;
@@ -453,11 +449,25 @@ function report(figures: Map<Side, ScanFigures>): void {
     `no main-thread task over ${LONG_TASK_GOAL} ms during a scan (longest: ${app.longTasks === 0 ? 'none over 50 ms' : ms(app.longestTask)})`,
     app.longTasks === 0,
   );
-  const heaps = app.memory.map((m) => m.heap);
+  const heaps = app.memory.map((m) => m.heap).slice(WARM_UP - 1);
   const growth = slope(heaps) * (heaps.length - 1);
   goal(
-    `JS heap flat over ${heaps.length} scans (growth by the slope ${mb(growth)}, ${((growth / heaps[0]!) * 100).toFixed(1)}% of the first)`,
+    `JS heap flat from scan ${WARM_UP} to ${SCANS} (growth by the slope ${mb(growth)}, ` +
+      `${((growth / heaps[0]!) * 100).toFixed(1)}% of the heap; within 5%)`,
     growth < 0.05 * heaps[0]!,
+  );
+  console.log(
+    `  (load average of this machine over the run: ${loadAverages.map((v) => v.toFixed(1)).join(' → ')} on ${cpus().length} cores)`,
+  );
+}
+
+/** First, after the warm-up and last, then the slope from the warm-up on. */
+function memoryLine(values: readonly number[]): string {
+  const mb = (value: number) => (value / 1e6).toFixed(1);
+  const warm = values.slice(WARM_UP - 1);
+  return (
+    `${mb(values[0]!)} / ${mb(warm[0]!)} / ${mb(values.at(-1)!)} MB, ` +
+    `${(slope(warm) / 1e3).toFixed(0)} kB`
   );
 }
 

@@ -14,6 +14,7 @@ import { keysOf } from './forms';
 import { E_MARK, Gap, INS_MARK, type Token } from './text';
 import type { MatcherTuning } from './tuning';
 import {
+  CLAIM_OPENERS,
   CLAIMED_THINGS,
   CLASS_WORDS,
   FREE_AS_ADJECTIVE,
@@ -42,10 +43,14 @@ export type ClaimWords = {
   readonly things: ReadonlySet<string>;
   /** Words that join the things a claim names: "no colours or flavours". */
   readonly connectors: ReadonlySet<string>;
+  /** Words after which a claim goes on over a line end: the connectors and CLAIM_OPENERS. */
+  readonly openers: ReadonlySet<string>;
 };
 
 /** Where the name of the database that starts at a token ends, if one does. */
 export type NameEnd = (start: number) => number | null;
+
+const CONNECTORS = ['and', 'or', 'nor', 'ni', 'et', 'ou'];
 
 export function buildClaimWords(): ClaimWords {
   return {
@@ -62,7 +67,8 @@ export function buildClaimWords(): ClaimWords {
         (key) => !key.includes(' '),
       ),
     ),
-    connectors: keysOf(['and', 'or', 'nor', 'ni', 'et', 'ou']),
+    connectors: keysOf(CONNECTORS),
+    openers: keysOf([...CONNECTORS, ...CLAIM_OPENERS]),
   };
 }
 
@@ -121,6 +127,11 @@ function claimEnd(
   const depth = tokens[claim]!.depth;
   const last = claim + tuning.claimReach;
   let afterThing = false;
+  // After a comma that follows what the claim names, the next item of its list: only words
+  // that leave a claim open may stand before it ("No colours, added sugar or MSG"); any other
+  // word ends the claim ("No added sugar, sweetened with aspartame"). After "and" or "or" the
+  // words of one shared name may ("no sodium nitrite and nitrate").
+  let nextItem = false;
   let to = from;
   while (to < tokens.length && to <= last) {
     const token = tokens[to]!;
@@ -144,27 +155,46 @@ function claimEnd(
       }
       if (token.gapBefore !== HARD) break;
       afterThing = false;
+      nextItem = true;
     }
     const end = nameEnd(to);
     if (end !== null && end > to) {
       to = Math.min(end, last + 1);
       afterThing = true;
+      nextItem = false;
       continue;
     }
-    if (token.isNumber || words.things.has(token.key)) afterThing = true;
+    if (token.isNumber || words.things.has(token.key)) {
+      afterThing = true;
+      nextItem = false;
+    } else if (nextItem && !opensItem(words, token)) {
+      break;
+    }
     to += 1;
   }
   return to;
 }
 
 /**
- * Whether a clause ends before the token at `k`, for a claim: a line that ends in "and" or "or"
- * goes on ("Free from preservatives E211 and / E220").
+ * Whether a clause ends before the token at `k`, for a claim: a line that ends in "and", "or"
+ * or a word that leaves the claim open goes on ("Free from preservatives E211 and / E220",
+ * "NO ADDED / MSG"); one that ends in what the claim names does not ("No palm oil / sodium
+ * benzoate").
  */
 function endsClaim(words: ClaimWords, tokens: readonly Token[], k: number): boolean {
   const token = tokens[k]!;
   if (!token.clauseStart) return false;
-  return token.gapBefore === HARD || !words.connectors.has(tokens[k - 1]!.key);
+  return token.gapBefore === HARD || !words.openers.has(tokens[k - 1]!.key);
+}
+
+/** Whether a word may stand before the thing that the next item of a claim's list names. */
+function opensItem(words: ClaimWords, token: Token): boolean {
+  return (
+    words.openers.has(token.key) ||
+    words.claims.has(token.key) ||
+    token.key === E_MARK ||
+    token.key === INS_MARK
+  );
 }
 
 /** Which tokens the scopes of a text deny, answered at once for any token. */

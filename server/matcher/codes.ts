@@ -8,7 +8,9 @@ import type { Denials } from './claims';
 import type { MatcherContext } from './context';
 import { entryNumbers, keysOf, nameTokens, type Matchable } from './forms';
 import type { Mentions } from './mentions';
+import { remember } from './remember';
 import {
+  CACHED_WORD_MAX_LENGTH,
   CODE_PIECE,
   E_MARK,
   Gap,
@@ -260,12 +262,26 @@ function misspeltClassWordEndsAt(
   ) {
     return null;
   }
-  for (const hit of context.classWords.lookup(token.key, 1)) {
-    if (hit.distance === 0) continue;
-    const asked = classWordEndsAt(context.codes, tokens, end, hit.key);
+  for (const key of classWordsNear(context, token.key)) {
+    const asked = classWordEndsAt(context.codes, tokens, end, key);
     if (asked !== null) return asked;
   }
   return null;
+}
+
+/** The class words one edit from a label word, kept: the same words come back label after label. */
+function classWordsNear(context: MatcherContext, key: string): readonly string[] {
+  let near = context.classWordCache.get(key);
+  if (near === undefined) {
+    near = context.classWords
+      .lookup(key, 1)
+      .filter((hit) => hit.distance > 0)
+      .map((hit) => hit.key);
+    if (key.length <= CACHED_WORD_MAX_LENGTH) {
+      remember(context.classWordCache, key, near, context.tuning.cacheLimit);
+    }
+  }
+  return near;
 }
 
 function isDigit(text: string): boolean {

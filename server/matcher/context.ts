@@ -28,6 +28,8 @@ export type MatcherContext = {
   readonly classWords: DeletionIndex;
   readonly fuzzyCache: Map<string, FuzzyHit[]>;
   readonly misspeltCache: Map<string, number[]>;
+  /** The class words a label word may be a misspelling of (see `classWords`). */
+  readonly classWordCache: Map<string, readonly string[]>;
   readonly pieceCache: Map<string, KeyPiece[]>;
   /** Whether a walk from a written word may find anything (see `startsSomeName`). */
   readonly startCache: Map<string, boolean>;
@@ -61,6 +63,7 @@ export function buildContext(
     ),
     fuzzyCache: new Map(),
     misspeltCache: new Map(),
+    classWordCache: new Map(),
     pieceCache: new Map(),
     startCache: new Map(),
     joinCache: new Map(),
@@ -68,8 +71,4 @@ export function buildContext(
   };
 }
 
-/** Keeps an answer in a cache that is emptied when full. */
-export function remember<T>(cache: Map<string, T>, key: string, value: T, limit: number): void {
-  if (cache.size >= limit) cache.clear();
-  cache.set(key, value);
-}
+export { remember } from './remember';

@@ -22,6 +22,9 @@ describe('claims deny what they name, and no further', () => {
     // "free" reaches back to the list mark before it, not across it.
     ['monosodium glutamate free', []],
     ['sodium benzoate, msg free', ['e211']],
+    // After a comma, the claim's next item may follow only words that leave a claim open.
+    ['No colours, added sugar or aspartame', []],
+    ['No added sugar, sweetened with aspartame', ['e951']],
     // A negated shared list denies each name it shares out.
     ['no sodium nitrite and nitrate', []],
     ['sodium nitrite and nitrate', ['e250', 'e251']],
@@ -56,11 +59,13 @@ describe('claims deny what they name, and no further', () => {
   });
 
   it.each([
-    // A line that ends in "and" or "or" goes on; one that ends in a name does not.
+    // A line that ends in "and", "or" or a word that names nothing goes on; one that ends in
+    // what the claim names does not.
     [['Free from preservatives E211 and', 'E220.'], []],
     [['No MSG or', 'sodium benzoate'], []],
+    [['NO ADDED', 'MSG. INGREDIENTS: SALT'], []],
     [['No MSG', 'sodium benzoate'], ['e211']],
-    [['No artificial', 'sodium benzoate'], ['e211']],
+    [['No palm oil', 'sodium benzoate'], ['e211']],
   ])('a claim over a line end: %p reports %p', (lines, expected) => {
     expect(scan(...lines)).toEqual(expected);
   });
@@ -109,6 +114,10 @@ describe('shared lists', () => {
     // "and" with its capital D read as an O still joins; another word does not.
     ['"ANO" for "AND"', ['SODIUM NITRITE ANO NITRATE'], ['e250', 'e251']],
     ['a word that is no "and"', ['SODIUM NITRITE ANY NITRATE'], ['e250']],
+    // A word broken by a line-end hyphen next to "and" is read whole, when it is one of a name.
+    ['a broken word', ['POT-', 'ASSIUM AND SODIUM BENZOATE'], ['e212', 'e211']],
+    ['a broken word after "and"', ['DISODIUM INOSINATE AND GUANYL-', 'ATE'], ['e631', 'e627']],
+    ['a broken word of no name', ['DISODIUM INOSINATE AND GUA-', 'NINE'], ['e631']],
     // An ampersand between blanks is "and"; within a word it only separates.
     ['an ampersand', ['SODIUM NITRITE & NITRATE'], ['e250', 'e251']],
     ['an ampersand in a word', ['SODIUM NITRITE&NITRATE'], ['e250']],

@@ -10,10 +10,11 @@ import type { Denials } from './claims';
 import type { MatcherContext } from './context';
 import type { Mentions } from './mentions';
 import { OTHER_SUBSTANCE } from './names';
-import { Gap, type Token } from './text';
+import { Gap, joinedKey, type Token } from './text';
 import { longestAt, newJoins } from './walk';
 
 const HARD = Gap.Hard;
+const HYPHEN = Gap.Hyphen;
 const SPACE = Gap.Space;
 
 /** Tokens from `[0]` up to, not including, `[1]`. */
@@ -89,13 +90,11 @@ export function sharedMentions(
 /** Whether the words next to a list's "and" (at `c`, the next item at `right`) may share. */
 function mayShare(context: MatcherContext, tokens: readonly Token[], c: number, right: number) {
   const { sharedItemWords } = context.tuning;
-  const before = tokens[c - 1]!;
-  const after = tokens[right]!;
   for (let k = right + 1; k <= right + sharedItemWords && k < tokens.length; k += 1) {
-    if (mayFollow(context, before, tokens[k]!)) return true;
+    if (mayFollow(context, tokens, c - 1, k)) return true;
   }
   for (let k = c - 2; k >= c - 1 - sharedItemWords && k >= 0; k -= 1) {
-    if (mayFollow(context, tokens[k]!, after)) return true;
+    if (mayFollow(context, tokens, k, right)) return true;
   }
   return false;
 }
@@ -228,27 +227,53 @@ function mayFollowAt(
   const key = left * tokens.length + right;
   let result = known.get(key);
   if (result === undefined) {
-    result = mayFollow(context, tokens[left]!, tokens[right]!);
+    result = mayFollow(context, tokens, left, right);
     known.set(key, result);
   }
   return result;
 }
 
-/** Whether `second` may follow `first` in a name, as written or read as a number. */
-function mayFollow(context: MatcherContext, first: Token, second: Token): boolean {
-  return (
-    follows(context, first.key, second) ||
-    (first.asNumber !== null && follows(context, first.asNumber, second))
-  );
+/**
+ * Whether the word that ends at `left` may be followed in a name by the word that starts at
+ * `right`: as written, read as a number, or, for a word broken by a hyphen ("POT- ASSIUM AND
+ * SODIUM BENZOATE", "INOSINATE AND GUANYL- ATE"), read whole.
+ */
+function mayFollow(
+  context: MatcherContext,
+  tokens: readonly Token[],
+  left: number,
+  right: number,
+): boolean {
+  const first = tokens[left]!;
+  const second = tokens[right]!;
+  const joinedFirst =
+    left > 0 && first.gapBefore === HYPHEN ? joinedKey(tokens[left - 1]!, first) : null;
+  const joinedSecond =
+    tokens[right + 1]?.gapBefore === HYPHEN ? joinedKey(second, tokens[right + 1]!) : null;
+  for (const firstKey of [first.key, first.asNumber, joinedFirst]) {
+    if (firstKey === null) continue;
+    const seconds = context.names.namePairs.get(firstKey);
+    if (
+      seconds !== undefined &&
+      (seconds.has(second.key) ||
+        (second.asNumber !== null && seconds.has(second.asNumber)) ||
+        (joinedSecond !== null && seconds.has(joinedSecond)))
+    ) {
+      return true;
+    }
+  }
+  return false;
 }
 
-function follows(context: MatcherContext, first: string, second: Token): boolean {
-  const seconds = context.names.namePairs.get(first);
-  if (seconds === undefined) return false;
-  return seconds.has(second.key) || (second.asNumber !== null && seconds.has(second.asNumber));
-}
-
+/** Whether a word of the span is a word of some name, read whole where a hyphen broke it. */
 function anyNameWord(context: MatcherContext, tokens: readonly Token[], [from, to]: Span) {
-  for (let k = from; k < to; k += 1) if (context.names.nameWords.has(tokens[k]!.key)) return true;
+  const { nameWords } = context.names;
+  for (let k = from; k < to; k += 1) {
+    if (nameWords.has(tokens[k]!.key)) return true;
+    const next = tokens[k + 1];
+    if (k + 1 < to && next!.gapBefore === HYPHEN && nameWords.has(joinedKey(tokens[k]!, next!))) {
+      return true;
+    }
+  }
   return false;
 }

@@ -29,34 +29,52 @@ const mayStartName = startsSomeName;
 
 export type Candidate = { readonly entry: number; readonly end: number; readonly edits: number };
 
-/** Keys of words run together, by the place of the first word: worked out once a text. */
+/**
+ * Keys of words run together, by the place of the first word: worked out once a text; and the
+ * walk that reads the text, made once.
+ */
 export type Joins = {
   /** Whether the word at a place and the next may run together into a word of a name. */
   readonly may: boolean[];
   readonly two: string[];
   readonly three: string[];
+  walk: Walk | null;
 };
 
 export function newJoins(): Joins {
-  return { may: [], two: [], three: [] };
+  return { may: [], two: [], three: [], walk: null };
 }
 
 export class Walk {
-  best: Candidate | null = null;
+  /** The best name reached so far (`bestEntry` NO_ENTRY while none). */
+  bestEntry = NO_ENTRY;
+  bestEnd = 0;
+  bestEdits = 0;
   tied = false;
+  start = 0;
 
   constructor(
     readonly context: MatcherContext,
     readonly tokens: readonly Token[],
     /** The text the tokens were cut from. */
     readonly folded: string,
-    readonly start: number,
     readonly joins: Joins,
   ) {}
+
+  /** Starts again from token `start`. */
+  reset(start: number): void {
+    this.start = start;
+    this.bestEntry = NONE;
+    this.bestEnd = 0;
+    this.bestEdits = 0;
+    this.tied = false;
+  }
 
   /** One step: every reading of the token at `j` that goes on from `node`. */
   visit(node: TrieNode, j: number, edits: number): void {
     if (j > this.start) this.consider(node, j, edits);
+    // Every reading goes on to a child of the node.
+    if (node.next.size === 0) return;
     const token = this.tokens[j];
     if (token === undefined) return;
     // Names do not run across a list mark or bracket, unless the name itself has one there.
@@ -84,11 +102,16 @@ export class Walk {
       if (node.nameLength < tuning.labelNameMinLength) return;
       if (edits > 1 && node.nameLength < tuning.labelTwoEditsMinLength) return;
     }
-    const best = this.best;
-    if (best === null || end > best.end || (end === best.end && edits < best.edits)) {
-      this.best = { entry: node.entry, end, edits };
+    if (
+      this.bestEntry === NONE ||
+      end > this.bestEnd ||
+      (end === this.bestEnd && edits < this.bestEdits)
+    ) {
+      this.bestEntry = node.entry;
+      this.bestEnd = end;
+      this.bestEdits = edits;
       this.tied = false;
-    } else if (end === best.end && edits === best.edits && node.entry !== best.entry) {
+    } else if (end === this.bestEnd && edits === this.bestEdits && node.entry !== this.bestEntry) {
       this.tied = true;
     }
   }
@@ -103,7 +126,9 @@ export function longestAt(
   folded: string,
 ): Candidate | null {
   if (!mayStartName(context, tokens[start]!)) return null;
-  const walk = new Walk(context, tokens, folded, start, joins);
+  const walk = (joins.walk ??= new Walk(context, tokens, folded, joins));
+  walk.reset(start);
   walk.visit(context.names.root, start, 0);
-  return walk.tied ? null : walk.best;
+  if (walk.tied || walk.bestEntry === NONE) return null;
+  return { entry: walk.bestEntry, end: walk.bestEnd, edits: walk.bestEdits };
 }

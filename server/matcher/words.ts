@@ -449,6 +449,21 @@ export const CLAIMED_THINGS: readonly string[] = [
   'dairy',
   'msg',
 ];
+/**
+ * Words of a claim that name nothing and leave it open: at a line end the claim goes on to the
+ * next line ("NO ADDED / MSG"), as it does after "and" or "or".
+ */
+export const CLAIM_OPENERS: readonly string[] = [
+  'added',
+  'artificial',
+  'synthetic',
+  'from',
+  'of',
+  'any',
+  'de',
+  'ajouté',
+  'ajoutés',
+];
 export const NEGATING_FREE = 'free';
 export const FREE_LINKS: readonly string[] = ['from', 'of'];
 export const NOT_NEGATED_AFTER_NO: readonly string[] = ['more', 'less'];

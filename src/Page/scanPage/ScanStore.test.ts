@@ -120,6 +120,26 @@ describe('ScanStore', () => {
     expect(scan.lookups.at(-1)).toBe(wordFor(soda));
   });
 
+  it('lets go of each image once it is neither shown nor being read, and never before', async () => {
+    const scan = scanner();
+    const released = scan.imageCropper.released;
+    await scan.scan(); // label-1, read at once, then cleared
+    await scan.read(0, soda);
+    expect(released).toEqual([]);
+    scan.store.clear();
+    expect(released).toEqual(['file:///label-1.jpg.cropped.jpg']);
+
+    await scan.scan(); // label-2, replaced by label-3 while it is still being read
+    await scan.scan();
+    expect(released).toHaveLength(1);
+    await scan.failReading(1);
+    expect(released.at(-1)).toBe('file:///label-2.jpg.cropped.jpg');
+    await scan.read(2, sweet);
+    expect(released).toHaveLength(2); // label-3 is on screen
+    scan.store.clear();
+    expect(released.at(-1)).toBe('file:///label-3.jpg.cropped.jpg');
+  });
+
   it('shows nothing and asks nothing for a crop that ends after the screen has gone', async () => {
     const scan = scanner(() => 'hold');
     const detach = scan.store.attach();

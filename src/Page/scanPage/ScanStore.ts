@@ -47,6 +47,8 @@ export class ScanStore {
   private images = 0;
   private started = 0;
   private taken = 0;
+  /** Images whose reading has not ended yet: each is let go of once it is neither shown nor read. */
+  private readonly beingRead = new Set<CroppedImage>();
 
   constructor(private readonly parts: ScanStoreParts) {}
 
@@ -90,7 +92,10 @@ export class ScanStore {
     if (cropped === null || !this.attached) return;
     this.images += 1;
     const id = this.images;
+    const replaced = this.current.shown?.image ?? null;
+    this.beingRead.add(cropped);
     this.update({ shown: { image: cropped, id, reading: 'reading' }, refused: false });
+    if (replaced !== null) this.releaseIfDone(replaced);
     this.parts.lookup.submit(scanQueryWord(this.current.label));
     await this.getRecognizedText(cropped, id);
   }
@@ -104,6 +109,16 @@ export class ScanStore {
    * label whatever the answer: a short list from specks would mislead.
    */
   async getRecognizedText(image: CroppedImage, imageId: number): Promise<void> {
+    this.beingRead.add(image);
+    try {
+      await this.takeInReading(image, imageId);
+    } finally {
+      this.beingRead.delete(image);
+      this.releaseIfDone(image);
+    }
+  }
+
+  private async takeInReading(image: CroppedImage, imageId: number): Promise<void> {
     this.started += 1;
     const recognition = this.started;
     let reading: LabelReading;
@@ -136,8 +151,16 @@ export class ScanStore {
 
   /** Takes the image and the results away; the strings stay for the next image. */
   clear(): void {
+    const cleared = this.current.shown?.image ?? null;
     this.update({ shown: null });
     this.parts.lookup.withdraw();
+    if (cleared !== null) this.releaseIfDone(cleared);
+  }
+
+  /** Lets go of an image once it is neither on screen nor being read. */
+  private releaseIfDone(image: CroppedImage): void {
+    if (this.beingRead.has(image) || this.current.shown?.image === image) return;
+    this.parts.imageCropper.release(image);
   }
 
   private update(change: Partial<ScanState>): void {

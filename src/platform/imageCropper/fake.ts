@@ -16,12 +16,18 @@ export function croppedFrom(path: string): CroppedImage {
 /** A scripted image cropper for component tests, without a screen of its own. */
 export class FakeImageCropper implements ImageCropper {
   readonly crops: FakeCrop[] = [];
+  /** The paths of the images let go of, in order. */
+  readonly released: string[] = [];
 
   constructor(private readonly script: FakeCropScript = () => 'hold') {}
 
   Host = () => null;
 
   prepare(): void {}
+
+  release(image: CroppedImage): void {
+    this.released.push(image.path);
+  }
 
   cropImage(path: string): Promise<CroppedImage | null> {
     const { call, result } = scriptedCall<{ path: string }, CroppedImage | null>(

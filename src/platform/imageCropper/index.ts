@@ -1,7 +1,7 @@
 /**
  * The image cropper, the same on every platform: the app's own crop screen chooses the frame,
- * expo-image-manipulator cuts it out and writes it as a new JPEG at quality 0.9 (on a phone a
- * file in the app's cache, in a browser a blob: address).
+ * and the platform cuts it out and writes it as a new JPEG at quality 0.9 (./cutImage.ts: on a
+ * phone a file in the app's cache, in a browser a blob: address).
  */
 import { createElement } from 'react';
 import { Image } from 'react-native';
@@ -13,12 +13,8 @@ import { pixelCrop, type Frame } from './cropFrame';
 import { CropRequests } from './cropRequests';
 import { CropScreenHost } from './CropScreenHost';
 import { preloadCropStage } from './cropStageLoader';
+import { cutImage, prepareCutting } from './cutImage';
 import type { CroppedImage, ImageCropper } from './types';
-
-export const JPEG_QUALITY = 0.9;
-
-/** The cutting code; on the web a bundle of its own, loaded as the Scanner opens. */
-const loadManipulator = () => import('expo-image-manipulator');
 
 /** What the cropper needs of the platform: an image's size, and cutting a frame out of it. */
 export type ImageTools = {
@@ -43,24 +39,25 @@ const imageTools: ImageTools = {
     new Promise((resolve, reject) =>
       Image.getSize(path, (width, height) => resolve({ width, height }), reject),
     ),
-  async cut(path, frame) {
-    const crop = { originX: frame.x, originY: frame.y, width: frame.width, height: frame.height };
-    const { manipulateAsync, SaveFormat } = await loadManipulator();
-    // The one-call form: the chained one is typed for phones only, and this reads the same.
-    const saved = await manipulateAsync(path, [{ crop }], {
-      format: SaveFormat.JPEG,
-      compress: JPEG_QUALITY,
-    });
-    return { path: saved.uri, width: saved.width, height: saved.height };
-  },
+  cut: cutImage,
 };
+
+/**
+ * A blob: address (the browser's cropped images) is revoked, so that the browser lets go of
+ * its bytes; a file on a phone stays in the app's cache, which the system clears.
+ */
+function releaseAddress(path: string): void {
+  if (path.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') {
+    URL.revokeObjectURL(path);
+  }
+}
 
 export function createImageCropper(tools: ImageTools = imageTools): ImageCropper {
   const requests = new CropRequests();
   return {
     prepare() {
       void preloadCropStage();
-      loadManipulator().catch(() => undefined);
+      prepareCutting();
     },
     async cropImage(path) {
       void preloadCropStage();
@@ -72,6 +69,9 @@ export function createImageCropper(tools: ImageTools = imageTools): ImageCropper
       const frame = await requests.ask({ path, image });
       if (frame === null) return null;
       return tools.cut(path, pixelCrop(frame, image));
+    },
+    release(image) {
+      releaseAddress(image.path);
     },
     Host: function ImageCropperHost() {
       return createElement(CropScreenHost, { requests });

@@ -19,6 +19,11 @@ export interface ImageCropper {
    */
   cropImage(path: string): Promise<CroppedImage | null>;
   /**
+   * Lets go of a cropped image once it is neither shown nor read: in a browser its blob:
+   * address is revoked, so that its bytes go with it rather than stay until the page closes.
+   */
+  release(image: CroppedImage): void;
+  /**
    * Starts loading the crop screen, where it is not loaded yet, so that it opens at once; the
    * Scanner calls it as it opens.
    */
