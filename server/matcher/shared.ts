@@ -246,10 +246,9 @@ function mayFollow(
 ): boolean {
   const first = tokens[left]!;
   const second = tokens[right]!;
-  const joinedFirst =
-    left > 0 && first.gapBefore === HYPHEN ? joinedKey(tokens[left - 1]!, first) : null;
-  const joinedSecond =
-    tokens[right + 1]?.gapBefore === HYPHEN ? joinedKey(second, tokens[right + 1]!) : null;
+  const joinedFirst = left > 0 ? brokenWordKey(context, tokens[left - 1]!, first) : null;
+  const next = tokens[right + 1];
+  const joinedSecond = next === undefined ? null : brokenWordKey(context, second, next);
   for (const firstKey of [first.key, first.asNumber, joinedFirst]) {
     if (firstKey === null) continue;
     const seconds = context.names.namePairs.get(firstKey);
@@ -265,15 +264,25 @@ function mayFollow(
   return false;
 }
 
-/** Whether a word of the span is a word of some name, read whole where a hyphen broke it. */
+/** Whether a word of the span is a word of some name, read whole where it was broken. */
 function anyNameWord(context: MatcherContext, tokens: readonly Token[], [from, to]: Span) {
   const { nameWords } = context.names;
   for (let k = from; k < to; k += 1) {
     if (nameWords.has(tokens[k]!.key)) return true;
-    const next = tokens[k + 1];
-    if (k + 1 < to && next!.gapBefore === HYPHEN && nameWords.has(joinedKey(tokens[k]!, next!))) {
-      return true;
-    }
+    const broken = k + 1 < to ? brokenWordKey(context, tokens[k]!, tokens[k + 1]!) : null;
+    if (broken !== null && nameWords.has(broken)) return true;
   }
   return false;
+}
+
+/**
+ * The key of two pieces of one word: broken by a line-end hyphen ("GUANYL- / ATE"), or by a
+ * stray blank into a word of `joinedWordMinLength` letters ("CAL CIUM"), as the walk joins them.
+ */
+function brokenWordKey(context: MatcherContext, first: Token, second: Token): string | null {
+  if (first.isNumber || second.isNumber) return null;
+  if (second.gapBefore === HYPHEN) return joinedKey(first, second);
+  if (second.gapBefore !== SPACE) return null;
+  const key = joinedKey(first, second);
+  return key.length >= context.tuning.joinedWordMinLength ? key : null;
 }
