@@ -32,6 +32,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // The line reader loads ONNX Runtime's native library with the first image, not at start.
+    files: ['src/platform/textRecognizer/nodeLines.ts'],
+    rules: {
+      '@typescript-eslint/no-require-imports': ['warn', { allow: ['^onnxruntime-node$'] }],
+    },
+  },
+  {
     // The lookup core and the record run in plain Node as well as in the app.
     files: ['src/lookup/**', 'src/Model/**', 'src/config/settings.ts'],
     rules: {

@@ -16,7 +16,8 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/browser';
-import { DETECTION_MODEL, mb } from './lineEngine';
+import { DETECTION_MODEL } from '../../src/platform/textRecognizer/nodeLines';
+import { mb } from './lineEngine';
 
 const ORT_FOLDER = path.dirname(require.resolve('onnxruntime-web'));
 

@@ -488,12 +488,31 @@ function dropNumberWords(tokens: Token[]): Token[] {
       next.gapBefore !== Gap.Hard
     ) {
       out ??= tokens.slice(0, i);
-      tokens[i + 1] = { ...next, gapBefore: token.gapBefore };
+      tokens[i + 1] = withGap(next, token.gapBefore, next.clauseStart);
       continue;
     }
     out?.push(token);
   }
   return out ?? tokens;
+}
+
+/**
+ * A token as another, with another gap before it. Tokens are made only here and in `tokenize`,
+ * with their fields in one order: the reading rules read them at every step, and objects of
+ * one shape keep those reads fast.
+ */
+export function withGap(token: Token, gapBefore: Gap, clauseStart: boolean): Token {
+  return {
+    key: token.key,
+    written: token.written,
+    isNumber: token.isNumber,
+    asNumber: token.asNumber,
+    glued: token.glued,
+    gapBefore,
+    clauseStart,
+    depth: token.depth,
+    offset: token.offset,
+  };
 }
 
 /** Two written words read as one, as they are when a label runs them together. */

@@ -69,7 +69,7 @@ const TEXT_PROBABILITY = 0.3;
 /** A found patch is kept when its mean probability is at least this. */
 const MIN_MEAN_PROBABILITY = 0.6;
 /** The detector marks a shrunk core of each line; it is grown back by area × this / perimeter. */
-const UNCLIP_RATIO = 1.5;
+const UNCLIP_RATIO = 2;
 /** Paper added at each end of a line, as a share of its half height. */
 const END_MARGIN = 0.5;
 /** Patches smaller than this (pixels) are specks. */

@@ -1,10 +1,10 @@
 /**
  * Reading a photo line by line: measured and refused as the app's own plan does (readingPlan.ts:
- * blur, no text, light print on dark), its text cut out, scaled and evened out the same way; then
+ * blur, no text, light print on dark), its text cut out (inside the label's outline, made
+ * upright, where one is found), scaled and evened out the same way (`textToRead`); then
  * a text-line detector finds the lines, and each is cut out straightened and stacked under the
  * others in reading order, so that the recogniser reads one clean column whatever the layout.
  */
-import { cropGrey } from './analysis';
 import {
   detectorInput,
   findTextLines,
@@ -15,22 +15,15 @@ import {
   type LineDetector,
 } from './lineDetection';
 import type { PlannedImage } from './plannedImage';
-import {
-  correctShading,
-  encodePgm,
-  resize,
-  stretchContrast,
-  toGrey,
-  type GreyImage,
-  type RgbaImage,
-} from './preprocess';
-import { holdsText, isBlurred, measurePhoto, type ReadingPlan } from './readingPlan';
+import { encodePgm, toGrey, type GreyImage, type RgbaImage } from './preprocess';
+import { scaled, textToRead, TARGET_LETTER_HEIGHT, type ReadingPlan } from './readingPlan';
 
 /** The letters' height (pixels) the detector is given: it finds lines well from about 10 to 40. */
 const DETECTOR_LETTER_HEIGHT = 14;
 /** The detector's input is never longer than this on either side: more only costs time. */
 const DETECTOR_MAX_SIDE = 1600;
-/** The reading image's letters are 30 pixels tall; a line, its ascenders and descenders, this. */
+/** The reading image's letters are TARGET_LETTER_HEIGHT tall; a line, with its ascenders and
+ * descenders, from this to this many pixels. */
 const LINE_HEIGHTS = { least: 36, most: 64 } as const;
 /** Paper between stacked lines (pixels). */
 const LINE_GAP = 14;
@@ -43,20 +36,15 @@ export function linesPlan(
   detectorLetterHeight = DETECTOR_LETTER_HEIGHT,
 ): (image: GreyImage, pause?: () => Promise<void>) => Promise<ReadingPlan> {
   return async (image, pause = () => Promise.resolve()) => {
-    const { measure, upright, text, textScale } = measurePhoto(image);
-    if (isBlurred(measure)) return { blurred: true, measure };
-    if (!holdsText(measure)) return { blurred: false, measure, pieces: [] };
-    await pause();
-    const part = cropGrey(upright, text.left, text.top, text.right, text.bottom);
-    const reading = resizedBy(part, textScale);
-    await pause();
-    const even = stretchContrast(correctShading(reading));
-    await pause();
+    const ready = await textToRead(image, pause);
+    if (ready.blurred) return ready;
+    const { measure, even } = ready;
+    if (even === null) return { blurred: false, measure, pieces: [] };
     const detectorScale = Math.min(
-      detectorLetterHeight / 30,
+      detectorLetterHeight / TARGET_LETTER_HEIGHT,
       DETECTOR_MAX_SIDE / Math.max(even.width, even.height),
     );
-    const input = detectorInput(resizedBy(even, detectorScale));
+    const input = detectorInput(scaled(even, detectorScale));
     const probability = await detect(input);
     await pause();
     const lines = readingOrder(findTextLines(probability, input.width, input.height));
@@ -86,13 +74,4 @@ export async function planImageByLines(
   const planned = await plan(toGrey(image), pause);
   if (planned.blurred) return { blurred: true };
   return { blurred: false, files: planned.pieces.map(encodePgm) };
-}
-
-function resizedBy(image: GreyImage, scale: number): GreyImage {
-  if (scale === 1) return image;
-  return resize(
-    image,
-    Math.max(1, Math.round(image.width * scale)),
-    Math.max(1, Math.round(image.height * scale)),
-  );
 }

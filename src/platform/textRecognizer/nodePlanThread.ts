@@ -88,10 +88,15 @@ async function startThread(): Promise<Running | null> {
       if (stopped !== null) return Promise.reject(stopped);
       return new Promise((resolve, reject) => {
         waiting.push({ resolve, reject });
-        // The pixels are handed over when they fill a buffer of their own, else copied.
+        // The pixels are handed over when they fill a buffer of their own that can be handed
+        // over (not one that a native module such as sharp lent), else copied.
         const { buffer, byteOffset, byteLength } = request.image.data;
         const own = byteOffset === 0 && byteLength === buffer.byteLength;
-        worker.postMessage(request, own ? [buffer as ArrayBuffer] : []);
+        try {
+          worker.postMessage(request, own ? [buffer as ArrayBuffer] : []);
+        } catch {
+          worker.postMessage(request);
+        }
       });
     },
   };

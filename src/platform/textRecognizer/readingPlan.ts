@@ -1,8 +1,9 @@
 /**
  * How a photo is read: measured first (how tall its letters are, how sharp it is, which way its
- * ink runs), then scaled so that its letters are the height the recogniser reads best, evened
- * out, cut into its columns where it has a real gutter, and each piece's lines levelled where
- * they bow or slope. A blurred photo is not read at all.
+ * ink runs), cut out along the label's outline and made upright where the outline is found
+ * (labelOutline.ts, rectify.ts), then scaled so that its letters are the height the recogniser
+ * reads best, evened out, cut into its columns where it has a real gutter, and each piece's
+ * lines levelled where they bow or slope. A blurred photo is not read at all.
  */
 import {
   components,
@@ -31,7 +32,7 @@ import {
 import { rectify } from './rectify';
 
 /** The letter height (pixels, as `letterHeight` measures it) the recogniser reads best. */
-const TARGET_LETTER_HEIGHT = 30;
+export const TARGET_LETTER_HEIGHT = 30;
 /** Never shrink below this share, nor grow beyond this many times. */
 const MIN_SCALE = 0.5;
 const MAX_SCALE = 3.2;
@@ -184,20 +185,25 @@ export type ReadingSteps = {
 
 export const READING_STEPS: ReadingSteps = Object.freeze({ outline: true });
 
+/** The photo's text made ready for reading, unless the photo is blurred or holds no text. */
+export type TextToRead =
+  | { readonly blurred: true; readonly measure: PhotoMeasure }
+  | { readonly blurred: false; readonly measure: PhotoMeasure; readonly even: GreyImage | null };
+
 /**
- * Measures the photo and, unless it is blurred, gives the pieces to read, in reading order.
- * Between its steps it awaits `pause`: in a browser, a turn of the event loop, so that the page
- * stays responsive while a photo is worked on (the main thread does this work there).
+ * Measures the photo and, unless it is blurred or holds no text (`even` is then null), cuts out
+ * its text (inside the label's outline, made upright, where one is found), scaled so that its
+ * letters are TARGET_LETTER_HEIGHT tall, with its light evened out.
  */
-export async function planReading(
+export async function textToRead(
   image: GreyImage,
   pause: () => Promise<void> = () => Promise.resolve(),
   steps: ReadingSteps = READING_STEPS,
-): Promise<ReadingPlan> {
+): Promise<TextToRead> {
   const photo = measurePhoto(image);
   const { measure } = photo;
   if (isBlurred(measure)) return { blurred: true, measure };
-  if (!holdsText(measure)) return { blurred: false, measure, pieces: [] };
+  if (!holdsText(measure)) return { blurred: false, measure, even: null };
   await pause();
   // Where the label's outline is found, only what lies inside it is read, made upright.
   let { upright, text, textScale: scale } = photo;
@@ -218,6 +224,23 @@ export async function planReading(
   await pause();
   const even = stretchContrast(correctShading(part, true, quietPaper));
   await pause();
+  return { blurred: false, measure, even };
+}
+
+/**
+ * Measures the photo and, unless it is blurred, gives the pieces to read, in reading order.
+ * Between its steps it awaits `pause`: in a browser, a turn of the event loop, so that the page
+ * stays responsive while a photo is worked on (the main thread does this work there).
+ */
+export async function planReading(
+  image: GreyImage,
+  pause: () => Promise<void> = () => Promise.resolve(),
+  steps: ReadingSteps = READING_STEPS,
+): Promise<ReadingPlan> {
+  const ready = await textToRead(image, pause, steps);
+  if (ready.blurred) return ready;
+  const { measure, even } = ready;
+  if (even === null) return { blurred: false, measure, pieces: [] };
   // Measured or assumed, the letters now have the target height; a line of text is about this
   // much taller, spacing included.
   const letter = TARGET_LETTER_HEIGHT;
@@ -232,7 +255,8 @@ export async function planReading(
   return { blurred: false, measure, pieces };
 }
 
-function scaled(image: GreyImage, scale: number): GreyImage {
+/** The image scaled by `scale` (itself when 1). */
+export function scaled(image: GreyImage, scale: number): GreyImage {
   if (scale === 1) return image;
   return resize(
     image,
