@@ -118,6 +118,8 @@ describe('shared lists', () => {
     ['a broken word', ['POT-', 'ASSIUM AND SODIUM BENZOATE'], ['e212', 'e211']],
     ['a broken word after "and"', ['DISODIUM INOSINATE AND GUANYL-', 'ATE'], ['e631', 'e627']],
     ['a broken word of no name', ['DISODIUM INOSINATE AND GUA-', 'NINE'], ['e631']],
+    // ...and so is one broken by a stray blank into a word of six letters or more.
+    ['a word broken by a blank', ['SOD IUM NITRITE AND NITRATE'], ['e250', 'e251']],
     // An ampersand between blanks is "and"; within a word it only separates.
     ['an ampersand', ['SODIUM NITRITE & NITRATE'], ['e250', 'e251']],
     ['an ampersand in a word', ['SODIUM NITRITE&NITRATE'], ['e250']],

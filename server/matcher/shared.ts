@@ -246,34 +246,58 @@ function mayFollow(
 ): boolean {
   const first = tokens[left]!;
   const second = tokens[right]!;
-  const joinedFirst =
-    left > 0 && first.gapBefore === HYPHEN ? joinedKey(tokens[left - 1]!, first) : null;
-  const joinedSecond =
-    tokens[right + 1]?.gapBefore === HYPHEN ? joinedKey(second, tokens[right + 1]!) : null;
-  for (const firstKey of [first.key, first.asNumber, joinedFirst]) {
-    if (firstKey === null) continue;
-    const seconds = context.names.namePairs.get(firstKey);
-    if (
-      seconds !== undefined &&
-      (seconds.has(second.key) ||
-        (second.asNumber !== null && seconds.has(second.asNumber)) ||
-        (joinedSecond !== null && seconds.has(joinedSecond)))
-    ) {
-      return true;
-    }
-  }
-  return false;
+  const asNumber = first.asNumber;
+  if (followsKey(context, first.key, second, null)) return true;
+  if (asNumber !== null && followsKey(context, asNumber, second, null)) return true;
+  const joinedFirst = left > 0 ? brokenWordKey(context, tokens[left - 1]!, first) : null;
+  const next = tokens[right + 1];
+  const joinedSecond = next === undefined ? null : brokenWordKey(context, second, next);
+  if (joinedFirst === null && joinedSecond === null) return false;
+  return (
+    (joinedSecond !== null && followsKey(context, first.key, second, joinedSecond)) ||
+    (joinedSecond !== null &&
+      asNumber !== null &&
+      followsKey(context, asNumber, second, joinedSecond)) ||
+    (joinedFirst !== null && followsKey(context, joinedFirst, second, joinedSecond))
+  );
 }
 
-/** Whether a word of the span is a word of some name, read whole where a hyphen broke it. */
+/** Whether a word of a name with this key may be followed by `second`, or by its whole word. */
+function followsKey(
+  context: MatcherContext,
+  firstKey: string,
+  second: Token,
+  joinedSecond: string | null,
+): boolean {
+  const seconds = context.names.namePairs.get(firstKey);
+  return (
+    seconds !== undefined &&
+    (seconds.has(second.key) ||
+      (second.asNumber !== null && seconds.has(second.asNumber)) ||
+      (joinedSecond !== null && seconds.has(joinedSecond)))
+  );
+}
+
+/** Whether a word of the span is a word of some name, read whole where it was broken. */
 function anyNameWord(context: MatcherContext, tokens: readonly Token[], [from, to]: Span) {
   const { nameWords } = context.names;
   for (let k = from; k < to; k += 1) {
     if (nameWords.has(tokens[k]!.key)) return true;
-    const next = tokens[k + 1];
-    if (k + 1 < to && next!.gapBefore === HYPHEN && nameWords.has(joinedKey(tokens[k]!, next!))) {
-      return true;
-    }
+    const broken = k + 1 < to ? brokenWordKey(context, tokens[k]!, tokens[k + 1]!) : null;
+    if (broken !== null && nameWords.has(broken)) return true;
   }
   return false;
+}
+
+/**
+ * The key of two pieces of one word: broken by a line-end hyphen ("GUANYL- / ATE"), or by a
+ * stray blank into a word of `joinedWordMinLength` letters ("CAL CIUM"), as the walk joins them.
+ */
+function brokenWordKey(context: MatcherContext, first: Token, second: Token): string | null {
+  // Most pieces begin no word of a name: settled without building a key.
+  if (first.isNumber || second.isNumber || !context.names.joinNext.has(first.key)) return null;
+  if (second.gapBefore === HYPHEN) return joinedKey(first, second);
+  if (second.gapBefore !== SPACE) return null;
+  const key = joinedKey(first, second);
+  return key.length >= context.tuning.joinedWordMinLength ? key : null;
 }

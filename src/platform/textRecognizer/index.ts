@@ -100,6 +100,41 @@ async function prefetchAndStart(startEngine: () => Promise<void>): Promise<void>
   await Promise.all([startEngine(), models()]);
 }
 
+/** The lines of the sample label read while the shopper frames the first photo. */
+const SAMPLE_LINES = [
+  'INGREDIENTS: WATER, SUGAR, CITRIC ACID,',
+  'SALT, NATURAL FLAVOURING, COLOUR (E150d).',
+  'Best before: see the lid. Store in a cool place.',
+];
+
+/**
+ * A few lines of a label drawn in the page, at the address of a PNG: read once in the background
+ * as soon as the engine is up, so that the shopper's first photo finds the reading code compiled
+ * and warmed and the engine's memory grown, as a later photo does.
+ */
+async function sampleLabel(): Promise<string> {
+  const canvas = Object.assign(document.createElement('canvas'), { width: 760, height: 230 });
+  const context = canvas.getContext('2d');
+  if (context === null) throw new Error('no 2D canvas in this browser');
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.fillStyle = '#111111';
+  context.font = '30px sans-serif';
+  SAMPLE_LINES.forEach((line, i) => context.fillText(line, 24, 62 + i * 64));
+  const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  canvas.width = 0;
+  if (png === null) throw new Error('the sample label could not be drawn');
+  return URL.createObjectURL(png);
+}
+
+/** Reads the sample label once; one that cannot be drawn or read leaves the engine as it is. */
+async function readSample(engine: TesseractEngine): Promise<void> {
+  const sample = await sampleLabel().catch(() => null);
+  if (sample === null) return;
+  await engine.recognise(sample).catch(() => undefined);
+  URL.revokeObjectURL(sample);
+}
+
 /** A turn of the page's event loop: taken between the steps of a photo worked on in the page. */
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -131,9 +166,12 @@ export function createTextRecognizers(): TextRecognizerFactory {
       preparing ??= prefetchAndStart(() => {
         planner.start();
         return engine.warmUp();
-      }).catch(() => {
-        preparing = null;
-      });
+      }).then(
+        () => readSample(engine),
+        () => {
+          preparing = null;
+        },
+      );
     },
   };
 }

@@ -12,7 +12,7 @@ import { LEFT_OUT_PARTS, MODEL_LANGUAGES, modelPackageFile, withoutParts } from 
 /** A language's model as the app reads with it, unpacked. */
 export function appModel(language: string): Uint8Array {
   const packed = readFileSync(require.resolve(modelPackageFile(language)));
-  return withoutParts(gunzipSync(packed), LEFT_OUT_PARTS);
+  return withoutParts(gunzipSync(packed), LEFT_OUT_PARTS[language] ?? []);
 }
 
 /** Writes every model into `folder` as `<language>.traineddata`, unpacked (tesseract.js's `gzip: false`). */

@@ -45,12 +45,15 @@ export const modelPackageFile = (language: string) =>
   `@tesseract.js-data/${language}/4.0.0_best_int/${language}.traineddata.gz`;
 
 /**
- * Left out of every model: the general word list. Ingredient names, additives and numbers are
+ * Left out, by language: the general word list. Ingredient names, additives and numbers are
  * mostly not in it, and reading with it pulls them towards everyday words (on our photos the
- * characters come out no better with it, often worse); it is also more than half of the English
- * file, which a shopper downloads before the first scan.
+ * characters come out no worse without it); it is also more than half of the English file,
+ * which a shopper downloads before the first scan.
  */
-export const LEFT_OUT_PARTS: readonly ModelPart[] = ['lstm-word-dawg'];
+export const LEFT_OUT_PARTS: Readonly<Record<string, readonly ModelPart[]>> = {
+  eng: ['lstm-word-dawg'],
+  fra: ['lstm-word-dawg'],
+};
 
 /** The model without the given parts; the others are byte for byte as they were. */
 export function withoutParts(model: Uint8Array, leftOut: readonly ModelPart[]): Uint8Array {
