@@ -27,6 +27,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { startLookupService } from '../../e2e/support/lookupService';
 import { startStaticServer } from '../../scripts/staticServer';
 import { NOTHING_OF_CONCERN } from '../../src/lookup/emptyAnswerTexts';
+import { SCAN_TIMING } from '../../src/platform/textRecognizer/scanTimings';
 import { buildLocalWebApp, launchLocalChromium } from '../support/localWeb';
 import {
   LANGUAGE_FOLDER,
@@ -148,6 +149,8 @@ document.querySelector('button').addEventListener('click', async () => {
 type ScanFigures = {
   first: number[];
   later: number[];
+  /** Each later scan's steps (the app's own measures): step → milliseconds. */
+  steps: Map<string, number>[];
   longestTask: number;
   longTasks: number;
   memory: { heap: number; renderer: number }[];
@@ -212,6 +215,41 @@ async function scan(page: Page, side: Side, photo: string): Promise<[number, num
     await page.getByRole('button', { name: 'Gallery' }).waitFor();
   }
   return window;
+}
+
+/** The app's measures of a scan's steps, in the page and its workers (scanTimings.ts). */
+const READ_MEASURES = `performance.getEntriesByType('measure')
+  .filter((entry) => entry.name.startsWith(${JSON.stringify(SCAN_TIMING)}))
+  .map((entry) => [entry.name.slice(${SCAN_TIMING.length}), entry.startTime, entry.duration])`;
+
+/**
+ * Where the scan's time went, by the app's own measures (the last scan's: each scan replaces
+ * them): each step's total (pieces read at once add up to more than their wall time), and the
+ * time from "Done" to the recognition and from the recognition to the result drawn.
+ */
+async function scanSteps(
+  page: Page,
+  [pressed, ended]: [number, number],
+): Promise<Map<string, number>> {
+  const steps = new Map<string, number>();
+  const add = (name: string, ms: number) => steps.set(name, (steps.get(name) ?? 0) + ms);
+  const pageMeasures = (await page.evaluate(READ_MEASURES)) as [string, number, number][];
+  const recognition = pageMeasures.find(([name]) => name === 'recognise');
+  if (recognition !== undefined) {
+    const [, start, duration] = recognition;
+    add('"Done" to recognition (crop, hand-over)', start - pressed);
+    add('recognition to result drawn (lookup, cards)', ended - start - duration);
+  }
+  const workerMeasures = await Promise.all(
+    page.workers().map((worker) => worker.evaluate(READ_MEASURES).catch(() => [])),
+  );
+  for (const [name, , duration] of [
+    ...pageMeasures,
+    ...(workerMeasures.flat() as [string, number, number][]),
+  ]) {
+    add(name, duration);
+  }
+  return steps;
 }
 
 /** The longest long task that overlapped the scan windows, and how many did. */
@@ -353,7 +391,10 @@ export async function browserScans(): Promise<void> {
   const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   const browsers = new Map<Side, SideBrowser>();
   const figures = new Map<Side, ScanFigures>(
-    SIDES.map((side) => [side, { first: [], later: [], longestTask: 0, longTasks: 0, memory: [] }]),
+    SIDES.map((side) => [
+      side,
+      { first: [], later: [], steps: [], longestTask: 0, longTasks: 0, memory: [] },
+    ]),
   );
   try {
     for (const side of SIDES)
@@ -387,6 +428,9 @@ export async function browserScans(): Promise<void> {
         const sideFigures = figures.get(side)!;
         // The first scan of the page loads the engine; the later ones are the rest.
         if (i > 0) sideFigures.later.push(window[1] - window[0]);
+        if (i > 0 && side !== 'plain tesseract.js') {
+          sideFigures.steps.push(await scanSteps(held.page!, window));
+        }
         sideFigures.memory.push(await memoryOf(held.browser));
       }
     }
@@ -438,6 +482,17 @@ function report(figures: Map<Side, ScanFigures>): void {
         `${(f.longTasks === 0 ? 'none' : ms(f.longestTask)).padStart(14)}${String(f.longTasks).padStart(10)}` +
         `   ${memoryLine(heaps)};   ${memoryLine(renderers)}`,
     );
+  }
+  for (const [side, f] of figures) {
+    if (f.steps.length === 0) continue;
+    console.log(
+      `\nWhere a later scan's time goes, ${side} (the app's own measures; medians of ${f.steps.length} scans):`,
+    );
+    const names = [...new Set(f.steps.flatMap((steps) => [...steps.keys()]))];
+    for (const name of names) {
+      const values = f.steps.map((steps) => steps.get(name) ?? 0);
+      console.log(`  ${name.padEnd(46)}${ms(median(values)).padStart(9)}`);
+    }
   }
   const app = figures.get('app')!;
   const ratio = median(app.later) / median(plain.later);

@@ -120,6 +120,12 @@ const CONFIGS: Config[] = [
     options: { readingSteps: { ...READING_STEPS, outline: false } },
     refuses: true,
   },
+  // The app's plan with each piece read whole, as before it was cut in halves for two readers.
+  {
+    name: 'app in whole pieces',
+    options: { readingSteps: { ...READING_STEPS, halves: false } },
+    refuses: true,
+  },
   { name: 'app', options: {}, refuses: true },
   // A text-line detector finds the lines; tesseract.js reads them, stacked, as one block.
   { name: 'lines', options: {}, engine: () => linesEngine(1), refuses: true },

@@ -157,6 +157,8 @@ export function createTextRecognizers(): TextRecognizerFactory {
     }),
     decode: decodeWebImage,
     planImage: planner.plan,
+    // Two readers share each photo's halves: a phone has the cores, and a scan takes half as long.
+    readers: 2,
   });
   const recognizers = engineRecognizers(engine);
   let preparing: Promise<void> | null = null;

@@ -152,3 +152,23 @@ describe('the Node text recogniser on label photos', () => {
     await expect(readLabel(recognizers, file)).rejects.toThrow(message);
   });
 });
+
+describe('two readers sharing a photo', () => {
+  let two: NodeTextRecognizers;
+  beforeAll(async () => {
+    two = createNodeTextRecognizers({ readers: 2 });
+    await two.warmUp();
+  }, 60_000);
+  afterAll(async () => {
+    await two.shutdown();
+  });
+
+  it.each(['two-columns.jpg', 'cola-on-table.jpg'])(
+    'read %s line for line as one reader does, in the same order',
+    async (file) => {
+      const photo = path.join(FIXTURES, file);
+      const [alone, shared] = [await readLabel(recognizers, photo), await readLabel(two, photo)];
+      expect(shared.lineText).toBe(alone.lineText);
+    },
+  );
+});

@@ -31,7 +31,7 @@ export type NodeTextRecognizers = TextRecognizerFactory & {
 /** The engine's settings, for the benchmark; the app's own unless given. */
 export type NodeRecognizerOptions = Pick<
   TesseractEngineSetup,
-  'prepare' | 'planImage' | 'minWordConfidence' | 'readingSteps'
+  'prepare' | 'planImage' | 'minWordConfidence' | 'readingSteps' | 'readers'
 >;
 
 /** One warm engine behind every recogniser it creates, until `shutdown`. */

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { decodeImageFile } from './node';
 import { createPlanThread } from './nodePlanThread';
 import type { PlannedImage } from './plannedImage';
+import { READING_STEPS } from './readingPlan';
 
 const FIXTURES = path.join(__dirname, '..', '..', '..', 'test', 'fixtures', 'labels');
 const photo = (name: string) => decodeImageFile(path.join(FIXTURES, name));
@@ -30,12 +31,13 @@ const sizes = (plan: PlannedImage) =>
     : plan.files.map((file) => new TextDecoder().decode(file.subarray(0, 20)).split('\n')[1]);
 
 describe('planning photos in a thread of their own', () => {
-  it('plans photo after photo in the thread: one piece, two columns, a blurred photo', async () => {
+  it('plans photo after photo in the thread: one column, two columns, a blurred photo', async () => {
     const thread = createPlanThread(noPause);
     try {
       expect(await thread.start()).toBe(true);
-      expect(sizes(await thread.plan(photo('cola-on-table.jpg')))).toHaveLength(1);
-      expect(sizes(await thread.plan(photo('two-columns.jpg')))).toHaveLength(2);
+      // Each column is read in two halves.
+      expect(sizes(await thread.plan(photo('cola-on-table.jpg')))).toHaveLength(2);
+      expect(sizes(await thread.plan(photo('two-columns.jpg')))).toHaveLength(4);
       expect(await thread.plan(photo('motion-blurred.jpg'))).toEqual({ blurred: true });
     } finally {
       await thread.close();
@@ -46,7 +48,9 @@ describe('planning photos in a thread of their own', () => {
     const thread = createPlanThread(noPause);
     try {
       const withOutline = sizes(await thread.plan(photo('pack-turned.jpg')));
-      const whole = sizes(await thread.plan(photo('pack-turned.jpg'), { outline: false }));
+      const whole = sizes(
+        await thread.plan(photo('pack-turned.jpg'), { ...READING_STEPS, outline: false }),
+      );
       expect(whole).not.toEqual(withOutline);
     } finally {
       await thread.close();
@@ -79,7 +83,7 @@ describe('planning photos in a thread of their own', () => {
     const thread = createPlanThread(noPause);
     try {
       await expect(thread.plan(photo('none.jpg'))).rejects.toThrow(/none\.jpg: no such file/);
-      expect(sizes(await thread.plan(photo('orange-soda.jpg')))).toHaveLength(1);
+      expect(sizes(await thread.plan(photo('orange-soda.jpg')))).toHaveLength(2);
     } finally {
       await thread.close();
     }

@@ -30,6 +30,19 @@ import {
   type GreyImage,
 } from './preprocess';
 import { rectify } from './rectify';
+import { clearTimings, timed } from './scanTimings';
+
+/** The plan's steps, as the browser's performance timeline names them (scanTimings.ts). */
+const PLAN_STEPS = [
+  'measure',
+  'outline',
+  'rectify',
+  'scale',
+  'shading',
+  'mask',
+  'columns',
+  'level',
+];
 
 /** The letter height (pixels, as `letterHeight` measures it) the recogniser reads best. */
 export const TARGET_LETTER_HEIGHT = 30;
@@ -187,9 +200,11 @@ export function holdsText(measure: PhotoMeasure): boolean {
 export type ReadingSteps = {
   /** Read only inside the label's outline, made upright, where one is found. */
   readonly outline: boolean;
+  /** Cut each piece of several lines in two between its lines, so that two readers share it. */
+  readonly halves: boolean;
 };
 
-export const READING_STEPS: ReadingSteps = Object.freeze({ outline: true });
+export const READING_STEPS: ReadingSteps = Object.freeze({ outline: true, halves: true });
 
 /** The photo's text made ready for reading, unless the photo is blurred or holds no text. */
 export type TextToRead =
@@ -206,19 +221,22 @@ export async function textToRead(
   pause: () => Promise<void> = () => Promise.resolve(),
   steps: ReadingSteps = READING_STEPS,
 ): Promise<TextToRead> {
-  const photo = measurePhoto(image);
+  clearTimings(PLAN_STEPS);
+  const photo = timed('measure', () => measurePhoto(image));
   const { measure } = photo;
   if (isBlurred(measure)) return { blurred: true, measure };
   if (!holdsText(measure)) return { blurred: false, measure, even: null };
   await pause();
   // Where the label's outline is found, only what lies inside it is read, made upright.
   let { upright, text, textScale: scale } = photo;
-  const outline = steps.outline ? findLabelOutline(upright, photo.letters, photo.textLetter) : null;
+  const outline = steps.outline
+    ? timed('outline', () => findLabelOutline(upright, photo.letters, photo.textLetter))
+    : null;
   let quietPaper = 0;
   if (outline !== null) {
     await pause();
     // Its sharpness was judged on the whole photo.
-    const label = measurePhoto(rectify(upright, outline), false);
+    const label = timed('rectify', () => measurePhoto(rectify(upright, outline), false));
     if (holdsText(label.measure)) {
       ({ upright, text, textScale: scale } = label);
       quietPaper = PAPER_NOISE_RANGE;
@@ -227,9 +245,11 @@ export async function textToRead(
   }
   // The text is cut out and scaled for reading, then its light evened out: at the reading scale
   // the clean-up keeps more of thin strokes than when it is scaled up after.
-  const part = scaled(cropGrey(upright, text.left, text.top, text.right, text.bottom), scale);
+  const part = timed('scale', () =>
+    scaled(cropGrey(upright, text.left, text.top, text.right, text.bottom), scale),
+  );
   await pause();
-  const even = stretchContrast(correctShading(part, true, quietPaper));
+  const even = timed('shading', () => stretchContrast(correctShading(part, true, quietPaper)));
   await pause();
   return { blurred: false, measure, even };
 }
@@ -252,12 +272,16 @@ export async function planReading(
   // much taller, spacing included.
   const letter = TARGET_LETTER_HEIGHT;
   const lineHeight = letter * 1.8;
-  const mask = inkMask(even, Math.round(letter * 1.5));
+  const mask = timed('mask', () => inkMask(even, Math.round(letter * 1.5)));
   await pause();
   const pieces: GreyImage[] = [];
-  for (const { piece, pieceMask } of splitColumns(even, mask, letter, lineHeight, 2)) {
+  const columns = timed('columns', () => splitColumns(even, mask, letter, lineHeight, 2));
+  for (const { piece, pieceMask } of columns) {
     await pause();
-    pieces.push(levelled(piece, pieceMask, lineHeight));
+    timed('level', () => {
+      const level = levelled(piece, pieceMask, lineHeight);
+      pieces.push(...(steps.halves ? halves(level, lineHeight) : [level]));
+    });
   }
   return { blurred: false, measure, pieces };
 }
@@ -321,6 +345,40 @@ function quietestRow(mask: InkMask, y: number, reach: number): number {
     }
   }
   return y >= mask.height ? mask.height : best;
+}
+
+/** Pieces with fewer lines than this are read whole... */
+const MIN_LINES_TO_HALVE = 4;
+/** ...and so is a piece with no row near its middle that is blank paper, specks aside. */
+const MAX_SPECK_SHARE = 1 / 250;
+/** Darker than this is ink, once the piece's light is evened out and its contrast stretched. */
+const INK_LEVEL = 128;
+
+/**
+ * The piece cut in two at the blank row nearest its middle, between two of its lines (the
+ * recogniser's readers then read the halves at once); the piece itself when it is short or no
+ * blank row lies within a line of its middle.
+ */
+export function halves(piece: GreyImage, lineHeight: number): GreyImage[] {
+  const { width, height, data } = piece;
+  if (height < MIN_LINES_TO_HALVE * lineHeight) return [piece];
+  const middle = Math.round(height / 2);
+  const reach = Math.round(lineHeight);
+  let best = -1;
+  let least = Math.max(2, width * MAX_SPECK_SHARE);
+  for (let row = middle - reach; row <= middle + reach; row += 1) {
+    let ink = 0;
+    for (let i = row * width; i < (row + 1) * width; i += 1) {
+      if (data[i]! < INK_LEVEL) ink += 1;
+    }
+    const nearer = best === -1 || Math.abs(row - middle) < Math.abs(best - middle);
+    if (ink < least || (ink === least && nearer)) {
+      least = ink;
+      best = row;
+    }
+  }
+  if (best === -1) return [piece];
+  return [cropGrey(piece, 0, 0, width, best), cropGrey(piece, 0, best, width, height)];
 }
 
 /** The piece with its lines levelled, where they bow or slope enough to matter. */

@@ -1,15 +1,21 @@
 /**
- * tesseract.js as the browser and Node run it: one worker, loaded at the first recognition and
- * kept warm for the next ones, with the same models and settings on both. Only where the files
- * come from and how an image is decoded differ (index.ts, node.ts).
+ * tesseract.js as the browser and Node run it: its workers (one unless more are asked for, each
+ * a reader of its own), loaded at the first recognition and kept warm for the next ones, with
+ * the same models and settings on both. A photo's pieces are shared between the readers, so
+ * that two read a photo's halves at once where there are two. Only where the files come from,
+ * how an image is decoded and how many readers there are differ (index.ts, node.ts).
  */
 import type { PSM, Worker, WorkerOptions } from 'tesseract.js';
 
 import { encodePgm, type GreyImage, type RgbaImage } from './preprocess';
 import { looksLikeWord } from '../../lookup/labelVerdict';
 import { planImage, type PlannedImage } from './plannedImage';
+import { clearTimings, timed } from './scanTimings';
 import type { ReadingSteps } from './readingPlan';
 import type { RecognitionResult, TextRecognizer, TextRecognizerFactory } from './types';
+
+/** The engine's steps, as the browser's performance timeline names them (scanTimings.ts). */
+const ENGINE_STEPS = ['recognise', 'plan', 'read piece'];
 
 /** English and French `best_int` models: French reads the accents of Latin-script labels. */
 export const TESSERACT_LANGUAGES = 'eng+fra';
@@ -47,10 +53,15 @@ export type TesseractEngineSetup = {
    * here, by `decode` and `planImage` with `pause`; the browser does them in a worker.
    */
   planImage?: (path: string) => Promise<PlannedImage>;
+  /**
+   * How many tesseract.js workers read a photo's pieces at once (1 unless given): each holds
+   * the models of its own, so each costs its memory, and a device with one core gains nothing.
+   */
+  readers?: number;
 };
 
 export class TesseractEngine {
-  private worker: Promise<Worker> | null = null;
+  private workers: Promise<Worker[]> | null = null;
   /** Recognitions run one after another on the one worker. */
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -58,7 +69,10 @@ export class TesseractEngine {
 
   /** Reads one image; the worker is loaded first if it is not yet. */
   recognise(path: string): Promise<RecognitionResult> {
-    const run = this.queue.then(() => this.recogniseNow(path));
+    const run = this.queue.then(() => {
+      clearTimings(ENGINE_STEPS);
+      return timed('recognise', () => this.recogniseNow(path));
+    });
     this.queue = run.catch(() => undefined);
     return run;
   }
@@ -68,13 +82,15 @@ export class TesseractEngine {
     await this.loadedWorker();
   }
 
-  /** Ends the worker (a later recognition loads a new one). */
+  /** Ends the workers (a later recognition loads new ones). */
   async terminate(): Promise<void> {
-    const worker = this.worker;
-    this.worker = null;
-    if (worker === null) return;
+    const workers = this.workers;
+    this.workers = null;
+    if (workers === null) return;
     await this.queue;
-    await (await worker.catch(() => null))?.terminate();
+    await Promise.all(
+      ((await workers.catch(() => null)) ?? []).map((worker) => worker.terminate()),
+    );
   }
 
   private async recogniseNow(path: string): Promise<RecognitionResult> {
@@ -85,10 +101,14 @@ export class TesseractEngine {
       const file = encodePgm(prepare(await this.setup.decode(path)));
       return this.read(await loading, [file], { words: this.setup.minWordConfidence });
     }
-    const plan = await (this.setup.planImage?.(path) ??
-      this.setup
-        .decode(path)
-        .then((image) => planImage(image, this.setup.pause, this.setup.readingSteps)));
+    const plan = await timed(
+      'plan',
+      () =>
+        this.setup.planImage?.(path) ??
+        this.setup
+          .decode(path)
+          .then((image) => planImage(image, this.setup.pause, this.setup.readingSteps)),
+    );
     if (plan.blurred) return { blocks: [], blurred: true };
     return this.read(await loading, plan.files, {
       words: this.setup.minWordConfidence,
@@ -98,54 +118,77 @@ export class TesseractEngine {
     });
   }
 
-  /** Reads each piece's file as one block of text; their blocks in the order of the pieces. */
+  /**
+   * Reads each piece's file as one block of text, the readers taking the next piece as each is
+   * free; their blocks in the order of the pieces.
+   */
   private async read(
-    worker: Worker,
+    workers: readonly Worker[],
     files: readonly Uint8Array[],
     confidence: ConfidenceRules,
   ): Promise<RecognitionResult> {
-    const blocks: RecognitionResult['blocks'][number][] = [];
-    try {
-      for (const file of files) {
-        const { data } = await worker.recognize(
-          asImageLike(file),
-          {},
-          { text: false, blocks: true },
-        );
-        blocks.push(...toRecognitionResult(data.blocks, confidence).blocks);
+    const read: RecognitionResult['blocks'][] = [];
+    let next = 0;
+    let failed = false;
+    const reader = async (worker: Worker) => {
+      while (!failed && next < files.length) {
+        const piece = next;
+        next += 1;
+        try {
+          const { data } = await timed('read piece', () =>
+            worker.recognize(asImageLike(files[piece]!), {}, { text: false, blocks: true }),
+          );
+          read[piece] = toRecognitionResult(data.blocks, confidence).blocks;
+        } catch (error) {
+          // The other readers stop after their piece: nothing of a failed photo is kept.
+          failed = true;
+          throw error;
+        }
       }
-    } catch (error) {
-      throw asError(error, 'text recognition failed');
-    }
-    return { blocks };
+    };
+    const ended = await Promise.allSettled(workers.map(reader));
+    const failure = ended.find((result) => result.status === 'rejected');
+    if (failure !== undefined) throw asError(failure.reason, 'text recognition failed');
+    return { blocks: read.flat() };
   }
 
-  private loadedWorker(): Promise<Worker> {
-    if (this.worker === null) {
-      const loading = this.startWorker();
-      // A worker that failed to load is not kept: the next recognition tries again.
+  private loadedWorker(): Promise<Worker[]> {
+    if (this.workers === null) {
+      const loading = this.startWorkers();
+      // Workers that failed to load are not kept: the next recognition tries again.
       loading.catch(() => {
-        if (this.worker === loading) this.worker = null;
+        if (this.workers === loading) this.workers = null;
       });
-      this.worker = loading;
+      this.workers = loading;
     }
-    return this.worker;
+    return this.workers;
   }
 
-  private async startWorker(): Promise<Worker> {
+  /** The readers that loaded; fails only when none did. */
+  private async startWorkers(): Promise<Worker[]> {
     try {
       const [tesseract, files] = await Promise.all([
         this.setup.loadTesseract(),
         this.setup.locateFiles(),
       ]);
-      const worker = await tesseract.createWorker(TESSERACT_LANGUAGES, OEM_LSTM_ONLY, {
-        ...files,
-        cacheMethod: 'none',
-        // The models lie unpacked (models.ts): `<language>.traineddata`.
-        gzip: false,
-      });
-      await worker.setParameters({ tessedit_pageseg_mode: PSM_SINGLE_BLOCK });
-      return worker;
+      const start = async () => {
+        const worker = await tesseract.createWorker(TESSERACT_LANGUAGES, OEM_LSTM_ONLY, {
+          ...files,
+          cacheMethod: 'none',
+          // The models lie unpacked (models.ts): `<language>.traineddata`.
+          gzip: false,
+        });
+        await worker.setParameters({ tessedit_pageseg_mode: PSM_SINGLE_BLOCK });
+        return worker;
+      };
+      const started = await Promise.allSettled(
+        Array.from({ length: Math.max(1, this.setup.readers ?? 1) }, start),
+      );
+      const workers = started.flatMap((result) =>
+        result.status === 'fulfilled' ? [result.value] : [],
+      );
+      if (workers.length === 0) throw (started[0] as PromiseRejectedResult).reason;
+      return workers;
     } catch (error) {
       throw asError(error, 'the text recogniser could not be loaded');
     }
