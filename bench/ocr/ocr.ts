@@ -127,6 +127,12 @@ const CONFIGS: Config[] = [
     refuses: true,
   },
   { name: 'app', options: {}, refuses: true },
+  // Dark print on light paper read at smaller letters (light on dark and faint print at full size).
+  ...[20, 24].map((height) => ({
+    name: `app at ${height} px for clean print`,
+    options: { readingSteps: { ...READING_STEPS, cleanLetterHeight: height } },
+    refuses: true,
+  })),
   // A text-line detector finds the lines; tesseract.js reads them, stacked, as one block.
   { name: 'lines', options: {}, engine: () => linesEngine(1), refuses: true },
   { name: 'lines 4 threads', options: {}, engine: () => linesEngine(4), refuses: true },

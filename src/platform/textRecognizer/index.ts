@@ -157,8 +157,9 @@ export function createTextRecognizers(): TextRecognizerFactory {
     }),
     decode: decodeWebImage,
     planImage: planner.plan,
-    // Two readers share each photo's halves: a phone has the cores, and a scan takes half as long.
-    readers: 2,
+    // Two readers share each photo's halves where there are the cores for them: the reading
+    // then takes about half as long.
+    readers: (navigator.hardwareConcurrency ?? 1) >= 2 ? 2 : 1,
   });
   const recognizers = engineRecognizers(engine);
   let preparing: Promise<void> | null = null;
