@@ -37,10 +37,9 @@ type Tally = { truePositives: number; falsePositives: number; falseNegatives: nu
 type Halves = { clean: Tally; damaged: Tally };
 
 /**
- * The labelled label sets: those the matcher is tuned on (heldout.yaml and unseen.yaml were
- * written apart from it, and their misses have been read since), and those, English and French,
- * it has never been tuned against; market.yaml was written after all tuning by someone who had not
- * read the matcher.
+ * The labelled label sets: those the matcher is tuned on (heldout.yaml, unseen.yaml and
+ * market.yaml were written apart from it, and their misses have been read since), and those,
+ * English and French, it has never been tuned against.
  */
 const CORPORA = [
   { file: 'corpus.yaml', title: 'tuning labels (written with the matcher)', tuning: true },
@@ -63,8 +62,8 @@ const CORPORA = [
   },
   {
     file: 'market.yaml',
-    title: 'held-out market labels (never tuned against)',
-    tuning: false,
+    title: 'tuning labels (third held-out set, market labels, now tuned on)',
+    tuning: true,
   },
 ];
 

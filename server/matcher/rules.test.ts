@@ -25,6 +25,17 @@ describe('claims deny what they name, and no further', () => {
     // After a comma, the claim's next item may follow only words that leave a claim open.
     ['No colours, added sugar or aspartame', []],
     ['No added sugar, sweetened with aspartame', ['e951']],
+    // After a comma, a name or code goes on only in a list that "and" or "or" closes...
+    ['No MSG, aspartame or sucralose', []],
+    ['No MSG, aspartame, sucralose', ['e951', 'e955']],
+    ['No MSG, colours', []],
+    ['No E211, E221', ['e221']],
+    // ...and never after a class of things, whose list it is (the app sends ":" as ",").
+    ['No preservatives: sodium benzoate', ['e211']],
+    ['No preservatives, sodium benzoate or potassium sorbate', ['e211', 'e202']],
+    ['No preservatives or sodium benzoate', []],
+    ['No preservatives: E211, E221', ['e211', 'e221']],
+    ['Free from preservatives E211 and E221', []],
     // A negated shared list denies each name it shares out.
     ['no sodium nitrite and nitrate', []],
     ['sodium nitrite and nitrate', ['e250', 'e251']],
