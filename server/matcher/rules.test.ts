@@ -114,6 +114,36 @@ describe('shared lists', () => {
     expect(read(line)).toEqual(expected);
   });
 
+  describe('with the shared word in the plural', () => {
+    const plurals = [
+      { id: 'guar', eNumber: null, names: ['guar gum'] },
+      { id: 'xanthan', eNumber: null, names: ['xanthan gum'] },
+      { id: 'inosinate', eNumber: null, names: ['inosinate disodique'] },
+      { id: 'guanylate', eNumber: null, names: ['guanylate disodique'] },
+      { id: 'short', eNumber: null, names: ['red ab'] },
+      { id: 'abbreviation', eNumber: null, names: ['BHT'] },
+      { id: 'one', eNumber: null, names: ['nitrite'] },
+      { id: 'many', eNumber: null, names: ['nitrites'] },
+    ];
+    const plural = new Matcher(plurals);
+    const readPlural = (line: string) =>
+      plural.scan(scanWordFromLines([line])).map((index) => plurals[index]!.id);
+
+    it.each([
+      ['XANTHAN AND GUAR GUMS', ['xanthan', 'guar']],
+      ['guar gums', ['guar']],
+      ['inosinate et guanylate disodiques', ['inosinate', 'guanylate']],
+      ['inosinate ni guanylate disodiques', ['guanylate']],
+      // The plural of a last word of three letters or more, not of an abbreviation; a plural
+      // that is a name is that name.
+      ['red ab, red abs', ['short']],
+      ['nitrites', ['many']],
+      ['BHTs', []],
+    ])('%p reports %p', (line, expected) => {
+      expect(readPlural(line)).toEqual(expected);
+    });
+  });
+
   it.each([
     // A line end inside an item ends no item; a sentence end does.
     [
