@@ -224,6 +224,11 @@ describe('numbers and codes', () => {
     ['BLUE 2LAKE, BLUE1.', ['e132', 'e133']],
     ['FlavourEnhancers 621,635', ['e621', 'e635']],
     ['Acidity Regulator (33B)', ['e338']],
+    // ...or misread mostly as letters, with one real digit left.
+    ['Emulsifiers (471, 3ZZ from soy)', ['e471', 'e322']],
+    ['Colour (lO2)', ['e102']],
+    ['Colour (lOZ)', []],
+    ['Colour lO2', []],
     ['Colour (150 d)', ['e150d']],
     // Real digits run onto a word stay a number, though each prints like a letter.
     ['COLOUR150 D', ['e150d']],
@@ -260,6 +265,10 @@ describe('numbers and codes', () => {
     ['Colours (102, 211, 110)', ['e102', 'e110']],
     ['Colour (E211)', ['e211']],
     ['Mineral salts (338), emulsifier (471)', ['e338', 'e471']],
+    // A name of the class goes on with the list of codes; another name ends it.
+    ['Colours Curcumin 102 110', ['e100', 'e102', 'e110']],
+    ['Colours Sodium Benzoate 102', ['e211']],
+    ['Colours Brominated Vegetable Oil 102', ['brominated-vegetable-oil']],
   ])('a class word asks for the codes of its class: %p reports %p', (line, expected) => {
     expect(scan(line)).toEqual(expected);
   });
