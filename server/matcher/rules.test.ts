@@ -214,6 +214,26 @@ describe('misspellings', () => {
   ])('%p reports %p', (line, expected) => {
     expect(scan(line)).toEqual(expected);
   });
+
+  describe('beside letters the key reads as one', () => {
+    const entries = [
+      { id: 'yeast', eNumber: null, names: ['yeast extract'] },
+      { id: 'nitrate', eNumber: null, names: ['sodium nitrate'] },
+    ];
+    const pairs = new Matcher(entries);
+    const read = (line: string) =>
+      pairs.scan(scanWordFromLines([line])).map((index) => entries[index]!.id);
+
+    it.each([
+      // "cl" is read as written too: one misread letter from "extract", though "extrad" is two.
+      ['Yeast Extracl', ['yeast']],
+      ['Yeast Exlracl', []],
+      // "ci" stays d: as written, "citrates" is one letter from "nitrates".
+      ['SodiumCitrates', []],
+    ])('%p reports %p', (line, expected) => {
+      expect(read(line)).toEqual(expected);
+    });
+  });
 });
 
 describe('numbers and codes', () => {

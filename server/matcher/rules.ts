@@ -128,7 +128,11 @@ export const joinedWords: ReadingRule = (walk, node, j, edits, fenced) => {
   return matched;
 };
 
-/** Misspelling: a label word one edit from a word of a name (see `mayBeMisspelt`). */
+/**
+ * Misspelling: a label word one edit from a word of a name (see `mayBeMisspelt`), read by its key
+ * or, where the key took two letters for one (see `pairsUnread`), as written: "Extracl" is
+ * "extract" with a t misread, not "extrad".
+ */
 export const misspeltWord: ReadingRule = (walk, node, j, edits, fenced) => {
   const token = walk.tokens[j]!;
   if (!mayBeMisspelt(walk.context, token)) return false;
@@ -136,8 +140,29 @@ export const misspeltWord: ReadingRule = (walk, node, j, edits, fenced) => {
   for (const hit of labelWordHits(walk.context, token.key)) {
     if (goOn(walk, node, hit.key, j + 1, edits + hit.distance, fenced)) matched = true;
   }
+  const unread = pairsUnread(token);
+  if (unread === null) return matched;
+  for (const hit of labelWordHits(walk.context, unread)) {
+    if (goOn(walk, node, hit.key, j + 1, edits + hit.distance, fenced)) matched = true;
+  }
   return matched;
 };
+
+/**
+ * The key of a word whose key read "cl" as d or "rn" as m, with those letters left as written;
+ * null for any other word. "ci", which real words hold often ("citrate", "calcium"), is read as
+ * d still: one edit from the letters as written, "sodiumcitrates" is "sodium nitrates". Only
+ * words without digits: the key of those reads nothing else but "i" as l.
+ */
+function pairsUnread(token: Token): string | null {
+  const { key, written } = token;
+  if (key.length === written.length || DIGIT.test(written)) return null;
+  const unread = written.replace(CI_OR_I, (letters) => (letters === 'i' ? 'l' : 'd'));
+  return unread === key ? null : unread;
+}
+
+const DIGIT = /[0-9]/;
+const CI_OR_I = /ci|i/g;
 
 /** Misspelling of a word broken at a line end: "leci- htin". */
 export const misspeltBrokenWord: ReadingRule = (walk, node, j, edits, fenced) => {
@@ -176,7 +201,9 @@ export function startsSomeName(context: MatcherContext, first: Token): boolean {
     names.root.next.has(first.key) ||
     (first.glued !== null && names.root.next.has(first.glued[0])) ||
     names.joinStarts.has(first.key) ||
-    (mayBeMisspelt(context, first) && labelWordHits(context, first.key).length > 0);
+    (mayBeMisspelt(context, first) &&
+      (labelWordHits(context, first.key).length > 0 ||
+        labelWordHits(context, pairsUnread(first) ?? first.key).length > 0));
   if (first.written.length <= CACHED_WORD_MAX_LENGTH) {
     remember(context.startCache, first.written, starts, context.tuning.cacheLimit);
   }
