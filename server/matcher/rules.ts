@@ -5,9 +5,9 @@
  * no exact rule went on. Look-alike letters ("rn" for m, "cl" for d, 0 for o) are no rule of
  * the walk: the key form of every token already reads them (see `wordKey` in text.ts).
  */
-import { remember, type MatcherContext } from './context';
+import { remember, type GlueSplit, type MatcherContext } from './context';
 import type { FuzzyHit } from './fuzzy';
-import type { TrieNode } from './names';
+import { NO_ENTRY, type TrieNode } from './names';
 import {
   CACHED_WORD_MAX_LENGTH,
   CODE_PIECE,
@@ -177,6 +177,59 @@ export const misspeltBrokenWord: ReadingRule = (walk, node, j, edits, fenced) =>
   return matched;
 };
 
+/**
+ * Glued word: a name and a word printed without the blank between them, read apart. A name may
+ * end inside the token ("BHTADDED", "POTASSIUM SORBATEAND"), and a name may begin inside the
+ * first token of a walk ("SALTSODIUM BENZOATE"). The word is an ordinary or glue word (see
+ * `glueWords`) of three letters or more, or a connector ("and", "or"); the piece of the name has
+ * three letters or more.
+ */
+export const gluedWord: ReadingRule = (walk, node, j, edits, fenced) => {
+  const splits = glueSplits(walk.context, walk.tokens[j]!);
+  let matched = false;
+  for (let s = 0; s < splits.length; s += 1) {
+    const split = splits[s]!;
+    if (split.nameFirst) {
+      const child = node.next.get(split.head);
+      if (isOpen(child, fenced) && child.entry !== NO_ENTRY) {
+        walk.reach(child, j + 1, edits);
+        matched = true;
+      }
+    } else if (j === walk.start && goOn(walk, node, split.tail, j + 1, edits, fenced)) {
+      matched = true;
+    }
+  }
+  return matched;
+};
+
+const NO_SPLITS: readonly GlueSplit[] = [];
+
+/** The ways the key of a token is a word of a name and a glue word run together; kept. */
+function glueSplits(context: MatcherContext, token: Token): readonly GlueSplit[] {
+  const { key } = token;
+  const minLength = context.tuning.gluedPieceMinLength;
+  if (token.isNumber || key.length < minLength + 2) return NO_SPLITS;
+  let splits = context.glueCache.get(key);
+  if (splits !== undefined) return splits;
+  const { names, glueWords, glueConnectors } = context;
+  const glue = (word: string) =>
+    glueConnectors.has(word) || (word.length >= minLength && glueWords.has(word));
+  let found: GlueSplit[] | null = null;
+  for (let cut = 2; cut <= key.length - 2; cut += 1) {
+    const head = key.slice(0, cut);
+    const tail = key.slice(cut);
+    const nameFirst = head.length >= minLength && names.nameWords.has(head) && glue(tail);
+    const nameLast = tail.length >= minLength && names.root.next.has(tail) && glue(head);
+    if (nameFirst) (found ??= []).push({ head, tail, nameFirst: true });
+    if (nameLast) (found ??= []).push({ head, tail, nameFirst: false });
+  }
+  splits = found ?? NO_SPLITS;
+  if (key.length <= CACHED_WORD_MAX_LENGTH) {
+    remember(context.glueCache, key, splits, context.tuning.cacheLimit);
+  }
+  return splits;
+}
+
 /** The rules in the order the walk tries them. */
 export const EXACT_RULES: readonly ReadingRule[] = [
   directKey,
@@ -185,7 +238,12 @@ export const EXACT_RULES: readonly ReadingRule[] = [
   splitNumber,
   joinedWords,
 ];
-export const MISSPELLING_RULES: readonly ReadingRule[] = [misspeltWord, misspeltBrokenWord];
+/** ...and those tried only where no exact rule went on. */
+export const MISSPELLING_RULES: readonly ReadingRule[] = [
+  misspeltWord,
+  misspeltBrokenWord,
+  gluedWord,
+];
 
 /**
  * Whether a walk from this token may find anything. Most label words start no name: a word
@@ -201,6 +259,7 @@ export function startsSomeName(context: MatcherContext, first: Token): boolean {
     names.root.next.has(first.key) ||
     (first.glued !== null && names.root.next.has(first.glued[0])) ||
     names.joinStarts.has(first.key) ||
+    glueSplits(context, first).length > 0 ||
     (mayBeMisspelt(context, first) &&
       (labelWordHits(context, first.key).length > 0 ||
         labelWordHits(context, pairsUnread(first) ?? first.key).length > 0));
