@@ -182,8 +182,8 @@ export function numberMentions(
     if (scope?.inBracketsFrom === null) {
       if (!token.isNumber && !codes.listWords.has(token.key)) {
         // A name of the class goes on with its list, as a flattened photo prints it:
-        // "Sweeteners Sorbitol 965 421".
-        const name = nameAt(i);
+        // "Sweeteners Sorbitol 965 421". Read only where a number follows soon.
+        const name = numberWithin(context, tokens, i) ? nameAt(i) : null;
         const codesOfName = name === null ? undefined : codes.entryCodes[name.entry];
         if (codesOfName?.some((code) => fits(scope!.codes, code)) === true) {
           i = name!.end - 1;
@@ -323,6 +323,21 @@ function classWordsNear(context: MatcherContext, key: string): readonly string[]
 function isDigit(text: string): boolean {
   const code = text.charCodeAt(0);
   return code >= 48 && code <= 57;
+}
+
+/**
+ * Whether a number stands in the words after token `i` that a name of the database may hold
+ * (`maxJoinedWords`), before the clause or the bracket ends.
+ */
+function numberWithin(context: MatcherContext, tokens: readonly Token[], i: number): boolean {
+  const depth = tokens[i]!.depth;
+  const last = Math.min(tokens.length - 1, i + context.tuning.maxJoinedWords);
+  for (let k = i + 1; k <= last; k += 1) {
+    const token = tokens[k]!;
+    if (token.depth !== depth || (token.clauseStart && token.gapBefore === HARD)) return false;
+    if (token.isNumber) return true;
+  }
+  return false;
 }
 
 /**

@@ -208,7 +208,10 @@ const NO_SPLITS: readonly GlueSplit[] = [];
 function glueSplits(context: MatcherContext, token: Token): readonly GlueSplit[] {
   const { key } = token;
   const minLength = context.tuning.gluedPieceMinLength;
-  if (token.isNumber || key.length < minLength + 2) return NO_SPLITS;
+  // A word of a name and a glue word make no longer word than one the caches keep.
+  if (token.isNumber || key.length < minLength + 2 || key.length > CACHED_WORD_MAX_LENGTH) {
+    return NO_SPLITS;
+  }
   let splits = context.glueCache.get(key);
   if (splits !== undefined) return splits;
   const { names, glueWords, glueConnectors } = context;
@@ -224,9 +227,7 @@ function glueSplits(context: MatcherContext, token: Token): readonly GlueSplit[]
     if (nameLast) (found ??= []).push({ head, tail, nameFirst: false });
   }
   splits = found ?? NO_SPLITS;
-  if (key.length <= CACHED_WORD_MAX_LENGTH) {
-    remember(context.glueCache, key, splits, context.tuning.cacheLimit);
-  }
+  remember(context.glueCache, key, splits, context.tuning.cacheLimit);
   return splits;
 }
 
