@@ -15,7 +15,9 @@ import {
   keyPieces,
   singleBlankBefore,
   startsDecimal,
+  UNSETTLED,
   wordKey,
+  type KeyPiece,
   type Token,
 } from './text';
 import type { Walk } from './walk';
@@ -46,14 +48,42 @@ function goOn(walk: Walk, node: TrieNode, key: string, to: number, edits: number
   return true;
 }
 
+/** `goOn` by the number of a word of names (see `KeyPiece.id`). */
+function goOnWord(
+  walk: Walk,
+  node: TrieNode,
+  word: number,
+  to: number,
+  edits: number,
+  fenced: boolean,
+) {
+  const child = walk.children.of(node, word);
+  if (!isOpen(child, fenced)) return false;
+  walk.visit(child, to, edits);
+  return true;
+}
+
+/** Whether the word facts of a piece are those of the walk's names (see `KeyPiece.table`). */
+function known(walk: Walk, piece: KeyPiece): boolean {
+  return piece.table === walk.context.pieceCache;
+}
+
 /** Direct key: the token's key is the next word of the name. */
-export const directKey: ReadingRule = (walk, node, j, edits, fenced) =>
-  goOn(walk, node, walk.tokens[j]!.key, j + 1, edits, fenced);
+export const directKey: ReadingRule = (walk, node, j, edits, fenced) => {
+  const token = walk.tokens[j]!;
+  const { piece } = token;
+  return known(walk, piece)
+    ? goOnWord(walk, node, piece.id, j + 1, edits, fenced)
+    : goOn(walk, node, token.key, j + 1, edits, fenced);
+};
 
 /** Number form: within a name, a short word that prints like a number ("Blue l" is Blue 1). */
 export const numberForm: ReadingRule = (walk, node, j, edits, fenced) => {
-  const { asNumber } = walk.tokens[j]!;
-  return j > walk.start && asNumber !== null && goOn(walk, node, asNumber, j + 1, edits, fenced);
+  const { asNumber, piece } = walk.tokens[j]!;
+  if (j === walk.start || asNumber === null) return false;
+  return known(walk, piece)
+    ? goOnWord(walk, node, piece.asNumberId, j + 1, edits, fenced)
+    : goOn(walk, node, asNumber, j + 1, edits, fenced);
 };
 
 /**
@@ -62,12 +92,15 @@ export const numberForm: ReadingRule = (walk, node, j, edits, fenced) => {
  * Blue 2 ends at the 2, and the rest of the token is the word "lake".
  */
 export const gluedNumber: ReadingRule = (walk, node, j, edits, fenced) => {
-  const { glued } = walk.tokens[j]!;
+  const { glued, piece } = walk.tokens[j]!;
   if (glued === null) return false;
-  const child = node.next.get(glued[0]);
+  const ids = known(walk, piece) ? piece.gluedIds : null;
+  const child = ids === null ? node.next.get(glued[0]) : walk.children.of(node, ids[0]);
   if (!isOpen(child, fenced)) return false;
   if (isDigit(glued[0].charCodeAt(0))) walk.reach(child, j + 1, edits);
-  return goOn(walk, child, glued[1], j + 1, edits, false);
+  return ids === null
+    ? goOn(walk, child, glued[1], j + 1, edits, false)
+    : goOnWord(walk, child, ids[1], j + 1, edits, false);
 };
 
 function isDigit(code: number): boolean {
@@ -169,17 +202,27 @@ export const MISSPELLING_RULES: readonly ReadingRule[] = [misspeltWord, misspelt
  */
 export function startsSomeName(context: MatcherContext, first: Token): boolean {
   // Settled once a written word: most words of a label are words of many labels.
+  const { piece } = first;
+  if (piece.table === context.pieceCache) {
+    if (piece.starts === UNSETTLED) piece.starts = startsAny(context, first) ? 1 : 0;
+    return piece.starts === 1;
+  }
   const known = context.startCache.get(first.written);
   if (known !== undefined) return known;
+  const starts = startsAny(context, first);
+  if (first.written.length <= CACHED_WORD_MAX_LENGTH) {
+    remember(context.startCache, first.written, starts, context.tuning.cacheLimit);
+  }
+  return starts;
+}
+
+function startsAny(context: MatcherContext, first: Token): boolean {
   const { names } = context;
   const starts =
     names.root.next.has(first.key) ||
     (first.glued !== null && names.root.next.has(first.glued[0])) ||
     names.joinStarts.has(first.key) ||
     (mayBeMisspelt(context, first) && labelWordHits(context, first.key).length > 0);
-  if (first.written.length <= CACHED_WORD_MAX_LENGTH) {
-    remember(context.startCache, first.written, starts, context.tuning.cacheLimit);
-  }
   return starts;
 }
 

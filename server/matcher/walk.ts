@@ -5,7 +5,7 @@
  * the longest name reached, then the one with fewer edits; two entries tied so name neither.
  */
 import type { MatcherContext } from './context';
-import { NO_ENTRY, SEVERAL_ENTRIES, type TrieNode } from './names';
+import { NO_ENTRY, SEVERAL_ENTRIES, type TrieChildren, type TrieNode } from './names';
 import { EXACT_RULES, MISSPELLING_RULES, startsSomeName } from './rules';
 import { Gap, type Token } from './text';
 
@@ -52,6 +52,8 @@ export class Walk {
   bestEdits = 0;
   tied = false;
   start = 0;
+  /** The trie's children by word number (see `TrieChildren`). */
+  readonly children: TrieChildren;
 
   constructor(
     readonly context: MatcherContext,
@@ -59,7 +61,9 @@ export class Walk {
     /** The text the tokens were cut from. */
     readonly folded: string,
     readonly joins: Joins,
-  ) {}
+  ) {
+    this.children = context.names.children;
+  }
 
   /** Starts again from token `start`. */
   reset(start: number): void {
