@@ -18,6 +18,7 @@ import {
   UNSETTLED,
   wordKey,
   type KeyPiece,
+  type PairKey,
   type Token,
 } from './text';
 import type { Walk } from './walk';
@@ -143,15 +144,15 @@ export const joinedWords: ReadingRule = (walk, node, j, edits, fenced) => {
   const minLength = context.tuning.joinedWordMinLength;
   let matched = false;
   if (
-    (second.gapBefore === HYPHEN || two.length >= minLength) &&
-    goOn(walk, node, two, j + 2, edits, fenced)
+    (second.gapBefore === HYPHEN || two.key.length >= minLength) &&
+    goOnWord(walk, node, two.id, j + 2, edits, fenced)
   ) {
     matched = true;
   }
   const third = tokens[j + 2];
   // Three pieces make a word of a name only if the first two begin one (less their last
   // letter, which may pair with the next piece's first: "c" and "l..." read as "d").
-  if (third !== undefined && joinable(third) && context.names.joinStarts.has(two.slice(0, -1))) {
+  if (third !== undefined && joinable(third) && two.beginsWord) {
     const three = (joins.three[j] ??= joinedWordKey(
       context,
       token.written + second.written + third.written,
@@ -163,10 +164,10 @@ export const joinedWords: ReadingRule = (walk, node, j, edits, fenced) => {
 
 /** Misspelling: a label word one edit from a word of a name (see `mayBeMisspelt`). */
 export const misspeltWord: ReadingRule = (walk, node, j, edits, fenced) => {
-  const token = walk.tokens[j]!;
-  if (!mayBeMisspelt(walk.context, token)) return false;
+  const hits = misspellingsOf(walk.context, walk.tokens[j]!);
+  if (hits === null) return false;
   let matched = false;
-  for (const hit of labelWordHits(walk.context, token.key)) {
+  for (const hit of hits) {
     if (goOn(walk, node, hit.key, j + 1, edits + hit.distance, fenced)) matched = true;
   }
   return matched;
@@ -174,9 +175,10 @@ export const misspeltWord: ReadingRule = (walk, node, j, edits, fenced) => {
 
 /** Misspelling of a word broken at a line end: "leci- htin". */
 export const misspeltBrokenWord: ReadingRule = (walk, node, j, edits, fenced) => {
-  const two = walk.tokens[j + 1]?.gapBefore === HYPHEN ? joinedTwo(walk, j) : null;
-  if (two === null) return false;
+  const pair = walk.tokens[j + 1]?.gapBefore === HYPHEN ? joinedTwo(walk, j) : null;
+  if (pair === null) return false;
   const { context } = walk;
+  const two = pair.key;
   if (context.ordinary.has(two)) return false;
   let matched = false;
   for (const hit of labelWordHits(context, two)) {
@@ -230,7 +232,7 @@ function startsAny(context: MatcherContext, first: Token): boolean {
  * The key of the token at `j` and the next run together, where the two may make a word of a name
  * (see `mayJoin`); kept for the other readings of the same place.
  */
-function joinedTwo(walk: Walk, j: number): string | null {
+function joinedTwo(walk: Walk, j: number): PairKey | null {
   const { tokens, joins, context } = walk;
   const token = tokens[j]!;
   const second = tokens[j + 1];
@@ -238,18 +240,45 @@ function joinedTwo(walk: Walk, j: number): string | null {
     token.isNumber ||
     second === undefined ||
     !joinable(second) ||
-    !(joins.may[j] ??= mayJoin(context, token.key, second.key))
+    !(joins.may[j] ??= mayJoin(context, token, second))
   ) {
     return null;
   }
-  return (joins.two[j] ??= pairKey(context, token.written, second.written));
+  return (joins.two[j] ??= pairKey(context, token, second));
+}
+
+/**
+ * The two pieces run together, kept by the pieces themselves (for the pieces of the word table)
+ * or by their written forms: the same pairs come back label after label.
+ */
+function pairKey(context: MatcherContext, first: Token, second: Token): PairKey {
+  const piece = first.piece;
+  if (piece.table === context.pieceCache && second.piece.table === context.pieceCache) {
+    const pairs = (piece.pairs ??= new Map());
+    let pair = pairs.get(second.piece);
+    if (pair === undefined) {
+      pair = newPairKey(context, pairWordKey(context, first.written, second.written));
+      if (pairs.size < PAIRS_PER_PIECE) pairs.set(second.piece, pair);
+    }
+    return pair;
+  }
+  return newPairKey(context, pairWordKey(context, first.written, second.written));
+}
+
+function newPairKey(context: MatcherContext, key: string): PairKey {
+  const { names } = context;
+  return {
+    key,
+    id: names.wordIds.get(key) ?? -1,
+    beginsWord: names.joinStarts.has(key.slice(0, -1)),
+  };
 }
 
 /**
  * `joinedWordKey` of two pieces, kept by the pieces themselves: the written pieces of a text come
  * from the tokenizer's cache, so looking them up needs no new string.
  */
-function pairKey(context: MatcherContext, first: string, second: string): string {
+function pairWordKey(context: MatcherContext, first: string, second: string): string {
   let seconds = context.pairCache.get(first);
   if (seconds === undefined) {
     seconds = new Map();
@@ -285,12 +314,20 @@ function joinable(token: Token): boolean {
 }
 
 /** Whether some word of a name begins with these two words run together. */
-function mayJoin(context: MatcherContext, first: string, second: string): boolean {
+function mayJoin(context: MatcherContext, first: Token, second: Token): boolean {
   // Every beginning of a word begins with a shorter one: most words settle here.
-  const next = context.names.joinNext.get(first);
-  if (next === undefined) return false;
-  if (first.endsWith('r') && second.startsWith('n')) return true; // "rn"
-  return next.includes(second.charAt(0));
+  const next = joinNextOf(context, first);
+  if (next === null) return false;
+  if (first.key.endsWith('r') && second.key.startsWith('n')) return true; // "rn"
+  return next.includes(second.key.charAt(0));
+}
+
+/** The letters that may follow the token's key in a word of a name; null where it begins none. */
+function joinNextOf(context: MatcherContext, token: Token): string | null {
+  const { piece } = token;
+  if (piece.table !== context.pieceCache) return context.names.joinNext.get(token.key) ?? null;
+  if (piece.joinNext === undefined) piece.joinNext = context.names.joinNext.get(token.key) ?? null;
+  return piece.joinNext;
 }
 
 /** A label word long enough to be read as a misspelling, and no ordinary word. */
@@ -300,6 +337,18 @@ function mayBeMisspelt(context: MatcherContext, token: Token): boolean {
     token.key.length >= context.tuning.labelWordMinLength - 1 &&
     !context.ordinary.has(token.key)
   );
+}
+
+/** The words of names a label word may be a misspelling of; null where it may be none. */
+function misspellingsOf(context: MatcherContext, token: Token): readonly FuzzyHit[] | null {
+  const { piece } = token;
+  if (piece.table !== context.pieceCache) {
+    return mayBeMisspelt(context, token) ? labelWordHits(context, token.key) : null;
+  }
+  if (piece.misspellings === undefined) {
+    piece.misspellings = mayBeMisspelt(context, token) ? labelWordHits(context, token.key) : null;
+  }
+  return piece.misspellings;
 }
 
 function labelWordHits(context: MatcherContext, key: string): FuzzyHit[] {

@@ -215,6 +215,23 @@ export type KeyPiece = {
   gluedIds: readonly [number, number] | null;
   /** Whether a walk from the word may find anything: UNSETTLED until the walk asks. */
   starts: number;
+  /**
+   * What the reading rules settle about the word once (see rules.ts), undefined until asked: the
+   * letters that may follow its key in a word of a name (null: its key begins none), its
+   * misspellings of words of names, and the key of it run into a next piece, by that piece.
+   */
+  joinNext: string | null | undefined;
+  misspellings: readonly { readonly key: string; readonly distance: number }[] | null | undefined;
+  pairs: Map<KeyPiece, PairKey> | undefined;
+};
+
+/** Two pieces run together (see `joinedWords` in rules.ts). */
+export type PairKey = {
+  readonly key: string;
+  /** The number of `key` among the words of names, or NO_WORD. */
+  readonly id: number;
+  /** Whether the key less its last letter begins a word of a name: a third piece may follow. */
+  readonly beginsWord: boolean;
 };
 
 /** A key that is no word of any name. */
@@ -241,6 +258,9 @@ function keyPiece(
     asNumberId: NO_WORD,
     gluedIds: null,
     starts: UNSETTLED,
+    joinNext: undefined,
+    misspellings: undefined,
+    pairs: undefined,
   };
 }
 

@@ -7,7 +7,7 @@
 import type { MatcherContext } from './context';
 import { NO_ENTRY, SEVERAL_ENTRIES, type TrieChildren, type TrieNode } from './names';
 import { EXACT_RULES, MISSPELLING_RULES, startsSomeName } from './rules';
-import { Gap, type Token } from './text';
+import { Gap, type PairKey, type Token } from './text';
 
 /**
  * The rules of the two lists, taken out once, each to a call site of its own: a call site that
@@ -36,7 +36,7 @@ export type Candidate = { readonly entry: number; readonly end: number; readonly
 export type Joins = {
   /** Whether the word at a place and the next may run together into a word of a name. */
   readonly may: boolean[];
-  readonly two: string[];
+  readonly two: PairKey[];
   readonly three: string[];
   walk: Walk | null;
 };
