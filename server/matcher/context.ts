@@ -65,7 +65,7 @@ export function buildContext(
     fuzzyCache: new Map(),
     misspeltCache: new Map(),
     classWordCache: new Map(),
-    pieceCache: new WordTable(names.wordIds),
+    pieceCache: new WordTable(names),
     startCache: new Map(),
     joinCache: new Map(),
     pairCache: new Map(),

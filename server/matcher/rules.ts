@@ -153,10 +153,7 @@ export const joinedWords: ReadingRule = (walk, node, j, edits, fenced) => {
   // Three pieces make a word of a name only if the first two begin one (less their last
   // letter, which may pair with the next piece's first: "c" and "l..." read as "d").
   if (third !== undefined && joinable(third) && two.beginsWord) {
-    const three = (joins.three[j] ??= joinedWordKey(
-      context,
-      token.written + second.written + third.written,
-    ));
+    const three = (joins.three[j] ??= threeKey(context, two, token, second, third));
     if (three.length >= minLength && goOn(walk, node, three, j + 3, edits, fenced)) matched = true;
   }
   return matched;
@@ -252,26 +249,26 @@ function joinedTwo(walk: Walk, j: number): PairKey | null {
  * or by their written forms: the same pairs come back label after label.
  */
 function pairKey(context: MatcherContext, first: Token, second: Token): PairKey {
-  const piece = first.piece;
-  if (piece.table === context.pieceCache && second.piece.table === context.pieceCache) {
-    const pairs = (piece.pairs ??= new Map());
-    let pair = pairs.get(second.piece);
-    if (pair === undefined) {
-      pair = newPairKey(context, pairWordKey(context, first.written, second.written));
-      if (pairs.size < PAIRS_PER_PIECE) pairs.set(second.piece, pair);
-    }
-    return pair;
+  const table = context.pieceCache;
+  if (first.piece.table === table && second.piece.table === table) {
+    return table.pair(first.piece, second.piece);
   }
-  return newPairKey(context, pairWordKey(context, first.written, second.written));
+  return table.newPair(pairWordKey(context, first.written, second.written));
 }
 
-function newPairKey(context: MatcherContext, key: string): PairKey {
-  const { names } = context;
-  return {
-    key,
-    id: names.wordIds.get(key) ?? -1,
-    beginsWord: names.joinStarts.has(key.slice(0, -1)),
-  };
+/** Three pieces run together, the first two of them `pair`. */
+function threeKey(
+  context: MatcherContext,
+  pair: PairKey,
+  first: Token,
+  second: Token,
+  third: Token,
+) {
+  const table = context.pieceCache;
+  if (first.piece.table === table && second.piece.table === table && third.piece.table === table) {
+    return table.three(pair, first.piece, second.piece, third.piece);
+  }
+  return joinedWordKey(context, first.written + second.written + third.written);
 }
 
 /**

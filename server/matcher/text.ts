@@ -223,6 +223,12 @@ export type KeyPiece = {
   joinNext: string | null | undefined;
   misspellings: readonly { readonly key: string; readonly distance: number }[] | null | undefined;
   pairs: Map<KeyPiece, PairKey> | undefined;
+  /**
+   * Whether some class word ends with the key (see `classWordEndsAt` in codes.ts), as settled for
+   * the code index `classEndsOf`; null until asked.
+   */
+  classEndsOf: object | null;
+  classEnds: boolean;
 };
 
 /** Two pieces run together (see `joinedWords` in rules.ts). */
@@ -232,7 +238,21 @@ export type PairKey = {
   readonly id: number;
   /** Whether the key less its last letter begins a word of a name: a third piece may follow. */
   readonly beginsWord: boolean;
+  /** The keys of the two run into a third piece, by that piece; undefined until asked. */
+  threes: Map<KeyPiece, string> | undefined;
 };
+
+/** What a word table knows of the names of its matcher. */
+export type NameWords = {
+  /** Each key of a word of a name, to its number (see `KeyPiece.id`). */
+  readonly wordIds: ReadonlyMap<string, number>;
+  /** Every beginning of a word of a name. */
+  readonly joinStarts: ReadonlySet<string>;
+};
+
+const NO_NAMES: NameWords = { wordIds: new Map(), joinStarts: new Set() };
+/** How many next pieces are kept for one piece (see `WordTable.pair`). */
+const PAIRS_PER_PIECE = 64;
 
 /** A key that is no word of any name. */
 export const NO_WORD = -1;
@@ -261,6 +281,8 @@ function keyPiece(
     joinNext: undefined,
     misspellings: undefined,
     pairs: undefined,
+    classEndsOf: null,
+    classEnds: false,
   };
 }
 
@@ -446,8 +468,7 @@ export class WordTable {
   private readonly pieces: (readonly KeyPiece[])[] = [];
 
   constructor(
-    /** Each key of a word of a name, to its number (see `KeyPiece.id`). */
-    private readonly wordIds: ReadonlyMap<string, number> = new Map(),
+    private readonly names: NameWords = NO_NAMES,
     private readonly limit = 50_000,
   ) {
     let size = 1024;
@@ -489,8 +510,41 @@ export class WordTable {
     return this.piecesAt(written, 0, written.length, hashOf(written));
   }
 
+  /** The key of two pieces of this table run together, kept by the pieces. */
+  pair(first: KeyPiece, second: KeyPiece): PairKey {
+    const pairs = (first.pairs ??= new Map());
+    let pair = pairs.get(second);
+    if (pair === undefined) {
+      pair = this.newPair(wordKey(first.written + second.written));
+      if (pairs.size < PAIRS_PER_PIECE) pairs.set(second, pair);
+    }
+    return pair;
+  }
+
+  /** The facts of a pair of pieces run together, by its key. */
+  newPair(key: string): PairKey {
+    const { wordIds, joinStarts } = this.names;
+    return {
+      key,
+      id: wordIds.get(key) ?? NO_WORD,
+      beginsWord: joinStarts.has(key.slice(0, -1)),
+      threes: undefined,
+    };
+  }
+
+  /** The key of a pair of this table run into a third piece, kept by the pair. */
+  three(pair: PairKey, first: KeyPiece, second: KeyPiece, third: KeyPiece): string {
+    const threes = (pair.threes ??= new Map());
+    let key = threes.get(third);
+    if (key === undefined) {
+      key = wordKey(first.written + second.written + third.written);
+      if (threes.size < PAIRS_PER_PIECE) threes.set(third, key);
+    }
+    return key;
+  }
+
   private own(piece: KeyPiece): void {
-    const ids = this.wordIds;
+    const ids = this.names.wordIds;
     piece.table = this;
     piece.id = ids.get(piece.key) ?? NO_WORD;
     if (piece.asNumber !== null) piece.asNumberId = ids.get(piece.asNumber) ?? NO_WORD;
@@ -679,6 +733,10 @@ export function withGap(token: Token, gapBefore: Gap, clauseStart: boolean): Tok
 
 /** Two written words read as one, as they are when a label runs them together. */
 export function joinedKey(first: Token, second: Token): string {
+  const { table } = first.piece;
+  if (table !== null && second.piece.table === table) {
+    return table.pair(first.piece, second.piece).key;
+  }
   return wordKey(first.written + second.written);
 }
 
