@@ -35,12 +35,15 @@ const CODE_END = /[a-h]$/;
 const UNITS = new Set(['g', 'kg', 'mg', 'ml', 'cl', 'dl', 'l', 'oz', 'lb', 'lbs', 'fl']);
 /** A code whose last digit 8 was read as a B: "(33B)" after a class word is 338. */
 const EIGHT_AS_B = /^([0-9][0-9olisz]{1,2})b$/;
+const REAL_DIGIT = /[0-9]/;
 /** An E or INS mark run into the first digits of a split code: "e1", "e15", "ins1". */
 const GLUED_MARK = /^(e|[il1]ns)([0-9][0-9olisbz]{0,2})$/;
 
 export type CodeIndex = {
   /** Additive numbers in key form ("211", "150d") to their entries. */
   readonly numbers: ReadonlyMap<string, number>;
+  /** Each entry's numbers in key form, by its place in the entries. */
+  readonly entryCodes: readonly (readonly string[])[];
   /** "150" to the entries numbered 150a, 150b...: for a search without the letter. */
   readonly numberFamilies: ReadonlyMap<string, readonly number[]>;
   /**
@@ -72,8 +75,9 @@ export type CodeIndex = {
 export function buildCodeIndex(entries: readonly Matchable[]): CodeIndex {
   const numbers = new Map<string, number>();
   const numberFamilies = new Map<string, number[]>();
+  const entryCodes = entries.map(entryNumbers);
   entries.forEach((entry, index) => {
-    for (const number of entryNumbers(entry)) {
+    for (const number of entryCodes[index]!) {
       if (!numbers.has(number)) numbers.set(number, index);
       const family = /^(\d+)[a-h]$/.exec(number);
       if (family !== null) {
@@ -115,6 +119,7 @@ export function buildCodeIndex(entries: readonly Matchable[]): CodeIndex {
   }
   return {
     numbers,
+    entryCodes,
     numberFamilies,
     classWords,
     classLastWords,
@@ -151,6 +156,9 @@ export function termNumberEntries(codes: CodeIndex, tokens: readonly Token[]): n
   return mark ? [...(codes.numberFamilies.get(last.key) ?? [])] : [];
 }
 
+/** The name of the database that starts at a token, if one does (the walk's `longestAt`). */
+export type NameAt = (start: number) => { readonly entry: number; readonly end: number } | null;
+
 /** Notes every additive the text names by number and no claim denies. */
 export function numberMentions(
   context: MatcherContext,
@@ -158,6 +166,7 @@ export function numberMentions(
   mentions: Mentions,
   denials: Denials,
   folded: string,
+  nameAt: NameAt,
 ): void {
   const { codes } = context;
   // Where a class word asks for codes: in the bracket after it, or in the list of codes that
@@ -169,7 +178,17 @@ export function numberMentions(
   for (let i = 0; i < tokens.length; i += 1) {
     const token = tokens[i]!;
     if (scope?.inBracketsFrom === null) {
-      if (!token.isNumber && !codes.listWords.has(token.key)) scope = null;
+      if (!token.isNumber && !codes.listWords.has(token.key)) {
+        // A name of the class goes on with its list, as a flattened photo prints it:
+        // "Sweeteners Sorbitol 965 421".
+        const name = nameAt(i);
+        const codesOfName = name === null ? undefined : codes.entryCodes[name.entry];
+        if (codesOfName?.some((code) => fits(scope!.codes, code)) === true) {
+          i = name!.end - 1;
+          continue;
+        }
+        scope = null;
+      }
     } else if (scope !== null && token.depth <= scope.inBracketsFrom) {
       scope = null;
     }
@@ -214,9 +233,15 @@ export function numberMentions(
       }
       if (lettered !== undefined) i += 1;
     } else if (scope !== null && !denials.has(i)) {
-      // Where a class word asks for a code, a code whose 8 was read as B: "(33B)".
+      // Where a class word asks for a code, a code whose 8 was read as B ("(33B)"), or one
+      // misread mostly as letters, with one real digit left ("(3ZZ)").
       const eight = EIGHT_AS_B.exec(token.written);
-      const number = eight === null ? null : numberKey(`${eight[1]!}8`);
+      const number =
+        eight !== null
+          ? numberKey(`${eight[1]!}8`)
+          : REAL_DIGIT.test(token.written)
+            ? numberKey(token.written, false)
+            : null;
       const entry = number === null ? undefined : codes.numbers.get(number);
       if (entry !== undefined && fits(scope.codes, number!)) mentions.note(entry, token.offset);
     }

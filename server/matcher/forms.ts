@@ -10,6 +10,37 @@ export type Matchable = {
   readonly familyTerms?: readonly string[] | undefined;
 };
 
+/**
+ * The entries with the plural of each name beside it ("guar gums", "inosinate disodiques"), in
+ * the same order: a list that shares its last word out prints it in the plural ("xanthan and
+ * guar gums", "inosinate et guanylate disodiques"). Only the last word takes the plural, when it
+ * is a word of three letters or more, not in capitals (an abbreviation: "MSG"), that does not end
+ * in "s"; a plural that is already some entry's name stays that entry's.
+ */
+export function withPluralNames<T extends Matchable>(entries: readonly T[]): T[] {
+  const taken = new Set(entries.flatMap((entry) => entry.names.map(nameKey)));
+  return entries.map((entry) => {
+    const plurals = entry.names
+      .map(pluralName)
+      .filter((plural): plural is string => plural !== null && !taken.has(nameKey(plural)));
+    return plurals.length === 0 ? entry : { ...entry, names: [...entry.names, ...plurals] };
+  });
+}
+
+const PLURAL_TAKING_END = /[a-z\u00c0-\u024f]{3,}$/i;
+
+function pluralName(name: string): string | null {
+  const end = PLURAL_TAKING_END.exec(name);
+  // Abbreviations ("MSG", "BHA") take no plural.
+  if (end === null || /s$/i.test(name) || end[0] === end[0].toUpperCase()) return null;
+  // English adds "es" after a hiss ("mixes"); French and the rest add "s".
+  return /(x|z|ch|sh)$/i.test(name) ? `${name}es` : `${name}s`;
+}
+
+function nameKey(name: string): string {
+  return phraseKey(nameTokens(name));
+}
+
 /** The tokens of a name as the matcher reads it. */
 export function nameTokens(name: string): Token[] {
   return tokenize(foldText(name));

@@ -128,7 +128,9 @@ export class Matcher {
         i = match.end;
       }
     }
-    numberMentions(this.context, tokens, mentions, denials, folded);
+    numberMentions(this.context, tokens, mentions, denials, folded, (start) =>
+      nameAt(this.context, tokens, start, joins, folded),
+    );
     sharedMentions(this.context, tokens, mentions, denials, folded);
     return mentions.inOrder();
   }

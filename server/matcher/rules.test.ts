@@ -25,6 +25,17 @@ describe('claims deny what they name, and no further', () => {
     // After a comma, the claim's next item may follow only words that leave a claim open.
     ['No colours, added sugar or aspartame', []],
     ['No added sugar, sweetened with aspartame', ['e951']],
+    // After a comma, a name or code goes on only in a list that "and" or "or" closes...
+    ['No MSG, aspartame or sucralose', []],
+    ['No MSG, aspartame, sucralose', ['e951', 'e955']],
+    ['No MSG, colours', []],
+    ['No E211, E221', ['e221']],
+    // ...and never after a class of things, whose list it is (the app sends ":" as ",").
+    ['No preservatives: sodium benzoate', ['e211']],
+    ['No preservatives, sodium benzoate or potassium sorbate', ['e211', 'e202']],
+    ['No preservatives or sodium benzoate', []],
+    ['No preservatives: E211, E221', ['e211', 'e221']],
+    ['Free from preservatives E211 and E221', []],
     // A negated shared list denies each name it shares out.
     ['no sodium nitrite and nitrate', []],
     ['sodium nitrite and nitrate', ['e250', 'e251']],
@@ -101,6 +112,36 @@ describe('shared lists', () => {
     ['hydrolysed corn, soy bean curd and wheat protein', []],
   ])('%p reports %p', (line, expected) => {
     expect(read(line)).toEqual(expected);
+  });
+
+  describe('with the shared word in the plural', () => {
+    const plurals = [
+      { id: 'guar', eNumber: null, names: ['guar gum'] },
+      { id: 'xanthan', eNumber: null, names: ['xanthan gum'] },
+      { id: 'inosinate', eNumber: null, names: ['inosinate disodique'] },
+      { id: 'guanylate', eNumber: null, names: ['guanylate disodique'] },
+      { id: 'short', eNumber: null, names: ['red ab'] },
+      { id: 'abbreviation', eNumber: null, names: ['BHT'] },
+      { id: 'one', eNumber: null, names: ['nitrite'] },
+      { id: 'many', eNumber: null, names: ['nitrites'] },
+    ];
+    const plural = new Matcher(plurals);
+    const readPlural = (line: string) =>
+      plural.scan(scanWordFromLines([line])).map((index) => plurals[index]!.id);
+
+    it.each([
+      ['XANTHAN AND GUAR GUMS', ['xanthan', 'guar']],
+      ['guar gums', ['guar']],
+      ['inosinate et guanylate disodiques', ['inosinate', 'guanylate']],
+      ['inosinate ni guanylate disodiques', ['guanylate']],
+      // The plural of a last word of three letters or more, not of an abbreviation; a plural
+      // that is a name is that name.
+      ['red ab, red abs', ['short']],
+      ['nitrites', ['many']],
+      ['BHTs', []],
+    ])('%p reports %p', (line, expected) => {
+      expect(readPlural(line)).toEqual(expected);
+    });
   });
 
   it.each([
@@ -183,6 +224,11 @@ describe('numbers and codes', () => {
     ['BLUE 2LAKE, BLUE1.', ['e132', 'e133']],
     ['FlavourEnhancers 621,635', ['e621', 'e635']],
     ['Acidity Regulator (33B)', ['e338']],
+    // ...or misread mostly as letters, with one real digit left.
+    ['Emulsifiers (471, 3ZZ from soy)', ['e471', 'e322']],
+    ['Colour (lO2)', ['e102']],
+    ['Colour (lOZ)', []],
+    ['Colour lO2', []],
     ['Colour (150 d)', ['e150d']],
     // Real digits run onto a word stay a number, though each prints like a letter.
     ['COLOUR150 D', ['e150d']],
@@ -219,6 +265,10 @@ describe('numbers and codes', () => {
     ['Colours (102, 211, 110)', ['e102', 'e110']],
     ['Colour (E211)', ['e211']],
     ['Mineral salts (338), emulsifier (471)', ['e338', 'e471']],
+    // A name of the class goes on with the list of codes; another name ends it.
+    ['Colours Curcumin 102 110', ['e100', 'e102', 'e110']],
+    ['Colours Sodium Benzoate 102', ['e211']],
+    ['Colours Brominated Vegetable Oil 102', ['brominated-vegetable-oil']],
   ])('a class word asks for the codes of its class: %p reports %p', (line, expected) => {
     expect(scan(line)).toEqual(expected);
   });

@@ -450,6 +450,27 @@ export const CLAIMED_THINGS: readonly string[] = [
   'msg',
 ];
 /**
+ * The things of CLAIMED_THINGS that are classes of additives, each of which a label's list may
+ * give by name: "Preservatives: sodium benzoate" ("No preservatives: sodium benzoate" is a claim
+ * and its list).
+ */
+export const CLAIMED_CLASSES: readonly string[] = [
+  'colours',
+  'colors',
+  'flavours',
+  'flavors',
+  'flavourings',
+  'flavorings',
+  'additives',
+  'additive',
+  'sweeteners',
+  'preservatives',
+  'colorants',
+  'conservateurs',
+  'arômes',
+  'additifs',
+];
+/**
  * Words of a claim that name nothing and leave it open: at a line end the claim goes on to the
  * next line ("NO ADDED / MSG"), as it does after "and" or "or".
  */
