@@ -78,6 +78,23 @@ const PROBE = `(() => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probe.longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  // Long animation frames (50 ms and more) say what ran in them: the scripts, and the drawing.
+  probe.frames = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const f of list.getEntries()) {
+        probe.frames.push({
+          start: f.startTime, duration: f.duration, blocking: f.blockingDuration,
+          layout: f.renderStart > 0 ? f.startTime + f.duration - f.renderStart : 0,
+          scripts: f.scripts.map((s) => ({
+            what: [s.invokerType, s.invoker, s.sourceFunctionName].filter(Boolean).join(' '),
+            where: (s.sourceURL || '').split('/').pop() + ':' + s.sourceCharPosition,
+            duration: s.duration, layout: s.forcedStyleAndLayoutDuration,
+          })),
+        });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {}
   const endings = ${JSON.stringify(SCAN_ENDINGS)};
   // The press that starts the scan: the first after the benchmark arms the probe.
   addEventListener('pointerdown', (event) => {
@@ -87,7 +104,8 @@ const PROBE = `(() => {
   }, true);
   const ended = () => {
     if (document.getElementById('plain-text')?.dataset.done === 'yes') return true;
-    const text = document.body ? document.body.innerText : '';
+    // textContent, not innerText: reading innerText every frame would lay the page out each time.
+    const text = document.body ? document.body.textContent : '';
     return endings.some((ending) => text.includes(ending));
   };
   const check = () => {
@@ -151,6 +169,12 @@ type ScanFigures = {
   longestTask: number;
   longTasks: number;
   memory: { heap: number; renderer: number }[];
+  /** The memory after scan `SCANS` once the page was told the device is short of memory. */
+  afterPressure: { heap: number; renderer: number } | null;
+  /** The machine's one-minute load average at each later scan. */
+  load: number[];
+  /** Chromium's accounts of the renderer's memory by allocator, after the warm-up and at the end. */
+  allocators: Map<string, number>[];
 };
 
 /** One side's browser, in which its page of later scans stays open. */
@@ -212,6 +236,130 @@ async function scan(page: Page, side: Side, photo: string): Promise<[number, num
     await page.getByRole('button', { name: 'Gallery' }).waitFor();
   }
   return window;
+}
+
+/** BENCH_BROWSER_ATTRIBUTION=1: what ran in each long frame during the scans, per side. */
+const ATTRIBUTION = Boolean(process.env.BENCH_BROWSER_ATTRIBUTION);
+/** BENCH_BROWSER_MEMORY_DUMPS=1: Chromium's account of the renderer's memory, warm-up against end. */
+const MEMORY_DUMPS = Boolean(process.env.BENCH_BROWSER_MEMORY_DUMPS);
+/** BENCH_BROWSER_PROFILE=file.cpuprofile: the app page's main thread over the later scans. */
+const PROFILE = process.env.BENCH_BROWSER_PROFILE;
+
+type LongFrame = {
+  start: number;
+  duration: number;
+  blocking: number;
+  /** The frame's drawing: style, layout and paint after its scripts. */
+  layout: number;
+  scripts: { what: string; where: string; duration: number; layout: number }[];
+};
+
+/** Prints the long animation frames that overlapped the scans, with the scripts that ran in them. */
+async function printLongFrames(
+  side: Side,
+  page: Page,
+  windows: readonly [number, number][],
+): Promise<void> {
+  const frames = (await page.evaluate('window.__scanProbe.frames')) as LongFrame[];
+  const during = frames.filter(({ start, duration }) =>
+    windows.some(([from, to]) => start < to && start + duration > from),
+  );
+  process.stderr.write(`  long frames during scans, ${side}: ${during.length}\n`);
+  for (const frame of during.sort((a, b) => b.duration - a.duration).slice(0, 12)) {
+    const scan = windows.findIndex(
+      ([from, to]) => frame.start < to && frame.start + frame.duration > from,
+    );
+    const at = frame.start - windows[scan]![0];
+    process.stderr.write(
+      `    scan ${scan + 1} +${at.toFixed(0)} ms: ${frame.duration.toFixed(0)} ms (blocking ` +
+        `${frame.blocking.toFixed(0)}, drawing ${frame.layout.toFixed(0)})\n`,
+    );
+    for (const script of frame.scripts.filter((s) => s.duration >= 5)) {
+      process.stderr.write(
+        `      ${script.duration.toFixed(0)} ms ${script.what} @${script.where}` +
+          `${script.layout >= 1 ? ` (forced layout ${script.layout.toFixed(0)})` : ''}\n`,
+      );
+    }
+  }
+}
+
+/**
+ * The page's memory after it was told the device is short of memory (DevTools protocol), as a
+ * phone's browser would tell it: what remains once Chromium has dropped its caches.
+ */
+async function memoryAfterPressure(
+  browser: Browser,
+  page: Page,
+): Promise<{ heap: number; renderer: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
+  } finally {
+    await cdp.detach();
+  }
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  return memoryOf(browser);
+}
+
+type TraceEvent = {
+  ph: string;
+  pid: number;
+  name: string;
+  args?: {
+    name?: string;
+    dumps?: { allocators?: Record<string, { attrs?: { size?: { value?: string } } }> };
+  };
+};
+
+/**
+ * Chromium's own account of its renderer processes' memory (a memory-infra dump taken through
+ * the DevTools protocol's tracing): the bytes of each allocator, by its first two names
+ * (cc/image_memory, discardable, blink_gc…), summed over the renderers' leaf entries.
+ */
+async function allocatorsOf(browser: Browser): Promise<Map<string, number>> {
+  const cdp = await browser.newBrowserCDPSession();
+  const events: TraceEvent[] = [];
+  try {
+    cdp.on('Tracing.dataCollected', ({ value }) =>
+      events.push(...(value as unknown as TraceEvent[])),
+    );
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: {
+        includedCategories: ['disabled-by-default-memory-infra'],
+        excludedCategories: ['*'],
+      },
+    });
+    await cdp.send('Tracing.requestMemoryDump', { deterministic: true, levelOfDetail: 'detailed' });
+    await cdp.send('Tracing.end');
+    await complete;
+  } finally {
+    await cdp.detach();
+  }
+  const renderers = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'process_name' && e.args?.name === 'Renderer')
+      .map((e) => e.pid),
+  );
+  const totals = new Map<string, number>();
+  for (const event of events) {
+    if (event.ph !== 'v' || !renderers.has(event.pid)) continue;
+    const allocators = event.args?.dumps?.allocators ?? {};
+    const names = Object.keys(allocators);
+    for (const name of names) {
+      if (names.some((other) => other.startsWith(`${name}/`))) continue; // a parent: its leaves count
+      const value = allocators[name]?.attrs?.size?.value;
+      if (value === undefined) continue;
+      const key = name
+        .split('/')
+        .slice(0, 2)
+        .map((part) => (/\d/.test(part) ? '*' : part))
+        .join('/');
+      totals.set(key, (totals.get(key) ?? 0) + parseInt(value, 16));
+    }
+  }
+  return totals;
 }
 
 /** The longest long task that overlapped the scan windows, and how many did. */
@@ -304,6 +452,10 @@ async function residentBytes(pid: number): Promise<number> {
   return kB === undefined ? 0 : Number(kB) * 1024;
 }
 
+function mean(values: readonly number[]): number {
+  return values.reduce((sum, v) => sum + v, 0) / values.length;
+}
+
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
@@ -353,7 +505,19 @@ export async function browserScans(): Promise<void> {
   const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   const browsers = new Map<Side, SideBrowser>();
   const figures = new Map<Side, ScanFigures>(
-    SIDES.map((side) => [side, { first: [], later: [], longestTask: 0, longTasks: 0, memory: [] }]),
+    SIDES.map((side) => [
+      side,
+      {
+        first: [],
+        later: [],
+        longestTask: 0,
+        longTasks: 0,
+        memory: [],
+        afterPressure: null,
+        load: [],
+        allocators: [],
+      },
+    ]),
   );
   try {
     for (const side of SIDES)
@@ -379,16 +543,36 @@ export async function browserScans(): Promise<void> {
       held.page = await openSide(held.context, side, appUrl);
     }
     const windows = new Map<Side, [number, number][]>(SIDES.map((side) => [side, []]));
+    let profiler: CDPSession | null = null;
     for (let i = 0; i < SCANS; i += 1) {
       for (const side of SIDES) {
         const held = browsers.get(side)!;
+        if (PROFILE !== undefined && side === 'app' && i === 1) {
+          profiler = await held.page!.context().newCDPSession(held.page!);
+          await profiler.send('Profiler.enable');
+          await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
+          await profiler.send('Profiler.start');
+        }
         const window = await scan(held.page!, side, PHOTOS[i % PHOTOS.length]!);
         windows.get(side)!.push(window);
         const sideFigures = figures.get(side)!;
         // The first scan of the page loads the engine; the later ones are the rest.
         if (i > 0) sideFigures.later.push(window[1] - window[0]);
+        sideFigures.load.push(loadavg()[0]!);
         sideFigures.memory.push(await memoryOf(held.browser));
+        if (MEMORY_DUMPS && (i + 1 === WARM_UP || i + 1 === SCANS)) {
+          sideFigures.allocators.push(await allocatorsOf(held.browser));
+        }
       }
+    }
+    if (profiler !== null) {
+      const { profile } = await profiler.send('Profiler.stop');
+      await writeFile(PROFILE!, JSON.stringify(profile));
+      await profiler.detach();
+    }
+    for (const side of SIDES) {
+      const held = browsers.get(side)!;
+      figures.get(side)!.afterPressure = await memoryAfterPressure(held.browser, held.page!);
     }
     for (const side of SIDES) {
       const { longest, count } = await longTasksDuring(
@@ -397,6 +581,7 @@ export async function browserScans(): Promise<void> {
       );
       figures.get(side)!.longestTask = longest;
       figures.get(side)!.longTasks = count;
+      if (ATTRIBUTION) await printLongFrames(side, browsers.get(side)!.page!, windows.get(side)!);
     }
   } finally {
     for (const { browser } of browsers.values()) await browser.close();
@@ -426,8 +611,8 @@ function report(figures: Map<Side, ScanFigures>): void {
   );
   console.log(
     `${'side'.padEnd(26)}${'first scan'.padStart(12)}${'later scans'.padStart(13)}${'x plain'.padStart(9)}` +
-      `${'longest task'.padStart(14)}${'tasks>50'.padStart(10)}   memory after scan 1 / ${WARM_UP} / ${SCANS}, and per scan from ${WARM_UP} on:` +
-      ` JS heap of the page and its workers; the renderer processes' resident memory`,
+      `${'longest task'.padStart(14)}${'tasks>50'.padStart(10)}${'load'.padStart(7)}   memory after scan 1 / ${WARM_UP} / ${SCANS}, and per scan from ${WARM_UP} on:` +
+      ` JS heap of the page and its workers; the renderer processes' resident memory; the renderer after a memory-pressure signal`,
   );
   for (const [side, f] of figures) {
     const heaps = f.memory.map((m) => m.heap);
@@ -436,8 +621,26 @@ function report(figures: Map<Side, ScanFigures>): void {
       `${side.padEnd(26)}${ms(median(f.first)).padStart(12)}${ms(median(f.later)).padStart(13)}` +
         `${`${(median(f.later) / median(plain.later)).toFixed(2)}x`.padStart(9)}` +
         `${(f.longTasks === 0 ? 'none' : ms(f.longestTask)).padStart(14)}${String(f.longTasks).padStart(10)}` +
-        `   ${memoryLine(heaps)};   ${memoryLine(renderers)}`,
+        `${mean(f.load).toFixed(1).padStart(7)}` +
+        `   ${memoryLine(heaps)};   ${memoryLine(renderers)};   ${f.afterPressure === null ? '-' : mb(f.afterPressure.renderer)}`,
     );
+  }
+  for (const [side, f] of figures) {
+    const [warm, last] = f.allocators;
+    if (warm === undefined || last === undefined) continue;
+    console.log(
+      `\nRenderer memory by allocator (memory-infra), ${side}: after scan ${WARM_UP} → ${SCANS}`,
+    );
+    const names = [...new Set([...warm.keys(), ...last.keys()])];
+    const rows = names
+      .map((name) => ({ name, from: warm.get(name) ?? 0, to: last.get(name) ?? 0 }))
+      .filter(({ from, to }) => Math.abs(to - from) >= 0.2e6 || to >= 5e6)
+      .sort((a, b) => b.to - b.from - (a.to - a.from));
+    for (const { name, from, to } of rows) {
+      console.log(
+        `  ${name.padEnd(40)}${mb(from).padStart(10)}${mb(to).padStart(10)}${`${to >= from ? '+' : ''}${mb(to - from)}`.padStart(10)}`,
+      );
+    }
   }
   const app = figures.get('app')!;
   const ratio = median(app.later) / median(plain.later);
@@ -446,7 +649,7 @@ function report(figures: Map<Side, ScanFigures>): void {
   console.log('\nGoals for browser scans:');
   goal(`later scans ${ratio.toFixed(2)}x plain tesseract.js <= 2x`, ratio <= 2);
   goal(
-    `no main-thread task over ${LONG_TASK_GOAL} ms during a scan (longest: ${app.longTasks === 0 ? 'none over 50 ms' : ms(app.longestTask)})`,
+    `no main-thread task over ${LONG_TASK_GOAL} ms during a scan (longest: ${app.longTasks === 0 ? 'none over 50 ms' : `${ms(app.longestTask)}, ${app.longTasks} over`}; load average ${mean(app.load).toFixed(1)} on ${cpus().length} cores during the later scans)`,
     app.longTasks === 0,
   );
   const heaps = app.memory.map((m) => m.heap).slice(WARM_UP - 1);

@@ -503,8 +503,25 @@ export function classWordEndsAt(
   const last = tokens[end]!;
   if (last.isNumber) return null;
   // Most words settle here: no class word ends with them, or with a piece of them.
-  if (!codes.classLastWords.has(lastKey) && !codes.classLastTails.has(lastKey)) return null;
+  if (lastKey === last.key ? !endsClassWord(codes, last) : !mayEndClassWord(codes, lastKey)) {
+    return null;
+  }
   return classWordBefore(codes, tokens, end, lastKey, '', 1);
+}
+
+function mayEndClassWord(codes: CodeIndex, key: string): boolean {
+  return codes.classLastWords.has(key) || codes.classLastTails.has(key);
+}
+
+/** `mayEndClassWord` of a token's key, settled once a word (in its shared piece). */
+function endsClassWord(codes: CodeIndex, token: Token): boolean {
+  const { piece } = token;
+  if (piece.table === null) return mayEndClassWord(codes, token.key);
+  if (piece.classEndsOf !== codes) {
+    piece.classEnds = mayEndClassWord(codes, token.key);
+    piece.classEndsOf = codes;
+  }
+  return piece.classEnds;
 }
 
 /**

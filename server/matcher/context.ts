@@ -8,7 +8,7 @@ import { buildFamilyIndex, type FamilyIndex } from './families';
 import { keysOf, withPluralNames, type Matchable } from './forms';
 import { DeletionIndex, type FuzzyHit } from './fuzzy';
 import { buildNameIndex, type NameIndex } from './names';
-import type { KeyPiece } from './text';
+import { WordTable } from './text';
 import { searchEditsFor, type MatcherTuning } from './tuning';
 import { GLUE_CONNECTORS, GLUE_WORDS, ORDINARY_WORDS } from './words';
 
@@ -37,7 +37,8 @@ export type MatcherContext = {
   readonly misspeltCache: Map<string, number[]>;
   /** The class words a label word may be a misspelling of (see `classWords`). */
   readonly classWordCache: Map<string, readonly string[]>;
-  readonly pieceCache: Map<string, KeyPiece[]>;
+  /** The key pieces of written words, and what the walk settles about each (see `WordTable`). */
+  readonly pieceCache: WordTable;
   /** Whether a walk from a written word may find anything (see `startsSomeName`). */
   readonly startCache: Map<string, boolean>;
   /** The keys of pieces of words run together ("leci" + "thin"), by the written pieces. */
@@ -84,7 +85,7 @@ export function buildContext(
     fuzzyCache: new Map(),
     misspeltCache: new Map(),
     classWordCache: new Map(),
-    pieceCache: new Map(),
+    pieceCache: new WordTable(names),
     startCache: new Map(),
     joinCache: new Map(),
     pairCache: new Map(),
