@@ -5,6 +5,7 @@
 import { scanWordFromLines } from '../test/appWords';
 import { fixtureDatabase } from '../test/fixtureDatabase';
 import { Matcher } from './matcher';
+import { DEFAULT_TUNING } from './tuning';
 
 const database = fixtureDatabase();
 const matcher = new Matcher(database);
@@ -213,6 +214,70 @@ describe('misspellings', () => {
     ['sodium nitrife', ['e250']],
   ])('%p reports %p', (line, expected) => {
     expect(scan(line)).toEqual(expected);
+  });
+
+  describe('beside letters the key reads as one', () => {
+    const entries = [
+      { id: 'yeast', eNumber: null, names: ['yeast extract'] },
+      { id: 'nitrate', eNumber: null, names: ['sodium nitrate'] },
+    ];
+    const pairs = new Matcher(entries);
+    const read = (line: string) =>
+      pairs.scan(scanWordFromLines([line])).map((index) => entries[index]!.id);
+
+    it.each([
+      // "cl" is read as written too: one misread letter from "extract", though "extrad" is two.
+      ['Yeast Extracl', ['yeast']],
+      ['Yeast Exlracl', []],
+      // "ci" stays d: as written, "citrates" is one letter from "nitrates".
+      ['SodiumCitrates', []],
+    ])('%p reports %p', (line, expected) => {
+      expect(read(line)).toEqual(expected);
+    });
+  });
+});
+
+describe('a name and a word printed without the blank between them', () => {
+  it.each([
+    // The name ends inside the token, before an ordinary word or a connector...
+    ['BHAADDED TO PRESERVE FRESHNESS', ['e320']],
+    ['POTASSIUM SORBATEAND SODIUM BENZOATE', ['e202', 'e211']],
+    ['SODIUM BENZOATEOR POTASSIUM SORBATE', ['e211', 'e202']],
+    // ...or begins inside the first token, after one.
+    ['SALTSODIUM BENZOATE', ['e211']],
+    ['ANDMSG', ['e621']],
+    // "free" after a name is a claim, not a glued word.
+    ['MSGFREE', []],
+    // An E mark run onto the word before its code, where that word is one we know.
+    ['Colour: CaramelE150d', ['e150d']],
+    ['SaltE211, ColourE102', ['e211', 'e102']],
+    ['OrangeE102', []],
+    ['Salte 211', []],
+  ])('%p reports %p', (line, expected) => {
+    expect(scan(line)).toEqual(expected);
+  });
+
+  describe('of three letters or more, or a connector; never vitamin E', () => {
+    const entries = [
+      { id: 'msg', eNumber: null, names: ['MSG'] },
+      { id: 'short', eNumber: null, names: ['zq'] },
+      { id: 'bha', eNumber: 'E320', names: ['butylated hydroxyanisole'] },
+    ];
+    const glued = new Matcher(entries, DEFAULT_TUNING, ['of', 'oil']);
+    const read = (line: string) =>
+      glued.scan(scanWordFromLines([line])).map((index) => entries[index]!.id);
+
+    it.each([
+      ['MSGOIL', ['msg']],
+      ['MSGOF', []],
+      ['MSGOR', ['msg']],
+      ['ZQOIL', []],
+      // "vitamin E 320" is no E320.
+      ['OilE320, VitaminE320', ['bha']],
+      ['VitaminE320', []],
+    ])('%p reports %p', (line, expected) => {
+      expect(read(line)).toEqual(expected);
+    });
   });
 });
 
