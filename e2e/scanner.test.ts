@@ -53,7 +53,7 @@ async function expectColaCards(page: Page) {
   );
 }
 
-/** A reading worker that starts, then fails with the first photo it is given. */
+/** A worker that starts, then fails with the first photo it is given. */
 const BROKEN_WORKER = `postMessage({ kind: 'started', canDecode: true });
 onmessage = () => { throw new Error('broken'); };`;
 
@@ -167,17 +167,22 @@ describe('scanning in the browser', () => {
     await page.screenshot({ path: path.join(ARTIFACTS, 'scanner-search-this-text.png') });
   }, 120_000);
 
-  // Each photo is worked out in a reading worker of its own; where that worker cannot be had,
-  // the page works the photo out itself, and the shopper gets the same cards.
+  // Each photo is cut and scaled in the cropper's picture worker and worked out in a reading
+  // worker; where either cannot be had, the page does its work itself, and the shopper gets the
+  // same cards.
+  const notFound = { status: 404, body: 'not found' };
+  const broken = { contentType: 'text/javascript', body: BROKEN_WORKER };
   it.each([
-    ['cannot be loaded', { status: 404, body: 'not found' }],
-    ['fails with the photo in it', { contentType: 'text/javascript', body: BROKEN_WORKER }],
+    ['reading', 'reading-plan.js', 'cannot be loaded', notFound],
+    ['reading', 'reading-plan.js', 'fails with the photo in it', broken],
+    ['picture', 'pictures.js', 'cannot be loaded', notFound],
+    ['picture', 'pictures.js', 'fails with the photo in it', broken],
   ])(
-    'reads the label when its reading worker %s',
-    async (_, answer) => {
+    'reads the label when its %s worker (%s) %s',
+    async (_, file, __, answer) => {
       const { page } = session().browser;
       let asked = 0;
-      await page.route('**/reading-plan.js', async (route) => {
+      await page.route(`**/${file}`, async (route) => {
         asked += 1;
         await route.fulfill(answer);
       });
@@ -189,7 +194,7 @@ describe('scanning in the browser', () => {
         await expectColaCards(page);
         expect(asked).toBeGreaterThan(0);
       } finally {
-        await page.unroute('**/reading-plan.js');
+        await page.unroute(`**/${file}`);
       }
     },
     90_000,

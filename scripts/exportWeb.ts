@@ -12,6 +12,7 @@ import path from 'node:path';
 
 import { build } from 'esbuild';
 
+import { PICTURE_WORKER_FILE } from '../src/platform/ocrFolder';
 import { appModel } from '../src/platform/textRecognizer/modelFiles';
 import { PLAN_WORKER_FILE, WEB_RECOGNISER_FILES } from '../src/platform/textRecognizer/webFiles';
 import { precompress } from './staticServer';
@@ -29,7 +30,7 @@ export type ExportOptions = {
 };
 
 export async function exportWeb({ outDir, env = {}, quiet = false, signal }: ExportOptions) {
-  const recogniser = await recogniserFiles([await buildPlanWorker()]);
+  const recogniser = await recogniserFiles(await buildWorkers());
   await runExpoExport(outDir, { ...env, EXPO_PUBLIC_OCR_FOLDER: recogniser.folder }, quiet, signal);
   await copyRecogniserFiles(outDir, recogniser);
   await readyEntryPage(outDir);
@@ -103,12 +104,21 @@ async function copyRecogniserFiles(outDir: string, { folder, files }: Recogniser
 }
 
 /**
- * The worker that decodes and plans photos in the browser, bundled from the app's own
- * TypeScript (src/platform/textRecognizer/planWorker.ts) into one classic worker script.
+ * Our own workers in the browser, each bundled from the app's own TypeScript into one classic
+ * worker script: the one that decodes and plans photos for the recogniser
+ * (src/platform/textRecognizer/planWorker.ts) and the cropper's, which decodes, cuts and scales
+ * the pictures (src/platform/imageCropper/pictureWorker.ts).
  */
-export async function buildPlanWorker(): Promise<RecogniserFile> {
+export function buildWorkers(): Promise<RecogniserFile[]> {
+  return Promise.all([
+    buildWorker('src/platform/textRecognizer/planWorker.ts', PLAN_WORKER_FILE),
+    buildWorker('src/platform/imageCropper/pictureWorker.ts', PICTURE_WORKER_FILE),
+  ]);
+}
+
+async function buildWorker(entry: string, to: string): Promise<RecogniserFile> {
   const result = await build({
-    entryPoints: [path.join(projectRoot, 'src/platform/textRecognizer/planWorker.ts')],
+    entryPoints: [path.join(projectRoot, entry)],
     bundle: true,
     write: false,
     format: 'iife',
@@ -119,8 +129,8 @@ export async function buildPlanWorker(): Promise<RecogniserFile> {
     logLevel: 'silent',
   });
   const [output] = result.outputFiles;
-  if (output === undefined) throw new Error('the reading worker was not built');
-  return { to: PLAN_WORKER_FILE, contents: output.contents };
+  if (output === undefined) throw new Error(`${entry} was not built`);
+  return { to, contents: output.contents };
 }
 
 /**

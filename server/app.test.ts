@@ -204,14 +204,22 @@ describe('the lookup service', () => {
 
   const longAnswer = search(searchQueryFromTyped('e102, e110, e129, e211, e202, e221, e250'));
 
-  it('gzips a long answer when the client accepts it', async () => {
+  it('gzips a long answer when the client accepts it, to the same text each time', async () => {
     const plain = await get(longAnswer);
-    const zipped = await get(longAnswer, { headers: { 'accept-encoding': 'gzip, deflate' } });
     expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(zipped.headers['content-encoding']).toBe('gzip');
-    expect(zipped.headers.vary).toBe('accept-encoding');
-    expect(gunzipSync(zipped.body).toString('utf8')).toBe(plain.text);
     expect(JSON.parse(plain.text)).toHaveLength(7);
+    const reordered = search(searchQueryFromTyped('e250, e221, e202, e211, e129, e110, e102'));
+    const sizes: number[] = [];
+    // A set of entries asked for the first time, again, and the same entries in another order.
+    for (const target of [longAnswer, longAnswer, reordered]) {
+      const zipped = await get(target, { headers: { 'accept-encoding': 'gzip, deflate' } });
+      expect(zipped.headers['content-encoding']).toBe('gzip');
+      expect(zipped.headers.vary).toBe('accept-encoding');
+      expect(gunzipSync(zipped.body).toString('utf8')).toBe((await get(target)).text);
+      sizes.push(zipped.body.length);
+    }
+    // Asked again, the answer comes at its smallest.
+    expect(sizes[1]).toBeLessThan(sizes[0]!);
   });
 
   it.each([

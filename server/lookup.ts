@@ -44,7 +44,8 @@ const CACHED_CHARACTERS = 4 * 1024 * 1024;
 
 export class Lookups {
   private readonly matcher: Matcher;
-  private readonly records: readonly string[];
+  /** Each entry's record as JSON, as answers list them. */
+  readonly records: readonly string[];
   private readonly cached = new Map<string, Answer>();
   private cachedCharacters = 0;
 

@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { keyChecker } from './accessKey';
 import { errorStatus, errorText, pathOf, sendError, withJsonHeaders } from './answers';
-import { acceptsGzip, GZIP_FROM_BYTES, GzipCache } from './compression';
+import { acceptsGzip, GZIP_FROM_BYTES, GzipAnswers } from './compression';
 import type { Ingredient } from './database/entry';
 import type { Concern } from './database/levels';
 import { headerText, KnownWords, loadCommonWords, UNKNOWN_WORDS_HEADER } from './knownWords';
@@ -57,7 +57,7 @@ export function registerRoutes(routes: FastifyInstance, options: RouteOptions): 
     commonWords,
   );
   const keyMatches = keyChecker(options.apiKey);
-  const gzipped = new GzipCache();
+  const gzipped = new GzipAnswers(lookups.records);
   const knownWords = new KnownWords(options.database, commonWords);
 
   const lookup = (endpoint: Endpoint) => (request: FastifyRequest, reply: FastifyReply) => {
@@ -91,7 +91,7 @@ export function registerRoutes(routes: FastifyInstance, options: RouteOptions): 
     if (body.length < GZIP_FROM_BYTES) return reply.send(body);
     void reply.header('vary', 'accept-encoding');
     if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(body);
-    return reply.header('content-encoding', 'gzip').send(gzipped.get(found.join(','), body));
+    return reply.header('content-encoding', 'gzip').send(gzipped.get(found, body));
   };
   for (const [path, endpoint] of Object.entries(ENDPOINTS)) routes.get(path, lookup(endpoint));
   // For balancers: no key, no matching, never throttled.

@@ -1,8 +1,8 @@
 /**
  * `npm run bench:match`: runs the label matcher over the labelled labels of corpus.yaml,
- * heldout.yaml, unseen.yaml, packs.yaml, french.yaml, french-unseen.yaml and market.yaml, as the
- * app would send them, and prints precision, recall and F1 for the clean and the damaged half of
- * each, beside the same figures of the matcher of an earlier commit (see baselineMatcher.ts) in
+ * heldout.yaml, unseen.yaml, packs.yaml, french.yaml, french-unseen.yaml, market.yaml and
+ * aisle.yaml, as the app would send them, and prints precision, recall and F1 for the clean and
+ * the damaged half of each, beside the same figures of the matcher of an earlier commit (see baselineMatcher.ts) in
  * the same run; every miss and every false find of the tuning sets (never of the held-out sets,
  * which the matcher is not tuned against); how many labels a second each matcher reads, what
  * typed search costs and the worst case of one request beside a realistic label of the same length.
@@ -37,10 +37,9 @@ type Tally = { truePositives: number; falsePositives: number; falseNegatives: nu
 type Halves = { clean: Tally; damaged: Tally };
 
 /**
- * The labelled label sets: those the matcher is tuned on (heldout.yaml and unseen.yaml were
- * written apart from it, and their misses have been read since), and those, English and French,
- * it has never been tuned against; market.yaml was written after all tuning by someone who had not
- * read the matcher.
+ * The labelled label sets: those the matcher is tuned on (heldout.yaml, unseen.yaml and
+ * market.yaml were written apart from it, and their misses have been read since), and those,
+ * English and French, it has never been tuned against.
  */
 const CORPORA = [
   { file: 'corpus.yaml', title: 'tuning labels (written with the matcher)', tuning: true },
@@ -63,7 +62,12 @@ const CORPORA = [
   },
   {
     file: 'market.yaml',
-    title: 'held-out market labels (never tuned against)',
+    title: 'tuning labels (third held-out set, market labels, now tuned on)',
+    tuning: true,
+  },
+  {
+    file: 'aisle.yaml',
+    title: 'held-out aisle labels, written blind before tuning (never tuned against)',
     tuning: false,
   },
 ];

@@ -3,17 +3,21 @@
  * one run, requests a second and p50/p99 latency of
  * - one worker (`npm run serve` with LOOKUP_WORKERS=1),
  * - all workers (the default: one per core),
- * - a bare node:http server that answers every request with the service's answer to the first
- *   request of the scenario, with the same headers and keep-alive (the ceiling of this machine),
- * with the ratios to the bare server, for four kinds of request: a 600-character label as the
- * app's scanner sends it (running text and lines, about 1.6 KB of address), the same label with
+ * - a bare node:http server that answers every request with the service's answer to the
+ *   scenario's first request, as the service sends it most (see below), with the same headers
+ *   and keep-alive (the ceiling of this machine),
+ * with the ratios to the bare server, for five kinds of request: a 600-character label as the
+ * app's scanner sends it (running text and lines, about 1.6 KB of address); the same label with
  * a new lot number in every request (a label the service has never seen, as shoppers' are:
- * nothing remembered helps), the short labels of corpus.yaml, and typed searches. Every server
- * gets the same requests, from the same kept-alive connections; the three are loaded in turn,
- * several turns each, so that a change in the machine's load falls on all of them. Beside each,
- * the CPU time the server's processes spent per request (from /proc): on a busy machine a
- * steadier measure of cost than requests a second. The throttle is on with a limit no run
- * reaches, and request logging goes to a pipe, as in service.
+ * no remembered answer helps, but the entries it names are those of the label before, and their
+ * gzipped answer is remembered); labels of other products, each new and mostly naming a set of
+ * entries no answer named before (the label with four other entries in its colours line); the
+ * short labels of corpus.yaml; and typed searches. Every client asks for gzip, as the app does.
+ * Every server gets the same requests, from the same kept-alive connections; the three are
+ * loaded in turn, several turns each, so that a change in the machine's load falls on all of
+ * them. Beside each, the CPU time the server's processes spent per request (from /proc): on a
+ * busy machine a steadier measure of cost than requests a second. The throttle is on with a
+ * limit no run reaches, and request logging goes to a pipe, as in service.
  * Then the figures of hostile load (serveHostile.ts): the worst request shape's cost beside a
  * realistic label of the same length, another client's success rate beside a heavy one, and the
  * requests lost in a drain with the default settings.
@@ -23,16 +27,18 @@
  * BENCH_WORKERS the load generator's threads (default 4: one thread saturates near one core),
  * BENCH_SERVICE_ROOT another checkout to measure (its server/main.ts is started),
  * BENCH_BEFORE_ROOT a checkout whose one worker is measured beside it, in the same turns,
- * BENCH_HOSTILE_ONLY=1 only the figures of hostile load, BENCH_NO_HOSTILE=1 all but those.
+ * BENCH_HOSTILE_ONLY=1 only the figures of hostile load, BENCH_NO_HOSTILE=1 all but those,
+ * BENCH_ONLY=1,2 only those kinds of request (numbered from 0, in the order above).
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
 import YAML from 'yaml';
 
+import { loadDatabase } from '../database/load';
 import { DEFAULT_LIMITS, readServiceSettings } from '../settings';
 import { scanQueryFromLines, scanWordFromLines, searchQueryFromTyped } from '../test/appWords';
 import { hostileFigures, median } from './serveHostile';
@@ -90,6 +96,8 @@ type Scenario = {
   paths: string[];
   /** `[<id>]` in a path is replaced with a new id at each request (autocannon's idReplacement). */
   fresh?: boolean;
+  /** A script (see `labelsScript`) that chooses each request's address instead. */
+  setupRequest?: string;
 };
 /** Several turns of one target and scenario, summed. */
 type Turns = {
@@ -115,6 +123,7 @@ async function main(): Promise<void> {
   // The lot number printed under the list makes each label a word the service has not seen;
   // the load generator writes a new one into every request, to every server alike.
   const newScan = `/app-query/?api=${key}&word=${scanQueryFromLines([...LONG_LABEL, 'Lot LOTNUMBER'])}`;
+  const otherLabels = labelsScript(key);
   const scenarios: Scenario[] = [
     { name: `scan, ${LONG_LABEL.join(' ').length}-character label`, paths: [longScan] },
     {
@@ -122,6 +131,12 @@ async function main(): Promise<void> {
       name: `scan, ${LONG_LABEL.join(' ').length}-character labels, each new`,
       paths: [newScan.replaceAll('lotnumber', ID)],
       fresh: true,
+    },
+    {
+      // Each a label of another product: new words, and mostly a set of entries not named before.
+      name: `scan, ${LONG_LABEL.join(' ').length}-character labels, each new, other entries`,
+      paths: [otherLabels.first],
+      setupRequest: otherLabels.script,
     },
     {
       name: 'scan, short labels',
@@ -141,10 +156,11 @@ async function main(): Promise<void> {
     `${CORES} cores; ${TURNS} turns of ${SECONDS} s a server, taken in turn, after 2 s of ` +
       `warm-up; ${CONNECTIONS} kept-alive connections, ${LOAD_THREADS} load threads; the long ` +
       `scan's address is ${longScan.length} bytes, the short ones' ` +
-      `${average(scenarios[2]!.paths.map((p) => p.length))} on average` +
+      `${average(scenarios[3]!.paths.map((p) => p.length))} on average` +
       (SERVICE_ROOT === ROOT ? '' : `; service from ${SERVICE_ROOT}`),
   );
 
+  const only = process.env.BENCH_ONLY?.split(',').map(Number);
   if (process.env.BENCH_HOSTILE_ONLY === '1') {
     await hostileFigures(SERVICE_ROOT, key, corpusWords);
     return;
@@ -160,9 +176,13 @@ async function main(): Promise<void> {
     services.push([one, await startService(SERVICE_ROOT, 1, env)]);
     if (BEFORE_ROOT !== null) services.push([before, await startService(BEFORE_ROOT, 1, env)]);
     services.push([all, await startService(SERVICE_ROOT, CORES, env)]);
-    for (const scenario of scenarios) {
-      // The bare server answers what the service answered, with the same headers.
-      const answer = await sample(services[0]![1].url, scenario.paths[0]!.replaceAll(ID, 'x1'));
+    for (const [index, scenario] of scenarios.entries()) {
+      if (only !== undefined && !only.includes(index)) continue;
+      // The bare server answers what the service answers most: a set of entries named before
+      // is sent at its smallest, one named for the first time as it was first sent.
+      const first = scenario.paths[0]!.replaceAll(ID, 'x1');
+      let answer = await sample(services[0]![1].url, first);
+      if (scenario.setupRequest === undefined) answer = await sample(services[0]![1].url, first);
       const bare = await startBare(answer);
       const byTarget = new Map<string, Turns>();
       results.set(scenario.name, byTarget);
@@ -184,25 +204,22 @@ async function main(): Promise<void> {
   }
 
   const ofBare = (scenario: Scenario, target = one) => {
-    const loads = results.get(scenario.name)!;
-    const worker = loads.get(target)!;
-    const bare = loads.get(bareName)!;
+    const loads = results.get(scenario.name);
+    const worker = loads?.get(target);
+    const bare = loads?.get(bareName);
+    if (worker === undefined || bare === undefined) return 'not measured';
     return (
       `${(perSecond(worker) / perSecond(bare)).toFixed(2)} of bare ` +
       `(${(cpuPerRequest(bare) / cpuPerRequest(worker)).toFixed(2)} by CPU a request)`
     );
   };
-  console.log(
-    `\nLong scan, one worker: ${ofBare(scenarios[0]!)} (goal >= 0.3); ` +
-      `${ofBare(scenarios[1]!)} when every label is new; typed search ${ofBare(scenarios[3]!)}`,
-  );
-  if (BEFORE_ROOT !== null) {
-    console.log(
-      `Before (${BEFORE_ROOT}), same run: long scan ${ofBare(scenarios[0]!, before)}; ` +
-        `${ofBare(scenarios[1]!, before)} when every label is new; ` +
-        `typed search ${ofBare(scenarios[3]!, before)}`,
-    );
-  }
+  const summary = (target?: string) =>
+    `long scan ${ofBare(scenarios[0]!, target)}; ` +
+    `${ofBare(scenarios[1]!, target)} when every label is new, ` +
+    `${ofBare(scenarios[2]!, target)} when its entries are new too; ` +
+    `typed search ${ofBare(scenarios[4]!, target)}`;
+  console.log(`\nOne worker (goal >= 0.3 for a long scan): ${summary()}`);
+  if (BEFORE_ROOT !== null) console.log(`Before (${BEFORE_ROOT}), same run: ${summary(before)}`);
 
   if (process.env.BENCH_NO_HOSTILE !== '1') await hostileFigures(SERVICE_ROOT, key, corpusWords);
 }
@@ -254,6 +271,66 @@ function printScenario(
   console.log(`  all workers / one worker: ${ratio.toFixed(2)}`);
 }
 
+/** The names of entries that answers list, as a label prints them, to write into labels. */
+function listedNames(): string[] {
+  const database = loadDatabase(readServiceSettings(process.env, ROOT).databasePaths);
+  return database.filter((entry) => entry.concern !== 'low').map((entry) => entry.names[0]!);
+}
+
+/**
+ * Labels of other products, as a script for the load generator's threads: the long label with
+ * its colours line naming four entries picked at random, and a lot number new at each request.
+ * The labels are made here, by the app's own normalisation (20,000 of them, more than the
+ * service remembers), and each thread starts at a place of its own among them.
+ */
+function labelsScript(key: string): { script: string; first: string } {
+  const names = listedNames();
+  const colours = LONG_LABEL.findIndex((line) => line.startsWith('Colours'));
+  let seed = 21;
+  const random = () => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return seed / 2 ** 31;
+  };
+  const addresses: string[] = [];
+  for (let i = 0; i < 20_000; i += 1) {
+    const picked = Array.from({ length: 4 }, () => names[Math.floor(random() * names.length)]!);
+    const lines = LONG_LABEL.toSpliced(colours, 1, `Colours (${picked.join(', ')}),`);
+    addresses.push(
+      `/app-query/?api=${key}&word=${scanQueryFromLines([...lines, 'Lot LOTNUMBER'])}`,
+    );
+  }
+  let shared = addresses[0]!.length;
+  for (const address of addresses) {
+    while (!address.startsWith(addresses[0]!.slice(0, shared))) shared -= 1;
+  }
+  if (!addresses.every((address) => address.includes('lotnumber'))) {
+    throw new Error('no lot number in the labels');
+  }
+  const folder = mkdtempSync(path.join(tmpdir(), 'labelora-bench-'));
+  process.on('exit', () => rmSync(folder, { recursive: true, force: true }));
+  const script = path.join(folder, 'labels.cjs');
+  const data = {
+    start: addresses[0]!.slice(0, shared),
+    ends: addresses.map((a) => a.slice(shared)),
+  };
+  writeFileSync(
+    script,
+    `'use strict';
+const { start, ends } = ${JSON.stringify(data)};
+const run = Math.random().toString(36).slice(2, 8);
+let next = Math.floor(Math.random() * ends.length);
+let count = 0;
+module.exports = (request) => {
+  next = (next + 1) % ends.length;
+  count += 1;
+  request.path = start + ends[next].replace('lotnumber', run + count.toString(36));
+  return request;
+};
+`,
+  );
+  return { script, first: addresses[0]!.replace('lotnumber', 'x1') };
+}
+
 function average(values: number[]): number {
   return Math.round(values.reduce((sum, value) => sum + value, 0) / values.length);
 }
@@ -265,6 +342,7 @@ async function run(server: Running, scenario: Scenario, warmUp: boolean): Promis
     method: 'GET',
     path: p,
     headers: { 'accept-encoding': 'gzip' },
+    ...(scenario.setupRequest === undefined ? {} : { setupRequest: scenario.setupRequest }),
   }));
   const options = {
     url: server.url,

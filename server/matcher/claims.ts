@@ -9,12 +9,19 @@
  * header ("Ingredients", "Contains", "Composition"), at a list-opening colon, at the end of a
  * sentence or line, and after `claimReach` tokens; a claim word followed by a list mark ("No:",
  * "Free:") is an answer, not a claim.
+ *
+ * After a comma, plain things go on naming what the claim denies ("No gluten, dairy, nuts"), but
+ * a name or a code goes on only in a list that "and" or "or" closes ("No MSG, aspartame or
+ * sodium benzoate"): in "No HFCS, sucralose" the ingredients have begun. After a class of things
+ * ("No preservatives: sodium benzoate", whose colon the app sends as a comma), names and codes
+ * are that class's list, never the claim's.
  */
 import { keysOf } from './forms';
 import { E_MARK, Gap, INS_MARK, type Token } from './text';
 import type { MatcherTuning } from './tuning';
 import {
   CLAIM_OPENERS,
+  CLAIMED_CLASSES,
   CLAIMED_THINGS,
   CLASS_WORDS,
   FREE_AS_ADJECTIVE,
@@ -45,6 +52,8 @@ export type ClaimWords = {
   readonly connectors: ReadonlySet<string>;
   /** Words after which a claim goes on over a line end: the connectors and CLAIM_OPENERS. */
   readonly openers: ReadonlySet<string>;
+  /** Things that are classes, which a list of names may follow: "preservatives", "colours". */
+  readonly classes: ReadonlySet<string>;
 };
 
 /** Where the name of the database that starts at a token ends, if one does. */
@@ -69,6 +78,9 @@ export function buildClaimWords(): ClaimWords {
     ),
     connectors: keysOf(CONNECTORS),
     openers: keysOf([...CONNECTORS, ...CLAIM_OPENERS]),
+    classes: new Set(
+      [...keysOf([...CLAIMED_CLASSES, ...CLASS_WORDS])].filter((key) => !key.includes(' ')),
+    ),
   };
 }
 
@@ -132,6 +144,8 @@ function claimEnd(
   // word ends the claim ("No added sugar, sweetened with aspartame"). After "and" or "or" the
   // words of one shared name may ("no sodium nitrite and nitrate").
   let nextItem = false;
+  // The last thing named is a class of things ("preservatives"), which a list may follow.
+  let afterClass = false;
   let to = from;
   while (to < tokens.length && to <= last) {
     const token = tokens[to]!;
@@ -144,7 +158,10 @@ function claimEnd(
     }
     if (afterThing) {
       // Codes that say which: "Free from preservatives E211 and E220".
-      if (token.isNumber || token.key === E_MARK || token.key === INS_MARK) {
+      if (
+        token.gapBefore !== HARD &&
+        (token.isNumber || token.key === E_MARK || token.key === INS_MARK)
+      ) {
         to += 1;
         continue;
       }
@@ -158,21 +175,77 @@ function claimEnd(
       nextItem = true;
     }
     const end = nameEnd(to);
-    if (end !== null && end > to) {
+    // A thing of one word that is also a name ("MSG") is a thing.
+    const thing = words.things.has(token.key) && (end === null || end <= to + 1);
+    const named = !thing && ((end !== null && end > to) || startsCode(tokens, to));
+    if (named && nextItem && (afterClass || !closedList(words, tokens, to, last, nameEnd))) break;
+    if (!thing && end !== null && end > to) {
       to = Math.min(end, last + 1);
       afterThing = true;
       nextItem = false;
+      afterClass = false;
       continue;
     }
-    if (token.isNumber || words.things.has(token.key)) {
+    if (token.isNumber || thing) {
       afterThing = true;
       nextItem = false;
+      afterClass = thing && words.classes.has(token.key);
     } else if (nextItem && !opensItem(words, token)) {
       break;
     }
     to += 1;
   }
   return to;
+}
+
+/** Whether a code starts at `k`: a number, or an E or INS mark before one. */
+function startsCode(tokens: readonly Token[], k: number): boolean {
+  const token = tokens[k]!;
+  if (token.isNumber) return true;
+  return (token.key === E_MARK || token.key === INS_MARK) && tokens[k + 1]?.isNumber === true;
+}
+
+/**
+ * Whether the items of a claim's list from `from` on, a comma between each, end in "and" or "or"
+ * before another item, within the claim's reach: "aspartame, sodium benzoate or MSG".
+ */
+function closedList(
+  words: ClaimWords,
+  tokens: readonly Token[],
+  from: number,
+  last: number,
+  nameEnd: NameEnd,
+): boolean {
+  const depth = tokens[from]!.depth;
+  let afterItem = false;
+  let k = from;
+  while (k < tokens.length && k <= last) {
+    const token = tokens[k]!;
+    if (k > from && (endsClaim(words, tokens, k) || words.headers.has(token.key))) return false;
+    if (token.depth !== depth) return false;
+    if (afterItem) {
+      if (words.connectors.has(token.key)) return true;
+      if (
+        token.gapBefore !== HARD &&
+        (token.isNumber || token.key === E_MARK || token.key === INS_MARK)
+      ) {
+        k += 1;
+        continue;
+      }
+      if (token.gapBefore !== HARD) return false;
+      afterItem = false;
+    }
+    const end = nameEnd(k);
+    if (end !== null && end > k) {
+      k = end;
+      afterItem = true;
+      continue;
+    }
+    if (token.isNumber || words.things.has(token.key)) afterItem = true;
+    else if (!opensItem(words, token)) return false;
+    k += 1;
+  }
+  return false;
 }
 
 /**

@@ -128,7 +128,9 @@ export class Matcher {
         i = match.end;
       }
     }
-    numberMentions(this.context, tokens, mentions, denials, folded);
+    numberMentions(this.context, tokens, mentions, denials, folded, (start) =>
+      nameAt(this.context, tokens, start, joins, folded),
+    );
     sharedMentions(this.context, tokens, mentions, denials, folded);
     return mentions.inOrder();
   }
@@ -142,15 +144,21 @@ export class Matcher {
 export function runningTextOf(word: string): string {
   const half = (word.length - 1) / 2;
   if (!Number.isInteger(half) || half < 1 || word.charCodeAt(half) !== 44) return word;
+  const running = word.slice(0, half);
+  const byLine = word.slice(half + 1);
+  if (running === byLine) return running;
+  // The lines broke where the running text has a blank and the copy by lines a comma: the two
+  // copies agree when the running text, with commas at those places, is the copy by lines.
   let text = '';
+  let withCommas = '';
   let from = 0;
-  for (let i = 0; i < half; i += 1) {
-    const running = word.charCodeAt(i);
-    const byLine = word.charCodeAt(half + 1 + i);
-    if (running === byLine) continue;
-    if (running !== 32 || byLine !== 44) return word;
-    text += word.slice(from, i) + LINE_END;
-    from = i + 1;
+  for (let comma = byLine.indexOf(','); comma >= 0; comma = byLine.indexOf(',', comma + 1)) {
+    if (running.charCodeAt(comma) !== 32) continue;
+    const piece = running.slice(from, comma);
+    text += piece + LINE_END;
+    withCommas += `${piece},`;
+    from = comma + 1;
   }
-  return text + word.slice(from, half);
+  if (from === 0 || `${withCommas}${running.slice(from)}` !== byLine) return word;
+  return text + running.slice(from);
 }

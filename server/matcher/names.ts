@@ -16,6 +16,8 @@ export const OTHER_SUBSTANCE = -3;
 
 export type TrieNode = {
   readonly next: Map<string, TrieNode>;
+  /** The node's number: its place in the trie's `TrieChildren`. */
+  readonly index: number;
   entry: number;
   /** A name has a bracket or comma before this word ("titanium(IV) oxide", "1,2-propanediol"). */
   afterHardGap: boolean;
@@ -25,6 +27,10 @@ export type TrieNode = {
 
 export type NameIndex = {
   readonly root: TrieNode;
+  /** Every key of a word in the trie, to its number (see `KeyPiece.id`). */
+  readonly wordIds: ReadonlyMap<string, number>;
+  /** The children of the trie's nodes by word number: what the walk looks up at each step. */
+  readonly children: TrieChildren;
   /** Whole names by their key ("sodium benzoate"), and with the spaces left out. */
   readonly exact: ReadonlyMap<string, number>;
   readonly squashed: ReadonlyMap<string, number>;
@@ -42,12 +48,75 @@ export type NameIndex = {
   readonly labelWordKeys: ReadonlySet<string>;
 };
 
-function newNode(): TrieNode {
-  return { next: new Map(), entry: NO_ENTRY, afterHardGap: false, nameLength: 0 };
+function newNode(nodes: TrieNode[]): TrieNode {
+  const node = {
+    next: new Map(),
+    index: nodes.length,
+    entry: NO_ENTRY,
+    afterHardGap: false,
+    nameLength: 0,
+  };
+  nodes.push(node);
+  return node;
+}
+
+/**
+ * The trie's edges in one open-addressed table of numbers, by the node's number and the word's:
+ * a step of the walk costs a few reads of an array, where a map of strings would hash and compare
+ * the key at every step.
+ */
+export class TrieChildren {
+  /** Triples: the node's number plus one (0 for an empty slot), the word's number, the child's. */
+  private readonly slots: Int32Array;
+  private readonly mask: number;
+
+  constructor(
+    private readonly nodes: readonly TrieNode[],
+    wordIds: ReadonlyMap<string, number>,
+  ) {
+    let edges = 0;
+    for (const node of nodes) edges += node.next.size;
+    let size = 16;
+    while (size < edges * 2) size *= 2;
+    this.slots = new Int32Array(size * 3);
+    this.mask = size - 1;
+    for (const node of nodes) {
+      for (const [key, child] of node.next) {
+        const word = wordIds.get(key)!;
+        let slot = slotOf(node.index, word, this.mask);
+        while (this.slots[slot * 3] !== 0) slot = (slot + 1) & this.mask;
+        this.slots[slot * 3] = node.index + 1;
+        this.slots[slot * 3 + 1] = word;
+        this.slots[slot * 3 + 2] = child.index;
+      }
+    }
+  }
+
+  /** The child of `node` by the word numbered `word`, if any (none for NO_WORD). */
+  of(node: TrieNode, word: number): TrieNode | undefined {
+    if (word < 0) return undefined;
+    const { slots, mask } = this;
+    const owner = node.index + 1;
+    let slot = slotOf(node.index, word, mask);
+    for (;;) {
+      const at = slot * 3;
+      const found = slots[at]!;
+      if (found === 0) return undefined;
+      if (found === owner && slots[at + 1] === word) return this.nodes[slots[at + 2]!];
+      slot = (slot + 1) & mask;
+    }
+  }
+}
+
+function slotOf(node: number, word: number, mask: number): number {
+  let hash = Math.imul(node, 0x9e3779b1) ^ word;
+  hash = Math.imul(hash ^ (hash >>> 15), 0x2c1b3c6d);
+  return (hash ^ (hash >>> 12)) & mask;
 }
 
 export function buildNameIndex(entries: readonly Matchable[], tuning: MatcherTuning): NameIndex {
-  const root = newNode();
+  const nodes: TrieNode[] = [];
+  const root = newNode(nodes);
   const exact = new Map<string, number>();
   const squashed = new Map<string, number>();
   const wholeNameMarks = new Map<string, string>();
@@ -63,7 +132,7 @@ export function buildNameIndex(entries: readonly Matchable[], tuning: MatcherTun
       setOnce(squashed, squashedKey(tokens), index);
       setOnce(wholeNameMarks, squashedKey(tokens), fixedMarks(tokens));
       for (const variant of joinedVariants(tokens, tuning.maxJoinedWords)) {
-        insert(root, variant, index, length);
+        insert(nodes, variant, index, length);
         variant.forEach(({ key }, k) => {
           nameWords.add(key);
           if (k > 0) {
@@ -80,7 +149,7 @@ export function buildNameIndex(entries: readonly Matchable[], tuning: MatcherTun
   for (const name of OTHER_SUBSTANCES) {
     const tokens = nameTokens(name);
     for (const variant of joinedVariants(tokens, tuning.maxJoinedWords)) {
-      insert(root, variant, OTHER_SUBSTANCE, squashedKey(tokens).length);
+      insert(nodes, variant, OTHER_SUBSTANCE, squashedKey(tokens).length);
     }
   }
   const joinStarts = new Set<string>();
@@ -94,8 +163,14 @@ export function buildNameIndex(entries: readonly Matchable[], tuning: MatcherTun
       joinNext.set(start, next === '' || known.includes(next) ? known : known + next);
     }
   }
+  const wordIds = new Map<string, number>();
+  for (const node of nodes) {
+    for (const key of node.next.keys()) if (!wordIds.has(key)) wordIds.set(key, wordIds.size);
+  }
   return {
     root,
+    wordIds,
+    children: new TrieChildren(nodes, wordIds),
     exact,
     squashed,
     wholeNameMarks,
@@ -107,12 +182,12 @@ export function buildNameIndex(entries: readonly Matchable[], tuning: MatcherTun
   };
 }
 
-function insert(root: TrieNode, keys: readonly NameKey[], entry: number, nameLength: number) {
-  let node = root;
+function insert(nodes: TrieNode[], keys: readonly NameKey[], entry: number, nameLength: number) {
+  let node = nodes[0]!;
   for (const { key, afterHardGap } of keys) {
     let child = node.next.get(key);
     if (child === undefined) {
-      child = newNode();
+      child = newNode(nodes);
       node.next.set(key, child);
     }
     if (afterHardGap) child.afterHardGap = true;

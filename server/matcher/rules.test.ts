@@ -5,6 +5,7 @@
 import { scanWordFromLines } from '../test/appWords';
 import { fixtureDatabase } from '../test/fixtureDatabase';
 import { Matcher } from './matcher';
+import { DEFAULT_TUNING } from './tuning';
 
 const database = fixtureDatabase();
 const matcher = new Matcher(database);
@@ -25,6 +26,17 @@ describe('claims deny what they name, and no further', () => {
     // After a comma, the claim's next item may follow only words that leave a claim open.
     ['No colours, added sugar or aspartame', []],
     ['No added sugar, sweetened with aspartame', ['e951']],
+    // After a comma, a name or code goes on only in a list that "and" or "or" closes...
+    ['No MSG, aspartame or sucralose', []],
+    ['No MSG, aspartame, sucralose', ['e951', 'e955']],
+    ['No MSG, colours', []],
+    ['No E211, E221', ['e221']],
+    // ...and never after a class of things, whose list it is (the app sends ":" as ",").
+    ['No preservatives: sodium benzoate', ['e211']],
+    ['No preservatives, sodium benzoate or potassium sorbate', ['e211', 'e202']],
+    ['No preservatives or sodium benzoate', []],
+    ['No preservatives: E211, E221', ['e211', 'e221']],
+    ['Free from preservatives E211 and E221', []],
     // A negated shared list denies each name it shares out.
     ['no sodium nitrite and nitrate', []],
     ['sodium nitrite and nitrate', ['e250', 'e251']],
@@ -103,6 +115,40 @@ describe('shared lists', () => {
     expect(read(line)).toEqual(expected);
   });
 
+  describe('with the shared word in the plural', () => {
+    const plurals = [
+      { id: 'guar', eNumber: null, names: ['guar gum'] },
+      { id: 'xanthan', eNumber: null, names: ['xanthan gum'] },
+      { id: 'inosinate', eNumber: null, names: ['inosinate disodique'] },
+      { id: 'guanylate', eNumber: null, names: ['guanylate disodique'] },
+      { id: 'short', eNumber: null, names: ['red ab'] },
+      { id: 'gum', eNumber: null, names: ['gomme guar', 'zq gum'] },
+      { id: 'abbreviation', eNumber: null, names: ['BHT'] },
+      { id: 'one', eNumber: null, names: ['nitrite'] },
+      { id: 'many', eNumber: null, names: ['nitrites'] },
+    ];
+    const plural = new Matcher(plurals);
+    const readPlural = (line: string) =>
+      plural.scan(scanWordFromLines([line])).map((index) => plurals[index]!.id);
+
+    it.each([
+      ['XANTHAN AND GUAR GUMS', ['xanthan', 'guar']],
+      ['guar gums', ['guar']],
+      ['inosinate et guanylate disodiques', ['inosinate', 'guanylate']],
+      ['inosinate ni guanylate disodiques', ['guanylate']],
+      // ...or the first word, of a name of two words or more.
+      ['gommes guar', ['gum']],
+      ['zqs gum', []],
+      // The plural of a last word of three letters or more, not of an abbreviation; a plural
+      // that is a name is that name.
+      ['red ab, red abs', ['short']],
+      ['nitrites', ['many']],
+      ['BHTs', []],
+    ])('%p reports %p', (line, expected) => {
+      expect(readPlural(line)).toEqual(expected);
+    });
+  });
+
   it.each([
     // A line end inside an item ends no item; a sentence end does.
     [
@@ -125,6 +171,21 @@ describe('shared lists', () => {
     ['an ampersand in a word', ['SODIUM NITRITE&NITRATE'], ['e250']],
   ])('across %s: %p reports %p', (_kind, lines, expected) => {
     expect(scan(...lines)).toEqual(expected);
+  });
+});
+
+describe('printed forms of a name', () => {
+  it.each([
+    ['potassium acesulphame', ['e950']],
+    ['Sodium metabisulfite, sodium sulphite', ['e223', 'e221']],
+  ])('reads "sulph" and "sulf" as one: %p reports %p', (line, expected) => {
+    const entries = [
+      { id: 'e950', eNumber: null, names: ['potassium acesulfame'] },
+      { id: 'e223', eNumber: null, names: ['sodium metabisulphite'] },
+      { id: 'e221', eNumber: null, names: ['sodium sulfite'] },
+    ];
+    const found = new Matcher(entries).scan(scanWordFromLines([line]));
+    expect(found.map((index) => entries[index]!.id)).toEqual(expected);
   });
 });
 
@@ -173,6 +234,70 @@ describe('misspellings', () => {
   ])('%p reports %p', (line, expected) => {
     expect(scan(line)).toEqual(expected);
   });
+
+  describe('beside letters the key reads as one', () => {
+    const entries = [
+      { id: 'yeast', eNumber: null, names: ['yeast extract'] },
+      { id: 'nitrate', eNumber: null, names: ['sodium nitrate'] },
+    ];
+    const pairs = new Matcher(entries);
+    const read = (line: string) =>
+      pairs.scan(scanWordFromLines([line])).map((index) => entries[index]!.id);
+
+    it.each([
+      // "cl" is read as written too: one misread letter from "extract", though "extrad" is two.
+      ['Yeast Extracl', ['yeast']],
+      ['Yeast Exlracl', []],
+      // "ci" stays d: as written, "citrates" is one letter from "nitrates".
+      ['SodiumCitrates', []],
+    ])('%p reports %p', (line, expected) => {
+      expect(read(line)).toEqual(expected);
+    });
+  });
+});
+
+describe('a name and a word printed without the blank between them', () => {
+  it.each([
+    // The name ends inside the token, before an ordinary word or a connector...
+    ['BHAADDED TO PRESERVE FRESHNESS', ['e320']],
+    ['POTASSIUM SORBATEAND SODIUM BENZOATE', ['e202', 'e211']],
+    ['SODIUM BENZOATEOR POTASSIUM SORBATE', ['e211', 'e202']],
+    // ...or begins inside the first token, after one.
+    ['SALTSODIUM BENZOATE', ['e211']],
+    ['ANDMSG', ['e621']],
+    // "free" after a name is a claim, not a glued word.
+    ['MSGFREE', []],
+    // An E mark run onto the word before its code, where that word is one we know.
+    ['Colour: CaramelE150d', ['e150d']],
+    ['SaltE211, ColourE102', ['e211', 'e102']],
+    ['OrangeE102', []],
+    ['Salte 211', []],
+  ])('%p reports %p', (line, expected) => {
+    expect(scan(line)).toEqual(expected);
+  });
+
+  describe('of three letters or more, or a connector; never vitamin E', () => {
+    const entries = [
+      { id: 'msg', eNumber: null, names: ['MSG'] },
+      { id: 'short', eNumber: null, names: ['zq'] },
+      { id: 'bha', eNumber: 'E320', names: ['butylated hydroxyanisole'] },
+    ];
+    const glued = new Matcher(entries, DEFAULT_TUNING, ['of', 'oil']);
+    const read = (line: string) =>
+      glued.scan(scanWordFromLines([line])).map((index) => entries[index]!.id);
+
+    it.each([
+      ['MSGOIL', ['msg']],
+      ['MSGOF', []],
+      ['MSGOR', ['msg']],
+      ['ZQOIL', []],
+      // "vitamin E 320" is no E320.
+      ['OilE320, VitaminE320', ['bha']],
+      ['VitaminE320', []],
+    ])('%p reports %p', (line, expected) => {
+      expect(read(line)).toEqual(expected);
+    });
+  });
 });
 
 describe('numbers and codes', () => {
@@ -183,6 +308,12 @@ describe('numbers and codes', () => {
     ['BLUE 2LAKE, BLUE1.', ['e132', 'e133']],
     ['FlavourEnhancers 621,635', ['e621', 'e635']],
     ['Acidity Regulator (33B)', ['e338']],
+    // ...or misread mostly as letters, with one real digit left.
+    ['Emulsifiers (471, 3ZZ from soy)', ['e471', 'e322']],
+    ['Colour (lO2)', ['e102']],
+    ['Colour (lOZ)', []],
+    ['Colours 110 lO2', ['e110', 'e102']],
+    ['Colour lO2, lOZ', ['e102']],
     ['Colour (150 d)', ['e150d']],
     // Real digits run onto a word stay a number, though each prints like a letter.
     ['COLOUR150 D', ['e150d']],
@@ -219,6 +350,10 @@ describe('numbers and codes', () => {
     ['Colours (102, 211, 110)', ['e102', 'e110']],
     ['Colour (E211)', ['e211']],
     ['Mineral salts (338), emulsifier (471)', ['e338', 'e471']],
+    // A name of the class goes on with the list of codes; another name ends it.
+    ['Colours Curcumin 102 110', ['e100', 'e102', 'e110']],
+    ['Colours Sodium Benzoate 102', ['e211']],
+    ['Colours Brominated Vegetable Oil 102', ['brominated-vegetable-oil']],
   ])('a class word asks for the codes of its class: %p reports %p', (line, expected) => {
     expect(scan(line)).toEqual(expected);
   });

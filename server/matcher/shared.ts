@@ -22,10 +22,11 @@ type Span = [number, number];
 
 /**
  * The words that join the items of a list, as recognition reads them: "ANCL" is "and" already
- * (see `wordKey`), and in capitals a D reads as an O ("SOYBEAN ANO COTTONSEED OIL").
+ * (see `wordKey`), and in capitals a D reads as an O ("SOYBEAN ANO COTTONSEED OIL"); French
+ * "et" and "ou" ("inosinate et guanylate disodiques").
  */
 function isConnector(key: string): boolean {
-  return key === 'and' || key === 'or' || key === 'ano';
+  return key === 'and' || key === 'or' || key === 'ano' || key === 'et' || key === 'ou';
 }
 
 /** Whether two tokens may stand next to each other in a name, by their places; kept per text. */

@@ -5,9 +5,9 @@
  * the longest name reached, then the one with fewer edits; two entries tied so name neither.
  */
 import type { MatcherContext } from './context';
-import { NO_ENTRY, SEVERAL_ENTRIES, type TrieNode } from './names';
+import { NO_ENTRY, SEVERAL_ENTRIES, type TrieChildren, type TrieNode } from './names';
 import { EXACT_RULES, MISSPELLING_RULES, startsSomeName } from './rules';
-import { Gap, type Token } from './text';
+import { Gap, type PairKey, type Token } from './text';
 
 /**
  * The rules of the two lists, taken out once, each to a call site of its own: a call site that
@@ -15,8 +15,8 @@ import { Gap, type Token } from './text';
  * and the loop cost a fifth of the walk's speed.
  */
 const [exact0, exact1, exact2, exact3, exact4] = EXACT_RULES;
-const [misspelt0, misspelt1] = MISSPELLING_RULES;
-if (EXACT_RULES.length !== 5 || MISSPELLING_RULES.length !== 2) {
+const [misspelt0, misspelt1, misspelt2] = MISSPELLING_RULES;
+if (EXACT_RULES.length !== 5 || MISSPELLING_RULES.length !== 3) {
   throw new Error('walk.ts: the walk calls every reading rule of rules.ts; add the new one here');
 }
 
@@ -36,7 +36,7 @@ export type Candidate = { readonly entry: number; readonly end: number; readonly
 export type Joins = {
   /** Whether the word at a place and the next may run together into a word of a name. */
   readonly may: boolean[];
-  readonly two: string[];
+  readonly two: PairKey[];
   readonly three: string[];
   walk: Walk | null;
 };
@@ -52,6 +52,8 @@ export class Walk {
   bestEdits = 0;
   tied = false;
   start = 0;
+  /** The trie's children by word number (see `TrieChildren`). */
+  readonly children: TrieChildren;
 
   constructor(
     readonly context: MatcherContext,
@@ -59,7 +61,9 @@ export class Walk {
     /** The text the tokens were cut from. */
     readonly folded: string,
     readonly joins: Joins,
-  ) {}
+  ) {
+    this.children = context.names.children;
+  }
 
   /** Starts again from token `start`. */
   reset(start: number): void {
@@ -88,6 +92,7 @@ export class Walk {
     if (matched || edits >= this.context.tuning.labelMaxEdits || token.isNumber) return;
     misspelt0!(this, node, j, edits, fenced);
     misspelt1!(this, node, j, edits, fenced);
+    misspelt2!(this, node, j, edits, fenced);
   }
 
   /** Keeps the name that ends at `node`, if any, as read up to token `end`. */

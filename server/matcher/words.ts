@@ -450,6 +450,27 @@ export const CLAIMED_THINGS: readonly string[] = [
   'msg',
 ];
 /**
+ * The things of CLAIMED_THINGS that are classes of additives, each of which a label's list may
+ * give by name: "Preservatives: sodium benzoate" ("No preservatives: sodium benzoate" is a claim
+ * and its list).
+ */
+export const CLAIMED_CLASSES: readonly string[] = [
+  'colours',
+  'colors',
+  'flavours',
+  'flavors',
+  'flavourings',
+  'flavorings',
+  'additives',
+  'additive',
+  'sweeteners',
+  'preservatives',
+  'colorants',
+  'conservateurs',
+  'arômes',
+  'additifs',
+];
+/**
  * Words of a claim that name nothing and leave it open: at a line end the claim goes on to the
  * next line ("NO ADDED / MSG"), as it does after "and" or "or".
  */
@@ -464,6 +485,21 @@ export const CLAIM_OPENERS: readonly string[] = [
   'ajouté',
   'ajoutés',
 ];
+/**
+ * Words, beside the ordinary ones, that a label runs into a name when recognition loses the
+ * blank: "SORBATEAND", "BHTADDED". Never "free": "MSGFREE" is a claim.
+ */
+export const GLUE_WORDS: readonly string[] = [
+  'with',
+  'added',
+  'from',
+  'for',
+  'the',
+  'contains',
+  'ingredients',
+];
+/** The words that join a list, glued to a name whatever their length: "SORBATEAND", "BHTOR". */
+export const GLUE_CONNECTORS: readonly string[] = ['and', 'or', 'et', 'ou'];
 export const NEGATING_FREE = 'free';
 export const FREE_LINKS: readonly string[] = ['from', 'of'];
 export const NOT_NEGATED_AFTER_NO: readonly string[] = ['more', 'less'];

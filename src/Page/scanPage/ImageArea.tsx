@@ -22,7 +22,8 @@ export function ImageArea({ image }: { image: CroppedImage | null }) {
         </View>
       ) : (
         <Image
-          source={{ uri: image.path }}
+          // A browser's copy at screen size where there is one: the full cut is for reading.
+          source={{ uri: image.shown ?? image.path }}
           // Nothing is drawn until the area's width is known.
           style={fitWithin(image, { width, height: AREA_HEIGHT })}
           resizeMode="contain"

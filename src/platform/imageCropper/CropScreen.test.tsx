@@ -8,15 +8,25 @@ import type { Frame } from './cropFrame';
 import { createImageCropper, type ImageTools } from './index';
 import type { CroppedImage } from './types';
 
-// Reading and cutting image files is the platform's part; here a 400 x 300 image.
-function fakeTools() {
+// Reading and cutting image files is the platform's part; here a 400 x 300 image, and in a
+// browser's way (`shown`), copies of the photo and of its cut at screen size at blob: addresses.
+function fakeTools(shown = false) {
   const cuts: { path: string; frame: Frame }[] = [];
   const tools: ImageTools = {
     headerSize: async () => null,
-    measure: async () => ({ width: 400, height: 300 }),
+    measure: async () => ({
+      width: 400,
+      height: 300,
+      ...(shown && { shown: 'blob:http://localhost/photo-shown' }),
+    }),
     cut: async (path, frame) => {
       cuts.push({ path, frame });
-      return { path: 'file:///cache/cropped.jpg', width: frame.width, height: frame.height };
+      return {
+        path: shown ? 'blob:http://localhost/cut' : 'file:///cache/cropped.jpg',
+        width: frame.width,
+        height: frame.height,
+        ...(shown && { shown: 'blob:http://localhost/cut-shown' }),
+      };
     },
   };
   return { tools, cuts };
@@ -25,8 +35,8 @@ function fakeTools() {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-async function openCropScreen() {
-  const { tools, cuts } = fakeTools();
+async function openCropScreen(shown = false) {
+  const { tools, cuts } = fakeTools(shown);
   const cropper = createImageCropper(tools);
   await render(<View />, { adapters: { imageCropper: cropper } });
   let result: CroppedImage | null | undefined;
@@ -39,6 +49,7 @@ async function openCropScreen() {
   });
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   return {
+    cropper,
     cuts,
     result: () => result,
     press: (name: string) => user.press(screen.getByRole('button', { name })),
@@ -117,4 +128,24 @@ describe('the crop screen', () => {
     expect(crop.cuts).toEqual([]);
     expect(screen.queryByRole('header', { name: 'Crop' })).not.toBeOnTheScreen();
   });
+
+  it.each(['Done', 'Cancel'])(
+    'lets go of the copy of the photo it drew once closed with %s, and of the cut once released',
+    async (button) => {
+      const revoked = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+      try {
+        const crop = await openCropScreen(true);
+        expect(revoked).not.toHaveBeenCalled();
+        await crop.press(button);
+        expect(revoked.mock.calls).toEqual([['blob:http://localhost/photo-shown']]);
+        const image = crop.result();
+        if (image) crop.cropper.release(image);
+        expect(revoked.mock.calls.slice(1)).toEqual(
+          image ? [['blob:http://localhost/cut'], ['blob:http://localhost/cut-shown']] : [],
+        );
+      } finally {
+        revoked.mockRestore();
+      }
+    },
+  );
 });

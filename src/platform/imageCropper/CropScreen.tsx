@@ -45,7 +45,7 @@ export function CropScreen({ request, onCancel, onDone }: CropScreenProps) {
       {/* The dark stage, empty, while its code is still on its way. */}
       <Suspense fallback={<View style={styles.stageWaiting} />}>
         <GestureCropStage
-          path={request.path}
+          path={request.shown ?? request.path}
           image={request.image}
           frame={frame}
           ratio={choice.ratio}

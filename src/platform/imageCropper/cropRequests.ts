@@ -1,8 +1,11 @@
 import type { Size } from '../../geometry/size';
 import type { Frame } from './cropFrame';
 
-/** The image the crop screen is open on: its address and size in pixels. */
-export type CropRequest = { readonly path: string; readonly image: Size };
+/**
+ * The image the crop screen is open on: its address and size in pixels, and where there is
+ * one, the address of a copy at screen size that the screen draws instead.
+ */
+export type CropRequest = { readonly path: string; readonly image: Size; readonly shown?: string };
 
 type Open = CropRequest & { finish(frame: Frame | null): void };
 

@@ -2,16 +2,24 @@
  * Cutting a frame out of a picture on a phone: expo-image-manipulator writes it as a new JPEG
  * in the app's cache.
  */
-import type { Frame } from './cropFrame';
-import type { CroppedImage } from './types';
+import { Image } from 'react-native';
 
-export const JPEG_QUALITY = 0.9;
+import type { Frame } from './cropFrame';
+import { JPEG_QUALITY } from './cutQuality';
+import type { CroppedImage, MeasuredImage } from './types';
 
 const loadManipulator = () => import('expo-image-manipulator');
 
 /** Loads the cutting code ahead of the first cut. */
 export function prepareCutting(): void {
   loadManipulator().catch(() => undefined);
+}
+
+/** The picture's size; a phone draws the picture itself. */
+export function measureImage(path: string): Promise<MeasuredImage> {
+  return new Promise((resolve, reject) =>
+    Image.getSize(path, (width, height) => resolve({ width, height }), reject),
+  );
 }
 
 export async function cutImage(path: string, frame: Frame): Promise<CroppedImage> {

@@ -4,7 +4,6 @@
  * phone a file in the app's cache, in a browser a blob: address).
  */
 import { createElement } from 'react';
-import { Image } from 'react-native';
 
 import type { Size } from '../../geometry/size';
 import { checkPixelBudget } from '../../lookup/imageBudget';
@@ -13,14 +12,15 @@ import { pixelCrop, type Frame } from './cropFrame';
 import { CropRequests } from './cropRequests';
 import { CropScreenHost } from './CropScreenHost';
 import { preloadCropStage } from './cropStageLoader';
-import { cutImage, prepareCutting } from './cutImage';
-import type { CroppedImage, ImageCropper } from './types';
+import { cutImage, measureImage, prepareCutting } from './cutImage';
+import type { CroppedImage, ImageCropper, MeasuredImage } from './types';
 
 /** What the cropper needs of the platform: an image's size, and cutting a frame out of it. */
 export type ImageTools = {
   /** The size the file's first bytes claim, where the platform can read them; else null. */
   headerSize(path: string): Promise<Size | null>;
-  measure(path: string): Promise<Size>;
+  /** The picture's size, upright; in a browser with a copy at screen size to show. */
+  measure(path: string): Promise<MeasuredImage>;
   cut(path: string, frame: Frame): Promise<CroppedImage>;
 };
 
@@ -35,19 +35,17 @@ const imageTools: ImageTools = {
       return null;
     }
   },
-  measure: (path) =>
-    new Promise((resolve, reject) =>
-      Image.getSize(path, (width, height) => resolve({ width, height }), reject),
-    ),
+  measure: measureImage,
   cut: cutImage,
 };
 
 /**
- * A blob: address (the browser's cropped images) is revoked, so that the browser lets go of
- * its bytes; a file on a phone stays in the app's cache, which the system clears.
+ * A blob: address (the browser's cropped images and their copies to show) is revoked, so that
+ * the browser lets go of its bytes; a file on a phone stays in the app's cache, which the system
+ * clears.
  */
-function releaseAddress(path: string): void {
-  if (path.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') {
+function releaseAddress(path: string | undefined): void {
+  if (path?.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') {
     URL.revokeObjectURL(path);
   }
 }
@@ -63,15 +61,22 @@ export function createImageCropper(tools: ImageTools = imageTools): ImageCropper
       void preloadCropStage();
       // An image of more pixels than a label photo has is refused before anything draws it.
       checkPixelBudget(await tools.headerSize(path));
-      const image = await tools.measure(path);
-      checkPixelBudget(image);
-      if (image.width <= 0 || image.height <= 0) throw new Error(`${path} has no pixels`);
-      const frame = await requests.ask({ path, image });
+      const { shown, ...image } = await tools.measure(path);
+      let frame;
+      try {
+        checkPixelBudget(image);
+        if (image.width <= 0 || image.height <= 0) throw new Error(`${path} has no pixels`);
+        frame = await requests.ask({ path, image, shown });
+      } finally {
+        // The crop screen's copy of the photo goes with the screen.
+        releaseAddress(shown);
+      }
       if (frame === null) return null;
       return tools.cut(path, pixelCrop(frame, image));
     },
     release(image) {
       releaseAddress(image.path);
+      releaseAddress(image.shown);
     },
     Host: function ImageCropperHost() {
       return createElement(CropScreenHost, { requests });

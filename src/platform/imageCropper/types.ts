@@ -1,11 +1,20 @@
 import type { ComponentType } from 'react';
 
-/** A cropped image: its file (a URI) and its size in pixels. */
+import type { Size } from '../../geometry/size';
+
+/**
+ * A cropped image: its file (a URI) and its size in pixels; in a browser also, where the cut is
+ * larger than the screen, a copy at screen size to show (`shown`), while the file is read.
+ */
 export type CroppedImage = {
   readonly path: string;
   readonly width: number;
   readonly height: number;
+  readonly shown?: string;
 };
+
+/** A picture's size in pixels, upright, and where there is one, a copy at screen size to show. */
+export type MeasuredImage = Size & { readonly shown?: string };
 
 /**
  * Crops an image on the app's own crop screen: a frame that the user drags and resizes, free
@@ -20,7 +29,7 @@ export interface ImageCropper {
   cropImage(path: string): Promise<CroppedImage | null>;
   /**
    * Lets go of a cropped image once it is neither shown nor read: in a browser its blob:
-   * address is revoked, so that its bytes go with it rather than stay until the page closes.
+   * addresses are revoked, so that its bytes go with them rather than stay until the page closes.
    */
   release(image: CroppedImage): void;
   /**

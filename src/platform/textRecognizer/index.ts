@@ -7,6 +7,7 @@
  */
 import { relaxedSimd, simd } from 'wasm-feature-detect';
 
+import { ocrFileAddress } from '../ocrFolder';
 import { decodeWebImage } from './decodeWebImage';
 import { planImage } from './plannedImage';
 import { WorkerPlanner } from './planInWorker';
@@ -22,21 +23,10 @@ import {
   type CoreKind,
 } from './webFiles';
 
-/**
- * Where the web build puts the recogniser's files: a folder named by their content's hash, so
- * that they are cached for good (scripts/exportWeb.ts sets it).
- */
-export const OCR_FOLDER = process.env.EXPO_PUBLIC_OCR_FOLDER ?? '/ocr/';
-
 declare global {
   interface Window {
     Tesseract?: TesseractModule;
   }
-}
-
-/** An absolute address on this origin (the workers are handed addresses, and read them from their own). */
-function ownAddress(file: string): string {
-  return new URL(OCR_FOLDER + file, window.location.origin).href;
 }
 
 let scriptLoading: Promise<TesseractModule> | null = null;
@@ -46,7 +36,7 @@ function loadTesseractScript(): Promise<TesseractModule> {
   if (window.Tesseract !== undefined) return Promise.resolve(window.Tesseract);
   scriptLoading ??= new Promise<TesseractModule>((resolve, reject) => {
     const script = document.createElement('script');
-    script.src = ownAddress(SCRIPT_FILE);
+    script.src = ocrFileAddress(SCRIPT_FILE);
     script.async = true;
     script.onload = () =>
       window.Tesseract !== undefined
@@ -77,7 +67,7 @@ async function browserCore(): Promise<{ script: string; wasm: string }> {
 
 /** Fetches one of the recogniser's files at low priority into the browser's cache. */
 async function prefetch(file: string): Promise<void> {
-  const response = await fetch(ownAddress(file), { priority: 'low' });
+  const response = await fetch(ocrFileAddress(file), { priority: 'low' });
   if (!response.ok) throw new Error(`could not fetch ${file} (${response.status})`);
   await response.arrayBuffer();
 }
@@ -142,18 +132,18 @@ const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 export function createTextRecognizers(): TextRecognizerFactory {
   // Photos are decoded and planned in a worker of their own; in the page where there is none.
   const planner = new WorkerPlanner(
-    () => ownAddress(PLAN_WORKER_FILE),
+    () => ocrFileAddress(PLAN_WORKER_FILE),
     async (address) => planImage(await decodeWebImage(address), nextTurn),
   );
   const engine = new TesseractEngine({
     loadTesseract: loadTesseractScript,
     locateFiles: async () => ({
-      workerPath: ownAddress(WORKER_FILE),
+      workerPath: ocrFileAddress(WORKER_FILE),
       // The worker runs from its own address, not a blob: one, since the core's script looks
       // for its WebAssembly beside it.
       workerBlobURL: false,
-      corePath: ownAddress((await browserCore()).script),
-      langPath: ownAddress(LANGUAGE_FOLDER),
+      corePath: ocrFileAddress((await browserCore()).script),
+      langPath: ocrFileAddress(LANGUAGE_FOLDER),
     }),
     decode: decodeWebImage,
     planImage: planner.plan,
