@@ -120,19 +120,24 @@ const CONFIGS: Config[] = [
     options: { readingSteps: { ...READING_STEPS, outline: false } },
     refuses: true,
   },
-  // The app's plan with each piece read whole, as before it was cut in halves for two readers.
+  // The app's plan with each piece read whole (as before it was cut in halves for two readers),
+  // with every letter read at the full height (as before clean print was read smaller), both.
   {
     name: 'app in whole pieces',
     options: { readingSteps: { ...READING_STEPS, halves: false } },
     refuses: true,
   },
-  { name: 'app', options: {}, refuses: true },
-  // Dark print on light paper read at smaller letters (light on dark and faint print at full size).
-  ...[20, 24].map((height) => ({
+  ...[20, 24, 30].map((height) => ({
     name: `app at ${height} px for clean print`,
     options: { readingSteps: { ...READING_STEPS, cleanLetterHeight: height } },
     refuses: true,
   })),
+  {
+    name: 'app at 30 px in whole pieces',
+    options: { readingSteps: { ...READING_STEPS, halves: false, cleanLetterHeight: 30 } },
+    refuses: true,
+  },
+  { name: 'app', options: {}, refuses: true },
   // A text-line detector finds the lines; tesseract.js reads them, stacked, as one block.
   { name: 'lines', options: {}, engine: () => linesEngine(1), refuses: true },
   { name: 'lines 4 threads', options: {}, engine: () => linesEngine(4), refuses: true },

@@ -336,7 +336,9 @@ export async function planReading(
     await pause();
     timed('level', () => {
       const level = levelled(piece, pieceMask, lineHeight);
-      pieces.push(...(steps.halves ? halves(level, lineHeight) : [level]));
+      pieces.push(
+        ...(steps.halves ? halves(level.piece, level.pieceMask, lineHeight) : [level.piece]),
+      );
     });
   }
   return { blurred: false, measure, pieces };
@@ -407,38 +409,46 @@ function quietestRow(mask: InkMask, y: number, reach: number): number {
 const MIN_LINES_TO_HALVE = 4;
 /** ...and so is a piece with no row near its middle that is blank paper, specks aside. */
 const MAX_SPECK_SHARE = 1 / 250;
-/** Darker than this is ink, once the piece's light is evened out and its contrast stretched. */
-const INK_LEVEL = 128;
+/** Darker than this is no blank paper, once a piece's light is evened out. */
+const DARK = 128;
 
 /**
- * The piece cut in two at the blank row nearest its middle, between two of its lines (the
- * recogniser's readers then read the halves at once); the piece itself when it is short or no
- * blank row lies within a line of its middle.
+ * The piece cut in two in the middle of the blank band between two of its lines nearest its
+ * middle, by its ink (`mask`, over the same pixels) and its darkness: the recogniser's readers
+ * then read the halves at once. The piece itself when it is short or no row within a line of its middle is
+ * blank.
  */
-export function halves(piece: GreyImage, lineHeight: number): GreyImage[] {
-  const { width, height, data } = piece;
+export function halves(piece: GreyImage, mask: InkMask, lineHeight: number): GreyImage[] {
+  const { width, height } = piece;
   if (height < MIN_LINES_TO_HALVE * lineHeight) return [piece];
   const middle = Math.round(height / 2);
   const reach = Math.round(lineHeight);
-  let best = -1;
-  let least = Math.max(2, width * MAX_SPECK_SHARE);
-  for (let row = middle - reach; row <= middle + reach; row += 1) {
+  const most = Math.max(2, width * MAX_SPECK_SHARE);
+  // Blank: neither ink by its neighbourhood (faint print too) nor dark (a solid band, which may
+  // hold light print).
+  const blank = (row: number) => {
     let ink = 0;
     for (let i = row * width; i < (row + 1) * width; i += 1) {
-      if (data[i]! < INK_LEVEL) ink += 1;
+      ink += mask.data[i]! + (piece.data[i]! < DARK ? 1 : 0);
     }
-    const nearer = best === -1 || Math.abs(row - middle) < Math.abs(best - middle);
-    if (ink < least || (ink === least && nearer)) {
-      least = ink;
-      best = row;
-    }
+    return ink <= most;
+  };
+  // The blank bands within reach of the middle, each cut at its own middle.
+  let best = -1;
+  for (let row = middle - reach; row <= middle + reach; row += 1) {
+    if (!blank(row)) continue;
+    const first = row;
+    while (row + 1 <= middle + reach && blank(row + 1)) row += 1;
+    const cut = Math.round((first + row) / 2);
+    if (best === -1 || Math.abs(cut - middle) < Math.abs(best - middle)) best = cut;
   }
   if (best === -1) return [piece];
   return [cropGrey(piece, 0, 0, width, best), cropGrey(piece, 0, best, width, height)];
 }
 
-/** The piece with its lines levelled, where they bow or slope enough to matter. */
-function levelled(piece: GreyImage, mask: InkMask, lineHeight: number): GreyImage {
+/** The piece and its ink with its lines levelled, where they bow or slope enough to matter. */
+function levelled(piece: GreyImage, mask: InkMask, lineHeight: number): Piece {
   const shifts = lineShifts(mask, lineHeight);
-  return shifts === null ? piece : levelLines(piece, shifts);
+  if (shifts === null) return { piece, pieceMask: mask };
+  return { piece: levelLines(piece, shifts), pieceMask: levelLines(mask, shifts) };
 }
