@@ -120,21 +120,10 @@ const CONFIGS: Config[] = [
     options: { readingSteps: { ...READING_STEPS, outline: false } },
     refuses: true,
   },
-  // The app's plan with each piece read whole (as before it was cut in halves for two readers),
-  // with every letter read at the full height (as before clean print was read smaller), both.
+  // The app's plan with each piece read whole, as before it was cut in halves for two readers.
   {
     name: 'app in whole pieces',
     options: { readingSteps: { ...READING_STEPS, halves: false } },
-    refuses: true,
-  },
-  ...[20, 24, 30].map((height) => ({
-    name: `app at ${height} px for clean print`,
-    options: { readingSteps: { ...READING_STEPS, cleanLetterHeight: height } },
-    refuses: true,
-  })),
-  {
-    name: 'app at 30 px in whole pieces',
-    options: { readingSteps: { ...READING_STEPS, halves: false, cleanLetterHeight: 30 } },
     refuses: true,
   },
   { name: 'app', options: {}, refuses: true },

@@ -16,7 +16,7 @@ import {
 } from './lineDetection';
 import type { PlannedImage } from './plannedImage';
 import { encodePgm, toGrey, type GreyImage, type RgbaImage } from './preprocess';
-import { scaled, textToRead, type ReadingPlan } from './readingPlan';
+import { scaled, textToRead, TARGET_LETTER_HEIGHT, type ReadingPlan } from './readingPlan';
 
 /** The letters' height (pixels) the detector is given: it finds lines well from about 10 to 40. */
 const DETECTOR_LETTER_HEIGHT = 14;
@@ -38,10 +38,10 @@ export function linesPlan(
   return async (image, pause = () => Promise.resolve()) => {
     const ready = await textToRead(image, pause);
     if (ready.blurred) return ready;
-    const { measure, even, letter } = ready;
+    const { measure, even } = ready;
     if (even === null) return { blurred: false, measure, pieces: [] };
     const detectorScale = Math.min(
-      detectorLetterHeight / letter,
+      detectorLetterHeight / TARGET_LETTER_HEIGHT,
       DETECTOR_MAX_SIDE / Math.max(even.width, even.height),
     );
     const input = detectorInput(scaled(even, detectorScale));

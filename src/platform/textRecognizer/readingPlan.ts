@@ -44,18 +44,8 @@ const PLAN_STEPS = [
   'level',
 ];
 
-/**
- * The letter height (pixels, as `letterHeight` measures it) the recogniser reads best: light
- * print on a dark ground and faint print need all of it...
- */
+/** The letter height (pixels, as `letterHeight` measures it) the recogniser reads best. */
 export const TARGET_LETTER_HEIGHT = 30;
-/**
- * ...while dark print on light paper reads as well smaller (the plan's optional steps may ask
- * for less; fewer pixels read faster). Never above TARGET_LETTER_HEIGHT.
- */
-export const CLEAN_LETTER_HEIGHT = 30;
-/** Print whose ink is closer to its paper than this share of the paper's brightness is faint. */
-const FAINT_CONTRAST = 0.5;
 /** Never shrink below this share, nor grow beyond this many times. */
 const MIN_SCALE = 0.5;
 const MAX_SCALE = 3.2;
@@ -100,15 +90,12 @@ const roughRadius = (image: GreyImage) =>
   Math.max(8, Math.round(Math.min(image.width, image.height) / 25));
 
 /**
- * Measures the photo: its letters, which way its ink runs, its scale for reading (letters of
- * `cleanLetterHeight` for dark print on light paper, TARGET_LETTER_HEIGHT otherwise), and
- * (unless `sharpness` is false, when it counts as sharp) its sharpness, which is judged at the
- * scale of TARGET_LETTER_HEIGHT whatever it is read at.
+ * Measures the photo: its letters, which way its ink runs, its scale for reading, and (unless
+ * `sharpness` is false, when it counts as sharp) its sharpness.
  */
 export function measurePhoto(
   image: GreyImage,
   sharpness = true,
-  cleanLetterHeight = CLEAN_LETTER_HEIGHT,
 ): {
   measure: PhotoMeasure;
   /** The photo upright (and shrunk, if it was huge), before it is scaled. */
@@ -118,8 +105,6 @@ export function measurePhoto(
   /** The scale for reading `text`, and its letters' height (assumed, if not measured). */
   textScale: number;
   textLetter: number;
-  /** The letters' height once scaled for reading (assumed, if not measured). */
-  readingLetter: number;
   /** The letter-shaped patches of ink in `upright`. */
   letters: Component[];
 } {
@@ -154,57 +139,29 @@ export function measurePhoto(
     }
   }
   const textPart = cropGrey(grey, text.left, text.top, text.right, text.bottom);
-  const scaleFor = (target: number) => {
-    const scale =
-      height === null
-        ? // Too few letters to measure: the scale that suits a typical cropped label.
-          resizeForReading(textPart).width / textPart.width
-        : Math.min(MAX_SCALE, Math.max(MIN_SCALE, target / height));
-    return Math.abs(scale - 1) < 0.12 ? 1 : scale;
-  };
-  const sharpnessScale = scaleFor(TARGET_LETTER_HEIGHT);
-  const readingLetter =
-    height === null || cleanLetterHeight >= TARGET_LETTER_HEIGHT || lightOnDark || faint(textPart)
-      ? TARGET_LETTER_HEIGHT
-      : cleanLetterHeight;
-  const scale = readingLetter === TARGET_LETTER_HEIGHT ? sharpnessScale : scaleFor(readingLetter);
+  let scale: number;
+  if (height === null) {
+    // Too few letters to measure: the scale that suits a typical cropped label.
+    scale = resizeForReading(textPart).width / textPart.width;
+  } else {
+    scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, TARGET_LETTER_HEIGHT / height));
+  }
+  if (Math.abs(scale - 1) < 0.12) scale = 1;
   return {
     measure: {
       letterHeight: height === null ? null : height / shrunk,
       letters: letters.length,
       lightOnDark,
       scale: scale * shrunk,
-      // Steps three pixels apart at the scale of the full reading height.
-      edges: sharpness ? edgeSteepness(textPart, 3 / sharpnessScale) : { softest: 1, sharpest: 1 },
+      // Steps three pixels apart at the reading scale.
+      edges: sharpness ? edgeSteepness(textPart, 3 / scale) : { softest: 1, sharpest: 1 },
     },
     upright: grey,
     text,
     textScale: scale,
     textLetter: height ?? TARGET_LETTER_HEIGHT / scale,
-    readingLetter,
     letters,
   };
-}
-
-/**
- * Whether the print is faint: its ink (the darkest 2 % of the pixels) lies closer to its paper
- * (the brightest 10 %) than FAINT_CONTRAST of the paper's brightness.
- */
-function faint(image: GreyImage): boolean {
-  const levels = new Uint32Array(256);
-  const { data } = image;
-  for (let i = 0; i < data.length; i += 3) levels[data[i]!]! += 1;
-  const count = Math.ceil(data.length / 3);
-  const level = (share: number) => {
-    let seen = 0;
-    for (let value = 0; value < 256; value += 1) {
-      seen += levels[value]!;
-      if (seen >= share * count) return value;
-    }
-    return 255;
-  };
-  const paper = level(0.9);
-  return paper - level(0.02) < FAINT_CONTRAST * paper;
 }
 
 function medianLevel(image: GreyImage): number {
@@ -245,31 +202,19 @@ export type ReadingSteps = {
   readonly outline: boolean;
   /** Cut each piece of several lines in two between its lines, so that two readers share it. */
   readonly halves: boolean;
-  /** The letter height dark print on light paper is read at (see CLEAN_LETTER_HEIGHT). */
-  readonly cleanLetterHeight: number;
 };
 
-export const READING_STEPS: ReadingSteps = Object.freeze({
-  outline: true,
-  halves: true,
-  cleanLetterHeight: CLEAN_LETTER_HEIGHT,
-});
+export const READING_STEPS: ReadingSteps = Object.freeze({ outline: true, halves: true });
 
 /** The photo's text made ready for reading, unless the photo is blurred or holds no text. */
 export type TextToRead =
   | { readonly blurred: true; readonly measure: PhotoMeasure }
-  | {
-      readonly blurred: false;
-      readonly measure: PhotoMeasure;
-      readonly even: GreyImage | null;
-      /** The letters' height in `even` (measured and scaled, or assumed). */
-      readonly letter: number;
-    };
+  | { readonly blurred: false; readonly measure: PhotoMeasure; readonly even: GreyImage | null };
 
 /**
  * Measures the photo and, unless it is blurred or holds no text (`even` is then null), cuts out
  * its text (inside the label's outline, made upright, where one is found), scaled so that its
- * letters are the height its print needs (`measurePhoto`), with its light evened out.
+ * letters are TARGET_LETTER_HEIGHT tall, with its light evened out.
  */
 export async function textToRead(
   image: GreyImage,
@@ -277,16 +222,13 @@ export async function textToRead(
   steps: ReadingSteps = READING_STEPS,
 ): Promise<TextToRead> {
   clearTimings(PLAN_STEPS);
-  const clean = steps.cleanLetterHeight;
-  const photo = timed('measure', () => measurePhoto(image, true, clean));
+  const photo = timed('measure', () => measurePhoto(image));
   const { measure } = photo;
   if (isBlurred(measure)) return { blurred: true, measure };
-  if (!holdsText(measure)) {
-    return { blurred: false, measure, even: null, letter: photo.readingLetter };
-  }
+  if (!holdsText(measure)) return { blurred: false, measure, even: null };
   await pause();
   // Where the label's outline is found, only what lies inside it is read, made upright.
-  let { upright, text, textScale: scale, readingLetter: letter } = photo;
+  let { upright, text, textScale: scale } = photo;
   const outline = steps.outline
     ? timed('outline', () => findLabelOutline(upright, photo.letters, photo.textLetter))
     : null;
@@ -294,9 +236,9 @@ export async function textToRead(
   if (outline !== null) {
     await pause();
     // Its sharpness was judged on the whole photo.
-    const label = timed('rectify', () => measurePhoto(rectify(upright, outline), false, clean));
+    const label = timed('rectify', () => measurePhoto(rectify(upright, outline), false));
     if (holdsText(label.measure)) {
-      ({ upright, text, textScale: scale, readingLetter: letter } = label);
+      ({ upright, text, textScale: scale } = label);
       quietPaper = PAPER_NOISE_RANGE;
     }
     await pause();
@@ -309,7 +251,7 @@ export async function textToRead(
   await pause();
   const even = timed('shading', () => stretchContrast(correctShading(part, true, quietPaper)));
   await pause();
-  return { blurred: false, measure, even, letter };
+  return { blurred: false, measure, even };
 }
 
 /**
@@ -324,9 +266,11 @@ export async function planReading(
 ): Promise<ReadingPlan> {
   const ready = await textToRead(image, pause, steps);
   if (ready.blurred) return ready;
-  const { measure, even, letter } = ready;
+  const { measure, even } = ready;
   if (even === null) return { blurred: false, measure, pieces: [] };
-  // A line of text is about this much taller than its letters, spacing included.
+  // Measured or assumed, the letters now have the target height; a line of text is about this
+  // much taller, spacing included.
+  const letter = TARGET_LETTER_HEIGHT;
   const lineHeight = letter * 1.8;
   const mask = timed('mask', () => inkMask(even, Math.round(letter * 1.5)));
   await pause();
