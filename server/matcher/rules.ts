@@ -13,11 +13,13 @@ import {
   CODE_PIECE,
   Gap,
   keyPieces,
+  NO_WORD,
   singleBlankBefore,
   startsDecimal,
   UNSETTLED,
   wordKey,
   type KeyPiece,
+  type Misspelling,
   type PairKey,
   type Token,
 } from './text';
@@ -165,7 +167,7 @@ export const misspeltWord: ReadingRule = (walk, node, j, edits, fenced) => {
   if (hits === null) return false;
   let matched = false;
   for (const hit of hits) {
-    if (goOn(walk, node, hit.key, j + 1, edits + hit.distance, fenced)) matched = true;
+    if (goOnWord(walk, node, hit.id, j + 1, edits + hit.distance, fenced)) matched = true;
   }
   return matched;
 };
@@ -337,15 +339,21 @@ function mayBeMisspelt(context: MatcherContext, token: Token): boolean {
 }
 
 /** The words of names a label word may be a misspelling of; null where it may be none. */
-function misspellingsOf(context: MatcherContext, token: Token): readonly FuzzyHit[] | null {
+function misspellingsOf(context: MatcherContext, token: Token): readonly Misspelling[] | null {
   const { piece } = token;
-  if (piece.table !== context.pieceCache) {
-    return mayBeMisspelt(context, token) ? labelWordHits(context, token.key) : null;
+  if (piece.table === context.pieceCache && piece.misspellings !== undefined) {
+    return piece.misspellings;
   }
-  if (piece.misspellings === undefined) {
-    piece.misspellings = mayBeMisspelt(context, token) ? labelWordHits(context, token.key) : null;
-  }
-  return piece.misspellings;
+  const { wordIds } = context.names;
+  const misspellings = mayBeMisspelt(context, token)
+    ? labelWordHits(context, token.key).map(({ key, distance }) => ({
+        key,
+        distance,
+        id: wordIds.get(key) ?? NO_WORD,
+      }))
+    : null;
+  if (piece.table === context.pieceCache) piece.misspellings = misspellings;
+  return misspellings;
 }
 
 function labelWordHits(context: MatcherContext, key: string): FuzzyHit[] {
