@@ -21,11 +21,13 @@ import {
   singleBlankBefore,
   squashedKey,
   startsDecimal,
+  wordKey,
   type Token,
 } from './text';
 import { CLASS_FAMILIES, classWordsOf, type CodeRange } from './words';
 
 const HARD = Gap.Hard;
+const NONE = Gap.None;
 const HYPHEN = Gap.Hyphen;
 const SPACE = Gap.Space;
 
@@ -178,10 +180,11 @@ export function numberMentions(
   for (let i = 0; i < tokens.length; i += 1) {
     const token = tokens[i]!;
     if (scope?.inBracketsFrom === null) {
-      if (!token.isNumber && !codes.listWords.has(token.key)) {
+      // A code misread as letters stays in the list: "Emulsifiers 471 3ZZ".
+      if (!token.isNumber && !codes.listWords.has(token.key) && misreadCode(token) === null) {
         // A name of the class goes on with its list, as a flattened photo prints it:
-        // "Sweeteners Sorbitol 965 421".
-        const name = nameAt(i);
+        // "Sweeteners Sorbitol 965 421". Read only where a number follows soon.
+        const name = numberWithin(context, tokens, i) ? nameAt(i) : null;
         const codesOfName = name === null ? undefined : codes.entryCodes[name.entry];
         if (codesOfName?.some((code) => fits(scope!.codes, code)) === true) {
           i = name!.end - 1;
@@ -202,9 +205,11 @@ export function numberMentions(
       const before = tokens[i - 1];
       const marked =
         before !== undefined &&
-        (before.key === E_MARK || before.key === INS_MARK) &&
+        ((before.key === E_MARK || before.key === INS_MARK) &&
         token.gapBefore !== HARD &&
-        !(before.key === E_MARK && tokens[i - 2]?.key === codes.vitaminKey) &&
+        !(before.key === E_MARK && tokens[i - 2]?.key === codes.vitaminKey)
+          ? true
+          : token.gapBefore === NONE && !before.isNumber && endsInMark(context, before.written)) &&
         !isQuantity(tokens, i);
       const lettered = scope !== null ? letteredCode(codes, tokens, i, folded) : undefined;
       const entry = lettered ?? codes.numbers.get(token.key);
@@ -232,16 +237,15 @@ export function numberMentions(
         mentions.note(entry, token.offset);
       }
       if (lettered !== undefined) i += 1;
+    } else if (mayEndInCode(token.written)) {
+      // "CaramelE150d", whose letter keeps it one token: the word, an E and a code.
+      const glued = GLUED_E_CODE.exec(token.written);
+      const entry = glued === null ? undefined : codes.numbers.get(glued[2]!);
+      if (entry !== undefined && endsInMark(context, `${glued![1]!}e`) && !denials.has(i)) {
+        mentions.note(entry, token.offset);
+      }
     } else if (scope !== null && !denials.has(i)) {
-      // Where a class word asks for a code, a code whose 8 was read as B ("(33B)"), or one
-      // misread mostly as letters, with one real digit left ("(3ZZ)").
-      const eight = EIGHT_AS_B.exec(token.written);
-      const number =
-        eight !== null
-          ? numberKey(`${eight[1]!}8`)
-          : REAL_DIGIT.test(token.written)
-            ? numberKey(token.written, false)
-            : null;
+      const number = misreadCode(token);
       const entry = number === null ? undefined : codes.numbers.get(number);
       if (entry !== undefined && fits(scope.codes, number!)) mentions.note(entry, token.offset);
     }
@@ -312,6 +316,56 @@ function classWordsNear(context: MatcherContext, key: string): readonly string[]
 function isDigit(text: string): boolean {
   const code = text.charCodeAt(0);
   return code >= 48 && code <= 57;
+}
+
+/**
+ * Where a class word asks for a code, a word that reads as one: a code whose 8 was read as B
+ * ("(33B)"), or one misread mostly as letters, with one real digit left ("(3ZZ)").
+ */
+function misreadCode(token: Token): string | null {
+  const eight = EIGHT_AS_B.exec(token.written);
+  if (eight !== null) return numberKey(`${eight[1]!}8`);
+  return REAL_DIGIT.test(token.written) ? numberKey(token.written, false) : null;
+}
+
+/**
+ * Whether a number stands in the words after token `i` that a name of the database may hold
+ * (`maxJoinedWords`), before the clause or the bracket ends.
+ */
+function numberWithin(context: MatcherContext, tokens: readonly Token[], i: number): boolean {
+  const depth = tokens[i]!.depth;
+  const last = Math.min(tokens.length - 1, i + context.tuning.maxJoinedWords);
+  for (let k = i + 1; k <= last; k += 1) {
+    const token = tokens[k]!;
+    if (token.depth !== depth || (token.clauseStart && token.gapBefore === HARD)) return false;
+    if (token.isNumber) return true;
+  }
+  return false;
+}
+
+/**
+ * Whether a word ends in an E mark run onto it, the blank before the code lost ("CaramelE150d",
+ * "LecithinE322"): the word less its E is one we know (an ordinary or glue word, or a word of a
+ * name or a class word), so that "orange100" names no E100; never "vitamin" ("VitaminE300").
+ */
+function endsInMark(context: MatcherContext, written: string): boolean {
+  if (written.length < 4 || written.charCodeAt(written.length - 1) !== 101) return false;
+  const key = wordKey(written.slice(0, -1));
+  return (
+    key !== context.codes.vitaminKey &&
+    (context.glueWords.has(key) ||
+      context.names.nameWords.has(key) ||
+      context.codes.classLastWords.has(key))
+  );
+}
+
+/** A word, an E and a code with its letter, as one token: "caramele150d". */
+const GLUED_E_CODE = /^([a-z]{3,})e([0-9]{3,4}[a-h])$/;
+
+/** Whether a token may be `GLUED_E_CODE`, settled without the pattern: a digit before its end. */
+function mayEndInCode(written: string): boolean {
+  const code = written.charCodeAt(written.length - 2);
+  return written.length >= 8 && code >= 48 && code <= 57;
 }
 
 /** Whether the token at `i` follows a piece of digits across one blank: "2 2 3 5" starts at its first 2. */

@@ -5,6 +5,7 @@
 import { scanWordFromLines } from '../test/appWords';
 import { fixtureDatabase } from '../test/fixtureDatabase';
 import { Matcher } from './matcher';
+import { DEFAULT_TUNING } from './tuning';
 
 const database = fixtureDatabase();
 const matcher = new Matcher(database);
@@ -121,6 +122,7 @@ describe('shared lists', () => {
       { id: 'inosinate', eNumber: null, names: ['inosinate disodique'] },
       { id: 'guanylate', eNumber: null, names: ['guanylate disodique'] },
       { id: 'short', eNumber: null, names: ['red ab'] },
+      { id: 'gum', eNumber: null, names: ['gomme guar', 'zq gum'] },
       { id: 'abbreviation', eNumber: null, names: ['BHT'] },
       { id: 'one', eNumber: null, names: ['nitrite'] },
       { id: 'many', eNumber: null, names: ['nitrites'] },
@@ -134,6 +136,9 @@ describe('shared lists', () => {
       ['guar gums', ['guar']],
       ['inosinate et guanylate disodiques', ['inosinate', 'guanylate']],
       ['inosinate ni guanylate disodiques', ['guanylate']],
+      // ...or the first word, of a name of two words or more.
+      ['gommes guar', ['gum']],
+      ['zqs gum', []],
       // The plural of a last word of three letters or more, not of an abbreviation; a plural
       // that is a name is that name.
       ['red ab, red abs', ['short']],
@@ -166,6 +171,21 @@ describe('shared lists', () => {
     ['an ampersand in a word', ['SODIUM NITRITE&NITRATE'], ['e250']],
   ])('across %s: %p reports %p', (_kind, lines, expected) => {
     expect(scan(...lines)).toEqual(expected);
+  });
+});
+
+describe('printed forms of a name', () => {
+  it.each([
+    ['potassium acesulphame', ['e950']],
+    ['Sodium metabisulfite, sodium sulphite', ['e223', 'e221']],
+  ])('reads "sulph" and "sulf" as one: %p reports %p', (line, expected) => {
+    const entries = [
+      { id: 'e950', eNumber: null, names: ['potassium acesulfame'] },
+      { id: 'e223', eNumber: null, names: ['sodium metabisulphite'] },
+      { id: 'e221', eNumber: null, names: ['sodium sulfite'] },
+    ];
+    const found = new Matcher(entries).scan(scanWordFromLines([line]));
+    expect(found.map((index) => entries[index]!.id)).toEqual(expected);
   });
 });
 
@@ -214,6 +234,70 @@ describe('misspellings', () => {
   ])('%p reports %p', (line, expected) => {
     expect(scan(line)).toEqual(expected);
   });
+
+  describe('beside letters the key reads as one', () => {
+    const entries = [
+      { id: 'yeast', eNumber: null, names: ['yeast extract'] },
+      { id: 'nitrate', eNumber: null, names: ['sodium nitrate'] },
+    ];
+    const pairs = new Matcher(entries);
+    const read = (line: string) =>
+      pairs.scan(scanWordFromLines([line])).map((index) => entries[index]!.id);
+
+    it.each([
+      // "cl" is read as written too: one misread letter from "extract", though "extrad" is two.
+      ['Yeast Extracl', ['yeast']],
+      ['Yeast Exlracl', []],
+      // "ci" stays d: as written, "citrates" is one letter from "nitrates".
+      ['SodiumCitrates', []],
+    ])('%p reports %p', (line, expected) => {
+      expect(read(line)).toEqual(expected);
+    });
+  });
+});
+
+describe('a name and a word printed without the blank between them', () => {
+  it.each([
+    // The name ends inside the token, before an ordinary word or a connector...
+    ['BHAADDED TO PRESERVE FRESHNESS', ['e320']],
+    ['POTASSIUM SORBATEAND SODIUM BENZOATE', ['e202', 'e211']],
+    ['SODIUM BENZOATEOR POTASSIUM SORBATE', ['e211', 'e202']],
+    // ...or begins inside the first token, after one.
+    ['SALTSODIUM BENZOATE', ['e211']],
+    ['ANDMSG', ['e621']],
+    // "free" after a name is a claim, not a glued word.
+    ['MSGFREE', []],
+    // An E mark run onto the word before its code, where that word is one we know.
+    ['Colour: CaramelE150d', ['e150d']],
+    ['SaltE211, ColourE102', ['e211', 'e102']],
+    ['OrangeE102', []],
+    ['Salte 211', []],
+  ])('%p reports %p', (line, expected) => {
+    expect(scan(line)).toEqual(expected);
+  });
+
+  describe('of three letters or more, or a connector; never vitamin E', () => {
+    const entries = [
+      { id: 'msg', eNumber: null, names: ['MSG'] },
+      { id: 'short', eNumber: null, names: ['zq'] },
+      { id: 'bha', eNumber: 'E320', names: ['butylated hydroxyanisole'] },
+    ];
+    const glued = new Matcher(entries, DEFAULT_TUNING, ['of', 'oil']);
+    const read = (line: string) =>
+      glued.scan(scanWordFromLines([line])).map((index) => entries[index]!.id);
+
+    it.each([
+      ['MSGOIL', ['msg']],
+      ['MSGOF', []],
+      ['MSGOR', ['msg']],
+      ['ZQOIL', []],
+      // "vitamin E 320" is no E320.
+      ['OilE320, VitaminE320', ['bha']],
+      ['VitaminE320', []],
+    ])('%p reports %p', (line, expected) => {
+      expect(read(line)).toEqual(expected);
+    });
+  });
 });
 
 describe('numbers and codes', () => {
@@ -228,7 +312,8 @@ describe('numbers and codes', () => {
     ['Emulsifiers (471, 3ZZ from soy)', ['e471', 'e322']],
     ['Colour (lO2)', ['e102']],
     ['Colour (lOZ)', []],
-    ['Colour lO2', []],
+    ['Colours 110 lO2', ['e110', 'e102']],
+    ['Colour lO2, lOZ', ['e102']],
     ['Colour (150 d)', ['e150d']],
     // Real digits run onto a word stay a number, though each prints like a letter.
     ['COLOUR150 D', ['e150d']],

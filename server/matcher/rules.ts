@@ -5,9 +5,9 @@
  * no exact rule went on. Look-alike letters ("rn" for m, "cl" for d, 0 for o) are no rule of
  * the walk: the key form of every token already reads them (see `wordKey` in text.ts).
  */
-import { remember, type MatcherContext } from './context';
+import { remember, type GlueSplit, type MatcherContext } from './context';
 import type { FuzzyHit } from './fuzzy';
-import type { TrieNode } from './names';
+import { NO_ENTRY, type TrieNode } from './names';
 import {
   CACHED_WORD_MAX_LENGTH,
   CODE_PIECE,
@@ -161,7 +161,11 @@ export const joinedWords: ReadingRule = (walk, node, j, edits, fenced) => {
   return matched;
 };
 
-/** Misspelling: a label word one edit from a word of a name (see `mayBeMisspelt`). */
+/**
+ * Misspelling: a label word one edit from a word of a name (see `mayBeMisspelt`), read by its key
+ * or, where the key took two letters for one (see `pairsUnread`), as written: "Extracl" is
+ * "extract" with a t misread, not "extrad".
+ */
 export const misspeltWord: ReadingRule = (walk, node, j, edits, fenced) => {
   const hits = misspellingsOf(walk.context, walk.tokens[j]!);
   if (hits === null) return false;
@@ -171,6 +175,22 @@ export const misspeltWord: ReadingRule = (walk, node, j, edits, fenced) => {
   }
   return matched;
 };
+
+/**
+ * The key of a word whose key read "cl" as d or "rn" as m, with those letters left as written;
+ * null for any other word. "ci", which real words hold often ("citrate", "calcium"), is read as
+ * d still: one edit from the letters as written, "sodiumcitrates" is "sodium nitrates". Only
+ * words without digits: the key of those reads nothing else but "i" as l.
+ */
+function pairsUnread(token: Token): string | null {
+  const { key, written } = token;
+  if (key.length === written.length || DIGIT.test(written)) return null;
+  const unread = written.replace(CI_OR_I, (letters) => (letters === 'i' ? 'l' : 'd'));
+  return unread === key ? null : unread;
+}
+
+const DIGIT = /[0-9]/;
+const CI_OR_I = /ci|i/g;
 
 /** Misspelling of a word broken at a line end: "leci- htin". */
 export const misspeltBrokenWord: ReadingRule = (walk, node, j, edits, fenced) => {
@@ -186,6 +206,60 @@ export const misspeltBrokenWord: ReadingRule = (walk, node, j, edits, fenced) =>
   return matched;
 };
 
+/**
+ * Glued word: a name and a word printed without the blank between them, read apart. A name may
+ * end inside the token ("BHTADDED", "POTASSIUM SORBATEAND"), and a name may begin inside the
+ * first token of a walk ("SALTSODIUM BENZOATE"). The word is an ordinary or glue word (see
+ * `glueWords`) of three letters or more, or a connector ("and", "or"); the piece of the name has
+ * three letters or more.
+ */
+export const gluedWord: ReadingRule = (walk, node, j, edits, fenced) => {
+  const splits = glueSplits(walk.context, walk.tokens[j]!);
+  let matched = false;
+  for (let s = 0; s < splits.length; s += 1) {
+    const split = splits[s]!;
+    if (split.nameFirst) {
+      const child = node.next.get(split.head);
+      if (isOpen(child, fenced) && child.entry !== NO_ENTRY) {
+        walk.reach(child, j + 1, edits);
+        matched = true;
+      }
+    } else if (j === walk.start && goOn(walk, node, split.tail, j + 1, edits, fenced)) {
+      matched = true;
+    }
+  }
+  return matched;
+};
+
+const NO_SPLITS: readonly GlueSplit[] = [];
+
+/** The ways the key of a token is a word of a name and a glue word run together; kept. */
+function glueSplits(context: MatcherContext, token: Token): readonly GlueSplit[] {
+  const { key } = token;
+  const minLength = context.tuning.gluedPieceMinLength;
+  // A word of a name and a glue word make no longer word than one the caches keep.
+  if (token.isNumber || key.length < minLength + 2 || key.length > CACHED_WORD_MAX_LENGTH) {
+    return NO_SPLITS;
+  }
+  let splits = context.glueCache.get(key);
+  if (splits !== undefined) return splits;
+  const { names, glueWords, glueConnectors } = context;
+  const glue = (word: string) =>
+    glueConnectors.has(word) || (word.length >= minLength && glueWords.has(word));
+  let found: GlueSplit[] | null = null;
+  for (let cut = 2; cut <= key.length - 2; cut += 1) {
+    const head = key.slice(0, cut);
+    const tail = key.slice(cut);
+    const nameFirst = head.length >= minLength && names.nameWords.has(head) && glue(tail);
+    const nameLast = tail.length >= minLength && names.root.next.has(tail) && glue(head);
+    if (nameFirst) (found ??= []).push({ head, tail, nameFirst: true });
+    if (nameLast) (found ??= []).push({ head, tail, nameFirst: false });
+  }
+  splits = found ?? NO_SPLITS;
+  remember(context.glueCache, key, splits, context.tuning.cacheLimit);
+  return splits;
+}
+
 /** The rules in the order the walk tries them. */
 export const EXACT_RULES: readonly ReadingRule[] = [
   directKey,
@@ -194,7 +268,12 @@ export const EXACT_RULES: readonly ReadingRule[] = [
   splitNumber,
   joinedWords,
 ];
-export const MISSPELLING_RULES: readonly ReadingRule[] = [misspeltWord, misspeltBrokenWord];
+/** ...and those tried only where no exact rule went on. */
+export const MISSPELLING_RULES: readonly ReadingRule[] = [
+  misspeltWord,
+  misspeltBrokenWord,
+  gluedWord,
+];
 
 /**
  * Whether a walk from this token may find anything. Most label words start no name: a word
@@ -223,7 +302,8 @@ function startsAny(context: MatcherContext, first: Token): boolean {
     names.root.next.has(first.key) ||
     (first.glued !== null && names.root.next.has(first.glued[0])) ||
     names.joinStarts.has(first.key) ||
-    (mayBeMisspelt(context, first) && labelWordHits(context, first.key).length > 0);
+    glueSplits(context, first).length > 0 ||
+    (misspellingsOf(context, first)?.length ?? 0) > 0;
   return starts;
 }
 
@@ -344,16 +424,22 @@ function misspellingsOf(context: MatcherContext, token: Token): readonly Misspel
   if (piece.table === context.pieceCache && piece.misspellings !== undefined) {
     return piece.misspellings;
   }
+  const hits = wordHits(context, token);
   const { wordIds } = context.names;
-  const misspellings = mayBeMisspelt(context, token)
-    ? labelWordHits(context, token.key).map(({ key, distance }) => ({
-        key,
-        distance,
-        id: wordIds.get(key) ?? NO_WORD,
-      }))
-    : null;
+  const misspellings =
+    hits === null
+      ? null
+      : hits.map(({ key, distance }) => ({ key, distance, id: wordIds.get(key) ?? NO_WORD }));
   if (piece.table === context.pieceCache) piece.misspellings = misspellings;
   return misspellings;
+}
+
+/** The misspellings a label word may be, by its key and as written (see `pairsUnread`). */
+function wordHits(context: MatcherContext, token: Token): readonly FuzzyHit[] | null {
+  if (!mayBeMisspelt(context, token)) return null;
+  const hits = labelWordHits(context, token.key);
+  const unread = pairsUnread(token);
+  return unread === null ? hits : [...hits, ...labelWordHits(context, unread)];
 }
 
 function labelWordHits(context: MatcherContext, key: string): FuzzyHit[] {

@@ -15,8 +15,8 @@ import { Gap, type PairKey, type Token } from './text';
  * and the loop cost a fifth of the walk's speed.
  */
 const [exact0, exact1, exact2, exact3, exact4] = EXACT_RULES;
-const [misspelt0, misspelt1] = MISSPELLING_RULES;
-if (EXACT_RULES.length !== 5 || MISSPELLING_RULES.length !== 2) {
+const [misspelt0, misspelt1, misspelt2] = MISSPELLING_RULES;
+if (EXACT_RULES.length !== 5 || MISSPELLING_RULES.length !== 3) {
   throw new Error('walk.ts: the walk calls every reading rule of rules.ts; add the new one here');
 }
 
@@ -92,6 +92,7 @@ export class Walk {
     if (matched || edits >= this.context.tuning.labelMaxEdits || token.isNumber) return;
     misspelt0!(this, node, j, edits, fenced);
     misspelt1!(this, node, j, edits, fenced);
+    misspelt2!(this, node, j, edits, fenced);
   }
 
   /** Keeps the name that ends at `node`, if any, as read up to token `end`. */

@@ -485,6 +485,21 @@ export const CLAIM_OPENERS: readonly string[] = [
   'ajouté',
   'ajoutés',
 ];
+/**
+ * Words, beside the ordinary ones, that a label runs into a name when recognition loses the
+ * blank: "SORBATEAND", "BHTADDED". Never "free": "MSGFREE" is a claim.
+ */
+export const GLUE_WORDS: readonly string[] = [
+  'with',
+  'added',
+  'from',
+  'for',
+  'the',
+  'contains',
+  'ingredients',
+];
+/** The words that join a list, glued to a name whatever their length: "SORBATEAND", "BHTOR". */
+export const GLUE_CONNECTORS: readonly string[] = ['and', 'or', 'et', 'ou'];
 export const NEGATING_FREE = 'free';
 export const FREE_LINKS: readonly string[] = ['from', 'of'];
 export const NOT_NEGATED_AFTER_NO: readonly string[] = ['more', 'less'];

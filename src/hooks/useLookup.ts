@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 import type { LookupEndpoint, LookupState } from '../lookup/lookupTypes';
 import { useLookupClient } from '../root/PlatformProvider';
@@ -41,7 +41,9 @@ export function useLookup(endpoint: LookupEndpoint): Lookup {
       const outcome = client.getData(endpoint, queryWord);
       setCurrent({ id, state: { state: 'waiting' } });
       void outcome.then((result) => {
-        if (mounted.current && latest.current === id) setCurrent({ id, state: result });
+        if (!mounted.current || latest.current !== id) return;
+        // The cards are drawn in slices, so that a long list never holds the page in one task.
+        startTransition(() => setCurrent({ id, state: result }));
       });
     },
     [client, endpoint],
