@@ -180,7 +180,8 @@ export function numberMentions(
   for (let i = 0; i < tokens.length; i += 1) {
     const token = tokens[i]!;
     if (scope?.inBracketsFrom === null) {
-      if (!token.isNumber && !codes.listWords.has(token.key)) {
+      // A code misread as letters stays in the list: "Emulsifiers 471 3ZZ".
+      if (!token.isNumber && !codes.listWords.has(token.key) && misreadCode(token) === null) {
         // A name of the class goes on with its list, as a flattened photo prints it:
         // "Sweeteners Sorbitol 965 421". Read only where a number follows soon.
         const name = numberWithin(context, tokens, i) ? nameAt(i) : null;
@@ -244,15 +245,7 @@ export function numberMentions(
         mentions.note(entry, token.offset);
       }
     } else if (scope !== null && !denials.has(i)) {
-      // Where a class word asks for a code, a code whose 8 was read as B ("(33B)"), or one
-      // misread mostly as letters, with one real digit left ("(3ZZ)").
-      const eight = EIGHT_AS_B.exec(token.written);
-      const number =
-        eight !== null
-          ? numberKey(`${eight[1]!}8`)
-          : REAL_DIGIT.test(token.written)
-            ? numberKey(token.written, false)
-            : null;
+      const number = misreadCode(token);
       const entry = number === null ? undefined : codes.numbers.get(number);
       if (entry !== undefined && fits(scope.codes, number!)) mentions.note(entry, token.offset);
     }
@@ -323,6 +316,16 @@ function classWordsNear(context: MatcherContext, key: string): readonly string[]
 function isDigit(text: string): boolean {
   const code = text.charCodeAt(0);
   return code >= 48 && code <= 57;
+}
+
+/**
+ * Where a class word asks for a code, a word that reads as one: a code whose 8 was read as B
+ * ("(33B)"), or one misread mostly as letters, with one real digit left ("(3ZZ)").
+ */
+function misreadCode(token: Token): string | null {
+  const eight = EIGHT_AS_B.exec(token.written);
+  if (eight !== null) return numberKey(`${eight[1]!}8`);
+  return REAL_DIGIT.test(token.written) ? numberKey(token.written, false) : null;
 }
 
 /**

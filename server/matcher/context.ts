@@ -5,7 +5,7 @@
  */
 import { buildCodeIndex, type CodeIndex } from './codes';
 import { buildFamilyIndex, type FamilyIndex } from './families';
-import { keysOf, withPluralNames, type Matchable } from './forms';
+import { keysOf, withPrintedForms, type Matchable } from './forms';
 import { DeletionIndex, type FuzzyHit } from './fuzzy';
 import { buildNameIndex, type NameIndex } from './names';
 import { WordTable } from './text';
@@ -62,7 +62,7 @@ export function buildContext(
   tuning: MatcherTuning,
   ordinaryWords: readonly string[] = [],
 ): MatcherContext {
-  const names = buildNameIndex(withPluralNames(entries), tuning);
+  const names = buildNameIndex(withPrintedForms(entries), tuning);
   const codes = buildCodeIndex(entries);
   const ordinary = keysOf([...ORDINARY_WORDS, ...ordinaryWords]);
   return {

@@ -122,6 +122,7 @@ describe('shared lists', () => {
       { id: 'inosinate', eNumber: null, names: ['inosinate disodique'] },
       { id: 'guanylate', eNumber: null, names: ['guanylate disodique'] },
       { id: 'short', eNumber: null, names: ['red ab'] },
+      { id: 'gum', eNumber: null, names: ['gomme guar', 'zq gum'] },
       { id: 'abbreviation', eNumber: null, names: ['BHT'] },
       { id: 'one', eNumber: null, names: ['nitrite'] },
       { id: 'many', eNumber: null, names: ['nitrites'] },
@@ -135,6 +136,9 @@ describe('shared lists', () => {
       ['guar gums', ['guar']],
       ['inosinate et guanylate disodiques', ['inosinate', 'guanylate']],
       ['inosinate ni guanylate disodiques', ['guanylate']],
+      // ...or the first word, of a name of two words or more.
+      ['gommes guar', ['gum']],
+      ['zqs gum', []],
       // The plural of a last word of three letters or more, not of an abbreviation; a plural
       // that is a name is that name.
       ['red ab, red abs', ['short']],
@@ -167,6 +171,21 @@ describe('shared lists', () => {
     ['an ampersand in a word', ['SODIUM NITRITE&NITRATE'], ['e250']],
   ])('across %s: %p reports %p', (_kind, lines, expected) => {
     expect(scan(...lines)).toEqual(expected);
+  });
+});
+
+describe('printed forms of a name', () => {
+  it.each([
+    ['potassium acesulphame', ['e950']],
+    ['Sodium metabisulfite, sodium sulphite', ['e223', 'e221']],
+  ])('reads "sulph" and "sulf" as one: %p reports %p', (line, expected) => {
+    const entries = [
+      { id: 'e950', eNumber: null, names: ['potassium acesulfame'] },
+      { id: 'e223', eNumber: null, names: ['sodium metabisulphite'] },
+      { id: 'e221', eNumber: null, names: ['sodium sulfite'] },
+    ];
+    const found = new Matcher(entries).scan(scanWordFromLines([line]));
+    expect(found.map((index) => entries[index]!.id)).toEqual(expected);
   });
 });
 
@@ -293,7 +312,8 @@ describe('numbers and codes', () => {
     ['Emulsifiers (471, 3ZZ from soy)', ['e471', 'e322']],
     ['Colour (lO2)', ['e102']],
     ['Colour (lOZ)', []],
-    ['Colour lO2', []],
+    ['Colours 110 lO2', ['e110', 'e102']],
+    ['Colour lO2, lOZ', ['e102']],
     ['Colour (150 d)', ['e150d']],
     // Real digits run onto a word stay a number, though each prints like a letter.
     ['COLOUR150 D', ['e150d']],
