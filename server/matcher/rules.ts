@@ -13,11 +13,13 @@ import {
   CODE_PIECE,
   Gap,
   keyPieces,
+  NO_WORD,
   singleBlankBefore,
   startsDecimal,
   UNSETTLED,
   wordKey,
   type KeyPiece,
+  type Misspelling,
   type PairKey,
   type Token,
 } from './text';
@@ -169,7 +171,7 @@ export const misspeltWord: ReadingRule = (walk, node, j, edits, fenced) => {
   if (hits === null) return false;
   let matched = false;
   for (const hit of hits) {
-    if (goOn(walk, node, hit.key, j + 1, edits + hit.distance, fenced)) matched = true;
+    if (goOnWord(walk, node, hit.id, j + 1, edits + hit.distance, fenced)) matched = true;
   }
   return matched;
 };
@@ -418,11 +420,22 @@ function mayBeMisspelt(context: MatcherContext, token: Token): boolean {
 }
 
 /** The words of names a label word may be a misspelling of; null where it may be none. */
-export function misspellingsOf(context: MatcherContext, token: Token): readonly FuzzyHit[] | null {
+export function misspellingsOf(
+  context: MatcherContext,
+  token: Token,
+): readonly Misspelling[] | null {
   const { piece } = token;
-  if (piece.table !== context.pieceCache) return wordHits(context, token);
-  if (piece.misspellings === undefined) piece.misspellings = wordHits(context, token);
-  return piece.misspellings;
+  if (piece.table === context.pieceCache && piece.misspellings !== undefined) {
+    return piece.misspellings;
+  }
+  const hits = wordHits(context, token);
+  const { wordIds } = context.names;
+  const misspellings =
+    hits === null
+      ? null
+      : hits.map(({ key, distance }) => ({ key, distance, id: wordIds.get(key) ?? NO_WORD }));
+  if (piece.table === context.pieceCache) piece.misspellings = misspellings;
+  return misspellings;
 }
 
 /** The misspellings a label word may be, by its key and as written (see `pairsUnread`). */

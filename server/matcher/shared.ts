@@ -8,10 +8,9 @@
  */
 import type { Denials } from './claims';
 import type { MatcherContext } from './context';
-import type { FuzzyHit } from './fuzzy';
 import type { Mentions } from './mentions';
 import { OTHER_SUBSTANCE } from './names';
-import { Gap, joinedKey, withGap, type Token } from './text';
+import { Gap, joinedKey, withGap, type Misspelling, type Token } from './text';
 import { misspellingsOf } from './rules';
 import { longestAt, newJoins } from './walk';
 
@@ -274,7 +273,7 @@ function mayFollow(
   return false;
 }
 
-const NO_HITS: readonly FuzzyHit[] = [];
+const NO_HITS: readonly Misspelling[] = [];
 
 /** Whether a word of a name with this key may be followed by `second`, or by its whole word. */
 function followsKey(
