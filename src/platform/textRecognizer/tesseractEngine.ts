@@ -62,12 +62,16 @@ export type TesseractEngineSetup = {
 
 export class TesseractEngine {
   private workers: Promise<Worker[]> | null = null;
-  /** Recognitions run one after another on the one worker. */
+  /** Counts the engine's ends: a reader that comes up after one is not kept. */
+  private generation = 0;
+  /** Settles once every reader of the latest start has come up or failed. */
+  private allUp: Promise<unknown> = Promise.resolve();
+  /** Recognitions run one after another (a photo's pieces are shared between the workers). */
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly setup: TesseractEngineSetup) {}
 
-  /** Reads one image; the worker is loaded first if it is not yet. */
+  /** Reads one image; the workers are loaded first if they are not yet. */
   recognise(path: string): Promise<RecognitionResult> {
     const run = this.queue.then(() => {
       clearTimings(ENGINE_STEPS);
@@ -77,15 +81,18 @@ export class TesseractEngine {
     return run;
   }
 
-  /** Loads the worker now, if it is not loaded yet. */
+  /** Loads the workers now, if they are not loaded yet; resolves once every one is up. */
   async warmUp(): Promise<void> {
-    await this.loadedWorker();
+    await this.loadedWorkers();
+    await this.allUp;
   }
 
   /** Ends the workers (a later recognition loads new ones). */
   async terminate(): Promise<void> {
     const workers = this.workers;
     this.workers = null;
+    // Readers still loading are ended as they come up.
+    this.generation += 1;
     if (workers === null) return;
     await this.queue;
     await Promise.all(
@@ -94,8 +101,8 @@ export class TesseractEngine {
   }
 
   private async recogniseNow(path: string): Promise<RecognitionResult> {
-    // The first recognition loads the worker while the image is decoded and cleaned up.
-    const loading = this.loadedWorker();
+    // The first recognition loads the workers while the image is decoded and cleaned up.
+    const loading = this.loadedWorkers();
     const { prepare } = this.setup;
     if (prepare !== undefined) {
       const file = encodePgm(prepare(await this.setup.decode(path)));
@@ -152,7 +159,7 @@ export class TesseractEngine {
     return { blocks: read.flat() };
   }
 
-  private loadedWorker(): Promise<Worker[]> {
+  private loadedWorkers(): Promise<Worker[]> {
     if (this.workers === null) {
       const loading = this.startWorkers();
       // Workers that failed to load are not kept: the next recognition tries again.
@@ -164,8 +171,13 @@ export class TesseractEngine {
     return this.workers;
   }
 
-  /** The readers that loaded; fails only when none did. */
+  /**
+   * The readers, from the first one up: the others join the list as they come up, so that a
+   * scan never waits for them (one that fails to load is left out, and one that comes up after
+   * `terminate` is ended). Fails only when none loads.
+   */
   private async startWorkers(): Promise<Worker[]> {
+    const generation = this.generation;
     try {
       const [tesseract, files] = await Promise.all([
         this.setup.loadTesseract(),
@@ -181,13 +193,27 @@ export class TesseractEngine {
         await worker.setParameters({ tessedit_pageseg_mode: PSM_SINGLE_BLOCK });
         return worker;
       };
-      const started = await Promise.allSettled(
-        Array.from({ length: Math.max(1, this.setup.readers ?? 1) }, start),
-      );
-      const workers = started.flatMap((result) =>
-        result.status === 'fulfilled' ? [result.value] : [],
-      );
-      if (workers.length === 0) throw (started[0] as PromiseRejectedResult).reason;
+      const loading = Array.from({ length: Math.max(1, this.setup.readers ?? 1) }, start);
+      this.allUp = Promise.allSettled(loading);
+      const workers: Worker[] = [];
+      await new Promise<void>((resolve, reject) => {
+        let left = 0;
+        const leaveOut = (error: unknown) => {
+          left += 1;
+          if (left === loading.length) reject(error);
+        };
+        for (const worker of loading) {
+          worker.then((ready) => {
+            if (this.generation !== generation) {
+              void ready.terminate();
+              leaveOut(new Error('the text recogniser was ended while it loaded'));
+              return;
+            }
+            workers.push(ready);
+            resolve();
+          }, leaveOut);
+        }
+      });
       return workers;
     } catch (error) {
       throw asError(error, 'the text recogniser could not be loaded');
