@@ -19,7 +19,8 @@
  * each in a Node process of its own.
  *
  * Options: --only=<config,...> runs only those step sets (plain, app before, app without outline
- * and app unless given; --all runs every one; --only=plain,app,lines compares the engines);
+ * and app unless given; --all runs every one; --only=plain,app,lines compares the engines;
+ * "app in whole pieces" is the app without cutting pieces in halves for two readers);
  * --photos leaves out the held-out set; --keep=<folder> writes the images there and leaves them;
  * --serial reads with one engine at a time (slower; times then have the machine to themselves);
  * --browser runs only the browser scans (./browser.ts: the web app in Chromium against plain

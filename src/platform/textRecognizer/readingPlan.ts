@@ -2,8 +2,9 @@
  * How a photo is read: measured first (how tall its letters are, how sharp it is, which way its
  * ink runs), cut out along the label's outline and made upright where the outline is found
  * (labelOutline.ts, rectify.ts), then scaled so that its letters are the height the recogniser
- * reads best, evened out, cut into its columns where it has a real gutter, and each piece's
- * lines levelled where they bow or slope. A blurred photo is not read at all.
+ * reads best, evened out, cut into its columns where it has a real gutter, each piece's lines
+ * levelled where they bow or slope, and each piece of several lines cut in two between its
+ * lines, so that two readers can share it. A blurred photo is not read at all.
  */
 import {
   components,
@@ -359,8 +360,8 @@ const DARK = 128;
 /**
  * The piece cut in two in the middle of the blank band between two of its lines nearest its
  * middle, by its ink (`mask`, over the same pixels) and its darkness: the recogniser's readers
- * then read the halves at once. The piece itself when it is short or no row within a line of its middle is
- * blank.
+ * then read the halves at once. The piece itself when it is short or no row within a line of
+ * its middle is blank.
  */
 export function halves(piece: GreyImage, mask: InkMask, lineHeight: number): GreyImage[] {
   const { width, height } = piece;
