@@ -35,9 +35,9 @@ describe('planning photos in a thread of their own', () => {
     const thread = createPlanThread(noPause);
     try {
       expect(await thread.start()).toBe(true);
-      // Each column is read in two halves.
+      // One column is read in two halves; two columns, a column at a time.
       expect(sizes(await thread.plan(photo('cola-on-table.jpg')))).toHaveLength(2);
-      expect(sizes(await thread.plan(photo('two-columns.jpg')))).toHaveLength(4);
+      expect(sizes(await thread.plan(photo('two-columns.jpg')))).toHaveLength(2);
       expect(await thread.plan(photo('motion-blurred.jpg'))).toEqual({ blurred: true });
     } finally {
       await thread.close();

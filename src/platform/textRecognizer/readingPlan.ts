@@ -3,8 +3,8 @@
  * ink runs), cut out along the label's outline and made upright where the outline is found
  * (labelOutline.ts, rectify.ts), then scaled so that its letters are the height the recogniser
  * reads best, evened out, cut into its columns where it has a real gutter, each piece's lines
- * levelled where they bow or slope, and each piece of several lines cut in two between its
- * lines, so that two readers can share it. A blurred photo is not read at all.
+ * levelled where they bow or slope, and text in one piece of several lines cut in two between
+ * its lines, so that two readers can share it. A blurred photo is not read at all.
  */
 import {
   components,
@@ -201,7 +201,7 @@ export function holdsText(measure: PhotoMeasure): boolean {
 export type ReadingSteps = {
   /** Read only inside the label's outline, made upright, where one is found. */
   readonly outline: boolean;
-  /** Cut each piece of several lines in two between its lines, so that two readers share it. */
+  /** Cut text in one piece of several lines in two between its lines, for two readers. */
   readonly halves: boolean;
 };
 
@@ -277,13 +277,14 @@ export async function planReading(
   await pause();
   const pieces: GreyImage[] = [];
   const columns = timed('columns', () => splitColumns(even, mask, letter, lineHeight, 2));
+  // Text in columns is shared between the readers column by column; text in one piece, by its
+  // halves.
+  const halved = steps.halves && columns.length === 1;
   for (const { piece, pieceMask } of columns) {
     await pause();
     timed('level', () => {
       const level = levelled(piece, pieceMask, lineHeight);
-      pieces.push(
-        ...(steps.halves ? halves(level.piece, level.pieceMask, lineHeight) : [level.piece]),
-      );
+      pieces.push(...(halved ? halves(level.piece, level.pieceMask, lineHeight) : [level.piece]));
     });
   }
   return { blurred: false, measure, pieces };
