@@ -4,6 +4,7 @@
  */
 import { scanWordFromLines } from '../test/appWords';
 import { fixtureDatabase } from '../test/fixtureDatabase';
+import type { Matchable } from './forms';
 import { Matcher } from './matcher';
 import { DEFAULT_TUNING } from './tuning';
 
@@ -11,6 +12,12 @@ const database = fixtureDatabase();
 const matcher = new Matcher(database);
 const scan = (...lines: string[]) =>
   matcher.scan(scanWordFromLines(lines)).map((index) => database[index]!.id);
+
+/** A scan of one line by a matcher of these entries alone, as the ids of what it reports. */
+function readerOf(entries: readonly Matchable[], ordinaryWords: readonly string[] = []) {
+  const own = new Matcher(entries, DEFAULT_TUNING, ordinaryWords);
+  return (line: string) => own.scan(scanWordFromLines([line])).map((index) => entries[index]!.id);
+}
 
 describe('claims deny what they name, and no further', () => {
   it.each([
@@ -37,6 +44,13 @@ describe('claims deny what they name, and no further', () => {
     ['No preservatives or sodium benzoate', []],
     ['No preservatives: E211, E221', ['e211', 'e221']],
     ['Free from preservatives E211 and E221', []],
+    // Read without list marks, plain things go on; a name does not.
+    ['FREE FROM ARTIFICIAL COLOURS MSG AND PRESERVATIVES', []],
+    ['FREE FROM ARTIFICIAL COLOURS SODIUM BENZOATE', ['e211']],
+    // A claim word run into the word after it.
+    ['Noadded MSG', []],
+    ['Freefrom artificial colours, MSG and preservatives', []],
+    ['Noadd MSG', ['e621']],
     // A negated shared list denies each name it shares out.
     ['no sodium nitrite and nitrate', []],
     ['sodium nitrite and nitrate', ['e250', 'e251']],
@@ -92,9 +106,7 @@ describe('shared lists', () => {
     { id: 'two', eNumber: null, names: ['hydrolysed soy bean protein'] },
     { id: 'three', eNumber: null, names: ['hydrolysed soy bean curd protein'] },
   ];
-  const shared = new Matcher(entries);
-  const read = (line: string) =>
-    shared.scan(scanWordFromLines([line])).map((index) => entries[index]!.id);
+  const read = readerOf(entries);
 
   it.each([
     // A photo read without list marks: the words next to "and" are still shared.
@@ -127,9 +139,7 @@ describe('shared lists', () => {
       { id: 'one', eNumber: null, names: ['nitrite'] },
       { id: 'many', eNumber: null, names: ['nitrites'] },
     ];
-    const plural = new Matcher(plurals);
-    const readPlural = (line: string) =>
-      plural.scan(scanWordFromLines([line])).map((index) => plurals[index]!.id);
+    const readPlural = readerOf(plurals);
 
     it.each([
       ['XANTHAN AND GUAR GUMS', ['xanthan', 'guar']],
@@ -166,6 +176,11 @@ describe('shared lists', () => {
     ['a broken word of no name', ['DISODIUM INOSINATE AND GUA-', 'NINE'], ['e631']],
     // ...and so is one broken by a stray blank into a word of six letters or more.
     ['a word broken by a blank', ['SOD IUM NITRITE AND NITRATE'], ['e250', 'e251']],
+    // ...and a word misspelt by one letter, as the walk reads it.
+    ['a misspelt head', ['SODIUM AND POTASSIUM BENZOAE'], ['e211', 'e212']],
+    ['a misspelt item', ['POTSSIUM AND SODIUM BENZOATE'], ['e212', 'e211']],
+    ['a misspelt word alone after "and"', ['DISODIUM INOSINATE AND GUANLATE'], ['e631', 'e627']],
+    ['a head two letters off', ['SODIUM AND POTASSIUM BENZAE'], []],
     // An ampersand between blanks is "and"; within a word it only separates.
     ['an ampersand', ['SODIUM NITRITE & NITRATE'], ['e250', 'e251']],
     ['an ampersand in a word', ['SODIUM NITRITE&NITRATE'], ['e250']],
@@ -184,8 +199,7 @@ describe('printed forms of a name', () => {
       { id: 'e223', eNumber: null, names: ['sodium metabisulphite'] },
       { id: 'e221', eNumber: null, names: ['sodium sulfite'] },
     ];
-    const found = new Matcher(entries).scan(scanWordFromLines([line]));
-    expect(found.map((index) => entries[index]!.id)).toEqual(expected);
+    expect(readerOf(entries)(line)).toEqual(expected);
   });
 });
 
@@ -205,9 +219,7 @@ describe('look-alike letters', () => {
       { id: 'red', eNumber: 'E129', names: ['red 40'] },
       { id: 'yellow', eNumber: 'E110', names: ['sunset yellow'] },
     ];
-    const ends = new Matcher(entries);
-    const read = (line: string) =>
-      ends.scan(scanWordFromLines([line])).map((index) => entries[index]!.id);
+    const read = readerOf(entries);
 
     it.each([
       // Characters that all print like letters, with a letter among them or a leading 0: a word.
@@ -240,9 +252,7 @@ describe('misspellings', () => {
       { id: 'yeast', eNumber: null, names: ['yeast extract'] },
       { id: 'nitrate', eNumber: null, names: ['sodium nitrate'] },
     ];
-    const pairs = new Matcher(entries);
-    const read = (line: string) =>
-      pairs.scan(scanWordFromLines([line])).map((index) => entries[index]!.id);
+    const read = readerOf(entries);
 
     it.each([
       // "cl" is read as written too: one misread letter from "extract", though "extrad" is two.
@@ -265,6 +275,11 @@ describe('a name and a word printed without the blank between them', () => {
     // ...or begins inside the first token, after one.
     ['SALTSODIUM BENZOATE', ['e211']],
     ['ANDMSG', ['e621']],
+    ['LESS OFSODIUM BENZOATE', ['e211']],
+    ['UNSODIUM BENZOATE', []],
+    // Read as a name and an ordinary word, a word is no misspelling of a third.
+    ['SODIUMSULFITE, SODIUMSULFATE', ['e221']],
+    ['SODIUMSULFATE', []],
     // "free" after a name is a claim, not a glued word.
     ['MSGFREE', []],
     // An E mark run onto the word before its code, where that word is one we know.
@@ -282,9 +297,7 @@ describe('a name and a word printed without the blank between them', () => {
       { id: 'short', eNumber: null, names: ['zq'] },
       { id: 'bha', eNumber: 'E320', names: ['butylated hydroxyanisole'] },
     ];
-    const glued = new Matcher(entries, DEFAULT_TUNING, ['of', 'oil']);
-    const read = (line: string) =>
-      glued.scan(scanWordFromLines([line])).map((index) => entries[index]!.id);
+    const read = readerOf(entries, ['of', 'oil']);
 
     it.each([
       ['MSGOIL', ['msg']],
@@ -305,6 +318,8 @@ describe('numbers and codes', () => {
     ['FD&C RED NO. 40, FD&C YELLOW NO. 5, SODIUM BENZOATE', ['e129', 'e102', 'e211']],
     ['Red No. 40 Lake, Blue No. 2 Lake', ['e129', 'e132']],
     ['Item No. 211, Lot No. 320, No. 1 quality', []],
+    // "No." read with a zero, or before a number run into the next word, is a number too.
+    ['YELLOW N0. 5, RED NO. 40LAKE', ['e102', 'e129']],
     ['BLUE 2LAKE, BLUE1.', ['e132', 'e133']],
     ['FlavourEnhancers 621,635', ['e621', 'e635']],
     ['Acidity Regulator (33B)', ['e338']],

@@ -249,7 +249,7 @@ function glueSplits(context: MatcherContext, token: Token): readonly GlueSplit[]
     if (known) piece.glueSplits = splits;
     return splits;
   }
-  const { names, glueWords, glueConnectors } = context;
+  const { names, glueWords, glueConnectors, glueBefore } = context;
   const glue = (word: string) =>
     glueConnectors.has(word) || (word.length >= minLength && glueWords.has(word));
   let found: GlueSplit[] | null = null;
@@ -257,7 +257,8 @@ function glueSplits(context: MatcherContext, token: Token): readonly GlueSplit[]
     const head = key.slice(0, cut);
     const tail = key.slice(cut);
     const nameFirst = head.length >= minLength && names.nameWords.has(head) && glue(tail);
-    const nameLast = tail.length >= minLength && names.root.next.has(tail) && glue(head);
+    const nameLast =
+      tail.length >= minLength && names.root.next.has(tail) && (glueBefore.has(head) || glue(head));
     if (nameFirst) (found ??= []).push({ head, tail, nameFirst: true });
     if (nameLast) (found ??= []).push({ head, tail, nameFirst: false });
   }
@@ -426,7 +427,10 @@ function mayBeMisspelt(context: MatcherContext, token: Token): boolean {
 }
 
 /** The words of names a label word may be a misspelling of; null where it may be none. */
-function misspellingsOf(context: MatcherContext, token: Token): readonly Misspelling[] | null {
+export function misspellingsOf(
+  context: MatcherContext,
+  token: Token,
+): readonly Misspelling[] | null {
   const { piece } = token;
   if (piece.table === context.pieceCache && piece.misspellings !== undefined) {
     return piece.misspellings;
@@ -443,7 +447,9 @@ function misspellingsOf(context: MatcherContext, token: Token): readonly Misspel
 
 /** The misspellings a label word may be, by its key and as written (see `pairsUnread`). */
 function wordHits(context: MatcherContext, token: Token): readonly FuzzyHit[] | null {
-  if (!mayBeMisspelt(context, token)) return null;
+  // A word that reads as a name and an ordinary word run together is no misspelling of a third:
+  // "CALCIUMSULFATE" is not calcium sulfite.
+  if (!mayBeMisspelt(context, token) || glueSplits(context, token).length > 0) return null;
   const hits = labelWordHits(context, token.key);
   const unread = pairsUnread(token);
   return unread === null ? hits : [...hits, ...labelWordHits(context, unread)];

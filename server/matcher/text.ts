@@ -717,11 +717,22 @@ function isNumberAbbreviation(
   const digit = folded.charCodeAt(to);
   if (digit < 48 || digit > 57 || folded.charCodeAt(from) !== 46) return false;
   for (let i = from + 1; i < to; i += 1) if (folded.charCodeAt(i) !== 32) return false;
-  return tokens.length > 0 && tokens[tokens.length - 1]!.key === NUMBER_WORD;
+  return tokens.length > 0 && isNumberWord(tokens[tokens.length - 1]!.key);
 }
 
-/** The word "No." of "Yellow No. 5": dropped before its number. */
-const NUMBER_WORD = 'no';
+/**
+ * The word "No." of "Yellow No. 5", also as "N0." in capitals read with a zero: dropped before
+ * its number, or before a number run into the next word ("Red No. 40Aluminum Lake").
+ */
+function isNumberWord(key: string): boolean {
+  return key === 'no' || key === 'n0';
+}
+
+function startsWithNumber(token: Token): boolean {
+  if (token.isNumber) return true;
+  const code = token.glued === null ? 0 : token.glued[0].charCodeAt(0);
+  return code >= 48 && code <= 57;
+}
 
 function dropNumberWords(tokens: Token[]): Token[] {
   let out: Token[] | null = null;
@@ -729,9 +740,9 @@ function dropNumberWords(tokens: Token[]): Token[] {
     const token = tokens[i]!;
     const next = tokens[i + 1];
     if (
-      token.key === NUMBER_WORD &&
+      isNumberWord(token.key) &&
       next !== undefined &&
-      next.isNumber &&
+      startsWithNumber(next) &&
       next.gapBefore !== Gap.Hard
     ) {
       out ??= tokens.slice(0, i);
