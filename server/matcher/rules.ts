@@ -243,8 +243,14 @@ function glueSplits(context: MatcherContext, token: Token): readonly GlueSplit[]
   if (token.isNumber || key.length < minLength + 2 || key.length > CACHED_WORD_MAX_LENGTH) {
     return NO_SPLITS;
   }
+  const { piece } = token;
+  const known = piece.table === context.pieceCache;
+  if (known && piece.glueSplits !== undefined) return piece.glueSplits;
   let splits = context.glueCache.get(key);
-  if (splits !== undefined) return splits;
+  if (splits !== undefined) {
+    if (known) piece.glueSplits = splits;
+    return splits;
+  }
   const { names, glueWords, glueConnectors, glueBefore } = context;
   const glue = (word: string) =>
     glueConnectors.has(word) || (word.length >= minLength && glueWords.has(word));
@@ -268,6 +274,7 @@ function glueSplits(context: MatcherContext, token: Token): readonly GlueSplit[]
   }
   splits = found ?? NO_SPLITS;
   remember(context.glueCache, key, splits, context.tuning.cacheLimit);
+  if (known) piece.glueSplits = splits;
   return splits;
 }
 
@@ -413,7 +420,7 @@ function mayJoin(context: MatcherContext, first: Token, second: Token): boolean 
 }
 
 /** The letters that may follow the token's key in a word of a name; null where it begins none. */
-function joinNextOf(context: MatcherContext, token: Token): string | null {
+export function joinNextOf(context: MatcherContext, token: Token): string | null {
   const { piece } = token;
   if (piece.table !== context.pieceCache) return context.names.joinNext.get(token.key) ?? null;
   if (piece.joinNext === undefined) piece.joinNext = context.names.joinNext.get(token.key) ?? null;
