@@ -184,7 +184,9 @@ export const misspeltWord: ReadingRule = (walk, node, j, edits, fenced) => {
  */
 function pairsUnread(token: Token): string | null {
   const { key, written } = token;
-  if (key.length === written.length || DIGIT.test(written)) return null;
+  // A word longer than the caches keep is no word of a name, one letter off or not.
+  if (key.length === written.length || written.length > CACHED_WORD_MAX_LENGTH) return null;
+  if (DIGIT.test(written)) return null;
   const unread = written.replace(CI_OR_I, (letters) => (letters === 'i' ? 'l' : 'd'));
   return unread === key ? null : unread;
 }
