@@ -184,7 +184,9 @@ export const misspeltWord: ReadingRule = (walk, node, j, edits, fenced) => {
  */
 function pairsUnread(token: Token): string | null {
   const { key, written } = token;
-  if (key.length === written.length || DIGIT.test(written)) return null;
+  // A word longer than the caches keep is no word of a name, one letter off or not.
+  if (key.length === written.length || written.length > CACHED_WORD_MAX_LENGTH) return null;
+  if (DIGIT.test(written)) return null;
   const unread = written.replace(CI_OR_I, (letters) => (letters === 'i' ? 'l' : 'd'));
   return unread === key ? null : unread;
 }
@@ -232,6 +234,8 @@ export const gluedWord: ReadingRule = (walk, node, j, edits, fenced) => {
 };
 
 const NO_SPLITS: readonly GlueSplit[] = [];
+/** An E code before a name, the blank lost: "E211SODIUM BENZOATE", "E150dsodium". */
+const E_CODE_HEAD = /^e[0-9]{3,4}([a-h]?)(?=[a-z]{3})/;
 
 /** The ways the key of a token is a word of a name and a glue word run together; kept. */
 function glueSplits(context: MatcherContext, token: Token): readonly GlueSplit[] {
@@ -253,6 +257,14 @@ function glueSplits(context: MatcherContext, token: Token): readonly GlueSplit[]
   const glue = (word: string) =>
     glueConnectors.has(word) || (word.length >= minLength && glueWords.has(word));
   let found: GlueSplit[] | null = null;
+  // The key reads the digits of a code as letters: the code is cut off the word as written.
+  const code = E_CODE_HEAD.exec(token.written);
+  if (code !== null) {
+    for (const cut of code[1] === '' ? [code[0].length] : [code[0].length, code[0].length - 1]) {
+      const tail = wordKey(token.written.slice(cut));
+      if (names.root.next.has(tail)) (found ??= []).push({ head: '', tail, nameFirst: false });
+    }
+  }
   for (let cut = 2; cut <= key.length - 2; cut += 1) {
     const head = key.slice(0, cut);
     const tail = key.slice(cut);
