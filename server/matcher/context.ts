@@ -10,7 +10,7 @@ import { DeletionIndex, type FuzzyHit } from './fuzzy';
 import { buildNameIndex, type NameIndex } from './names';
 import { WordTable } from './text';
 import { searchEditsFor, type MatcherTuning } from './tuning';
-import { GLUE_CONNECTORS, GLUE_WORDS, ORDINARY_WORDS } from './words';
+import { GLUE_BEFORE, GLUE_CONNECTORS, GLUE_WORDS, ORDINARY_WORDS } from './words';
 
 export type MatcherContext = {
   readonly tuning: MatcherTuning;
@@ -25,8 +25,9 @@ export type MatcherContext = {
    * ("BHTADDED", "SALTSODIUM BENZOATE"): the ordinary words and GLUE_WORDS.
    */
   readonly glueWords: ReadonlySet<string>;
-  /** ...and GLUE_CONNECTORS. */
+  /** ...and GLUE_CONNECTORS, of any length, and GLUE_BEFORE, before a name only. */
   readonly glueConnectors: ReadonlySet<string>;
+  readonly glueBefore: ReadonlySet<string>;
   /** Single words of names, for misspelt label words. */
   readonly labelWords: DeletionIndex;
   /** Whole names with their spaces left out, for misspelt search terms. */
@@ -73,6 +74,7 @@ export function buildContext(
     ordinary,
     glueWords: new Set([...ordinary, ...keysOf(GLUE_WORDS)]),
     glueConnectors: keysOf(GLUE_CONNECTORS),
+    glueBefore: keysOf([...GLUE_CONNECTORS, ...GLUE_BEFORE]),
     labelWords: new DeletionIndex(names.labelWordKeys, (length) =>
       length >= tuning.labelWordMinLength ? 1 : 0,
     ),

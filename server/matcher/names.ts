@@ -18,6 +18,8 @@ export type TrieNode = {
   readonly next: Map<string, TrieNode>;
   /** The node's number: its place in the trie's `TrieChildren`. */
   readonly index: number;
+  /** Whether `next` has any child: read at every step of the walk. */
+  hasChildren: boolean;
   entry: number;
   /** A name has a bracket or comma before this word ("titanium(IV) oxide", "1,2-propanediol"). */
   afterHardGap: boolean;
@@ -52,6 +54,7 @@ function newNode(nodes: TrieNode[]): TrieNode {
   const node = {
     next: new Map(),
     index: nodes.length,
+    hasChildren: false,
     entry: NO_ENTRY,
     afterHardGap: false,
     nameLength: 0,
@@ -189,6 +192,7 @@ function insert(nodes: TrieNode[], keys: readonly NameKey[], entry: number, name
     if (child === undefined) {
       child = newNode(nodes);
       node.next.set(key, child);
+      node.hasChildren = true;
     }
     if (afterHardGap) child.afterHardGap = true;
     node = child;

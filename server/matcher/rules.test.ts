@@ -37,6 +37,13 @@ describe('claims deny what they name, and no further', () => {
     ['No preservatives or sodium benzoate', []],
     ['No preservatives: E211, E221', ['e211', 'e221']],
     ['Free from preservatives E211 and E221', []],
+    // Read without list marks, plain things go on; a name does not.
+    ['FREE FROM ARTIFICIAL COLOURS MSG AND PRESERVATIVES', []],
+    ['FREE FROM ARTIFICIAL COLOURS SODIUM BENZOATE', ['e211']],
+    // A claim word run into the word after it.
+    ['Noadded MSG', []],
+    ['Freefrom artificial colours, MSG and preservatives', []],
+    ['Noadd MSG', ['e621']],
     // A negated shared list denies each name it shares out.
     ['no sodium nitrite and nitrate', []],
     ['sodium nitrite and nitrate', ['e250', 'e251']],
@@ -166,6 +173,11 @@ describe('shared lists', () => {
     ['a broken word of no name', ['DISODIUM INOSINATE AND GUA-', 'NINE'], ['e631']],
     // ...and so is one broken by a stray blank into a word of six letters or more.
     ['a word broken by a blank', ['SOD IUM NITRITE AND NITRATE'], ['e250', 'e251']],
+    // ...and a word misspelt by one letter, as the walk reads it.
+    ['a misspelt head', ['SODIUM AND POTASSIUM BENZOAE'], ['e211', 'e212']],
+    ['a misspelt item', ['POTSSIUM AND SODIUM BENZOATE'], ['e212', 'e211']],
+    ['a misspelt word alone after "and"', ['DISODIUM INOSINATE AND GUANLATE'], ['e631', 'e627']],
+    ['a head two letters off', ['SODIUM AND POTASSIUM BENZAE'], []],
     // An ampersand between blanks is "and"; within a word it only separates.
     ['an ampersand', ['SODIUM NITRITE & NITRATE'], ['e250', 'e251']],
     ['an ampersand in a word', ['SODIUM NITRITE&NITRATE'], ['e250']],
@@ -265,6 +277,11 @@ describe('a name and a word printed without the blank between them', () => {
     // ...or begins inside the first token, after one.
     ['SALTSODIUM BENZOATE', ['e211']],
     ['ANDMSG', ['e621']],
+    ['LESS OFSODIUM BENZOATE', ['e211']],
+    ['UNSODIUM BENZOATE', []],
+    // Read as a name and an ordinary word, a word is no misspelling of a third.
+    ['SODIUMSULFITE, SODIUMSULFATE', ['e221']],
+    ['SODIUMSULFATE', []],
     // "free" after a name is a claim, not a glued word.
     ['MSGFREE', []],
     // An E mark run onto the word before its code, where that word is one we know.
@@ -305,6 +322,8 @@ describe('numbers and codes', () => {
     ['FD&C RED NO. 40, FD&C YELLOW NO. 5, SODIUM BENZOATE', ['e129', 'e102', 'e211']],
     ['Red No. 40 Lake, Blue No. 2 Lake', ['e129', 'e132']],
     ['Item No. 211, Lot No. 320, No. 1 quality', []],
+    // "No." read with a zero, or before a number run into the next word, is a number too.
+    ['YELLOW N0. 5, RED NO. 40LAKE', ['e102', 'e129']],
     ['BLUE 2LAKE, BLUE1.', ['e132', 'e133']],
     ['FlavourEnhancers 621,635', ['e621', 'e635']],
     ['Acidity Regulator (33B)', ['e338']],

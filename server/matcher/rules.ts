@@ -13,11 +13,13 @@ import {
   CODE_PIECE,
   Gap,
   keyPieces,
+  NO_WORD,
   singleBlankBefore,
   startsDecimal,
   UNSETTLED,
   wordKey,
   type KeyPiece,
+  type Misspelling,
   type PairKey,
   type Token,
 } from './text';
@@ -169,7 +171,7 @@ export const misspeltWord: ReadingRule = (walk, node, j, edits, fenced) => {
   if (hits === null) return false;
   let matched = false;
   for (const hit of hits) {
-    if (goOn(walk, node, hit.key, j + 1, edits + hit.distance, fenced)) matched = true;
+    if (goOnWord(walk, node, hit.id, j + 1, edits + hit.distance, fenced)) matched = true;
   }
   return matched;
 };
@@ -241,7 +243,7 @@ function glueSplits(context: MatcherContext, token: Token): readonly GlueSplit[]
   }
   let splits = context.glueCache.get(key);
   if (splits !== undefined) return splits;
-  const { names, glueWords, glueConnectors } = context;
+  const { names, glueWords, glueConnectors, glueBefore } = context;
   const glue = (word: string) =>
     glueConnectors.has(word) || (word.length >= minLength && glueWords.has(word));
   let found: GlueSplit[] | null = null;
@@ -249,7 +251,8 @@ function glueSplits(context: MatcherContext, token: Token): readonly GlueSplit[]
     const head = key.slice(0, cut);
     const tail = key.slice(cut);
     const nameFirst = head.length >= minLength && names.nameWords.has(head) && glue(tail);
-    const nameLast = tail.length >= minLength && names.root.next.has(tail) && glue(head);
+    const nameLast =
+      tail.length >= minLength && names.root.next.has(tail) && (glueBefore.has(head) || glue(head));
     if (nameFirst) (found ??= []).push({ head, tail, nameFirst: true });
     if (nameLast) (found ??= []).push({ head, tail, nameFirst: false });
   }
@@ -417,16 +420,29 @@ function mayBeMisspelt(context: MatcherContext, token: Token): boolean {
 }
 
 /** The words of names a label word may be a misspelling of; null where it may be none. */
-function misspellingsOf(context: MatcherContext, token: Token): readonly FuzzyHit[] | null {
+export function misspellingsOf(
+  context: MatcherContext,
+  token: Token,
+): readonly Misspelling[] | null {
   const { piece } = token;
-  if (piece.table !== context.pieceCache) return wordHits(context, token);
-  if (piece.misspellings === undefined) piece.misspellings = wordHits(context, token);
-  return piece.misspellings;
+  if (piece.table === context.pieceCache && piece.misspellings !== undefined) {
+    return piece.misspellings;
+  }
+  const hits = wordHits(context, token);
+  const { wordIds } = context.names;
+  const misspellings =
+    hits === null
+      ? null
+      : hits.map(({ key, distance }) => ({ key, distance, id: wordIds.get(key) ?? NO_WORD }));
+  if (piece.table === context.pieceCache) piece.misspellings = misspellings;
+  return misspellings;
 }
 
 /** The misspellings a label word may be, by its key and as written (see `pairsUnread`). */
 function wordHits(context: MatcherContext, token: Token): readonly FuzzyHit[] | null {
-  if (!mayBeMisspelt(context, token)) return null;
+  // A word that reads as a name and an ordinary word run together is no misspelling of a third:
+  // "CALCIUMSULFATE" is not calcium sulfite.
+  if (!mayBeMisspelt(context, token) || glueSplits(context, token).length > 0) return null;
   const hits = labelWordHits(context, token.key);
   const unread = pairsUnread(token);
   return unread === null ? hits : [...hits, ...labelWordHits(context, unread)];

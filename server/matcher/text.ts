@@ -221,7 +221,7 @@ export type KeyPiece = {
    * misspellings of words of names, and the key of it run into a next piece, by that piece.
    */
   joinNext: string | null | undefined;
-  misspellings: readonly { readonly key: string; readonly distance: number }[] | null | undefined;
+  misspellings: readonly Misspelling[] | null | undefined;
   pairs: Map<KeyPiece, PairKey> | undefined;
   /**
    * Whether some class word ends with the key (see `classWordEndsAt` in codes.ts), as settled for
@@ -230,6 +230,9 @@ export type KeyPiece = {
   classEndsOf: object | null;
   classEnds: boolean;
 };
+
+/** A word of a name that a label word may be a misspelling of, and its number (see `id`). */
+export type Misspelling = { readonly key: string; readonly distance: number; readonly id: number };
 
 /** Two pieces run together (see `joinedWords` in rules.ts). */
 export type PairKey = {
@@ -429,6 +432,33 @@ function classifyGap(gap: string): GapInfo {
   return { gap: hard ? Gap.Hard : Gap.Space, opens, closes, clauseEnds, and: null };
 }
 
+/** `classifiedGap` of gaps of up to three ASCII characters, by their character codes. */
+const shortGaps: (GapInfo | undefined)[] = new Array<GapInfo | undefined>(1 + 128 + 128 * 128);
+const threeCharacterGaps = new Map<number, GapInfo>();
+
+/** The gap `folded[from..to)`, read without cutting it out where it is short. */
+function shortGap(folded: string, from: number, to: number): GapInfo {
+  const length = to - from;
+  if (length > 3) return classifiedGap(folded.slice(from, to));
+  let code = 0;
+  for (let i = from; i < to; i += 1) {
+    const char = folded.charCodeAt(i);
+    if (char >= 128) return classifiedGap(folded.slice(from, to));
+    code = code * 128 + char;
+  }
+  if (length === 3) {
+    let info = threeCharacterGaps.get(code);
+    if (info === undefined) {
+      info = classifiedGap(folded.slice(from, to));
+      threeCharacterGaps.set(code, info);
+    }
+    return info;
+  }
+  // No character at 0, one at 1 to 128, two from 129 on.
+  const index = length === 0 ? 0 : length === 1 ? 1 + code : 129 + code;
+  return (shortGaps[index] ??= classifiedGap(folded.slice(from, to)));
+}
+
 /**
  * `classifyGap`, kept for the gaps seen: a text has few kinds of gap (", ", " (", "), "...),
  * and the same ones come back in every label.
@@ -562,10 +592,7 @@ export class WordTable {
 }
 
 function sameText(word: string, text: string, start: number): boolean {
-  for (let i = 0; i < word.length; i += 1) {
-    if (word.charCodeAt(i) !== text.charCodeAt(start + i)) return false;
-  }
-  return true;
+  return text.startsWith(word, start);
 }
 
 function hashOf(word: string): number {
@@ -608,7 +635,7 @@ export function tokenize(folded: string, table?: WordTable): Token[] {
           ? COMMA
           : gapLength === 1 && folded.charCodeAt(gapStart) === 10
             ? LINE_BREAK
-            : classifiedGap(folded.slice(gapStart, start));
+            : shortGap(folded, gapStart, start);
     // The full stop of "No. 40" abbreviates "number": it ends no sentence.
     if (gap.clauseEnds && isNumberAbbreviation(folded, gapStart, start, tokens)) gap = SPACE;
     // An ampersand between blanks is the word "and" ("YELLOW 5 & 6"); within a word ("FD&C")
@@ -685,11 +712,22 @@ function isNumberAbbreviation(
   const digit = folded.charCodeAt(to);
   if (digit < 48 || digit > 57 || folded.charCodeAt(from) !== 46) return false;
   for (let i = from + 1; i < to; i += 1) if (folded.charCodeAt(i) !== 32) return false;
-  return tokens.length > 0 && tokens[tokens.length - 1]!.key === NUMBER_WORD;
+  return tokens.length > 0 && isNumberWord(tokens[tokens.length - 1]!.key);
 }
 
-/** The word "No." of "Yellow No. 5": dropped before its number. */
-const NUMBER_WORD = 'no';
+/**
+ * The word "No." of "Yellow No. 5", also as "N0." in capitals read with a zero: dropped before
+ * its number, or before a number run into the next word ("Red No. 40Aluminum Lake").
+ */
+function isNumberWord(key: string): boolean {
+  return key === 'no' || key === 'n0';
+}
+
+function startsWithNumber(token: Token): boolean {
+  if (token.isNumber) return true;
+  const code = token.glued === null ? 0 : token.glued[0].charCodeAt(0);
+  return code >= 48 && code <= 57;
+}
 
 function dropNumberWords(tokens: Token[]): Token[] {
   let out: Token[] | null = null;
@@ -697,9 +735,9 @@ function dropNumberWords(tokens: Token[]): Token[] {
     const token = tokens[i]!;
     const next = tokens[i + 1];
     if (
-      token.key === NUMBER_WORD &&
+      isNumberWord(token.key) &&
       next !== undefined &&
-      next.isNumber &&
+      startsWithNumber(next) &&
       next.gapBefore !== Gap.Hard
     ) {
       out ??= tokens.slice(0, i);

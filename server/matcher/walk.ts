@@ -31,7 +31,7 @@ export type Candidate = { readonly entry: number; readonly end: number; readonly
 
 /**
  * Keys of words run together, by the place of the first word: worked out once a text; and the
- * walk that reads the text, made once.
+ * walk that reads the text, made once. Joins given the tokens of another text start again.
  */
 export type Joins = {
   /** Whether the word at a place and the next may run together into a word of a name. */
@@ -57,9 +57,9 @@ export class Walk {
 
   constructor(
     readonly context: MatcherContext,
-    readonly tokens: readonly Token[],
+    public tokens: readonly Token[],
     /** The text the tokens were cut from. */
-    readonly folded: string,
+    public folded: string,
     readonly joins: Joins,
   ) {
     this.children = context.names.children;
@@ -78,7 +78,7 @@ export class Walk {
   visit(node: TrieNode, j: number, edits: number): void {
     if (j > this.start) this.consider(node, j, edits);
     // Every reading goes on to a child of the node.
-    if (node.next.size === 0) return;
+    if (!node.hasChildren) return;
     const token = this.tokens[j];
     if (token === undefined) return;
     // Names do not run across a list mark or bracket, unless the name itself has one there.
@@ -131,7 +131,17 @@ export function longestAt(
   folded: string,
 ): Candidate | null {
   if (!mayStartName(context, tokens[start]!)) return null;
-  const walk = (joins.walk ??= new Walk(context, tokens, folded, joins));
+  let walk = joins.walk;
+  if (walk === null) {
+    walk = joins.walk = new Walk(context, tokens, folded, joins);
+  } else if (walk.tokens !== tokens) {
+    // The joins of another text: what they keep is by the places of its tokens.
+    joins.may.length = 0;
+    joins.two.length = 0;
+    joins.three.length = 0;
+    walk.tokens = tokens;
+    walk.folded = folded;
+  }
   walk.reset(start);
   walk.visit(context.names.root, start, 0);
   if (walk.tied || walk.bestEntry === NONE) return null;

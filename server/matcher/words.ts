@@ -490,6 +490,8 @@ export const CLAIM_OPENERS: readonly string[] = [
  * blank: "SORBATEAND", "BHTADDED". Never "free": "MSGFREE" is a claim.
  */
 export const GLUE_WORDS: readonly string[] = [
+  'avec',
+  'dont',
   'with',
   'added',
   'from',
@@ -500,6 +502,8 @@ export const GLUE_WORDS: readonly string[] = [
 ];
 /** The words that join a list, glued to a name whatever their length: "SORBATEAND", "BHTOR". */
 export const GLUE_CONNECTORS: readonly string[] = ['and', 'or', 'et', 'ou'];
+/** Short words glued before a name: "LESS OFHYDROGENATED VEGETABLE OIL". */
+export const GLUE_BEFORE: readonly string[] = ['of', 'in', 'to'];
 export const NEGATING_FREE = 'free';
 export const FREE_LINKS: readonly string[] = ['from', 'of'];
 export const NOT_NEGATED_AFTER_NO: readonly string[] = ['more', 'less'];
