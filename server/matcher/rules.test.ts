@@ -4,6 +4,7 @@
  */
 import { scanWordFromLines } from '../test/appWords';
 import { fixtureDatabase } from '../test/fixtureDatabase';
+import type { Matchable } from './forms';
 import { Matcher } from './matcher';
 import { DEFAULT_TUNING } from './tuning';
 
@@ -11,6 +12,12 @@ const database = fixtureDatabase();
 const matcher = new Matcher(database);
 const scan = (...lines: string[]) =>
   matcher.scan(scanWordFromLines(lines)).map((index) => database[index]!.id);
+
+/** A scan of one line by a matcher of these entries alone, as the ids of what it reports. */
+function readerOf(entries: readonly Matchable[], ordinaryWords: readonly string[] = []) {
+  const own = new Matcher(entries, DEFAULT_TUNING, ordinaryWords);
+  return (line: string) => own.scan(scanWordFromLines([line])).map((index) => entries[index]!.id);
+}
 
 describe('claims deny what they name, and no further', () => {
   it.each([
@@ -99,9 +106,7 @@ describe('shared lists', () => {
     { id: 'two', eNumber: null, names: ['hydrolysed soy bean protein'] },
     { id: 'three', eNumber: null, names: ['hydrolysed soy bean curd protein'] },
   ];
-  const shared = new Matcher(entries);
-  const read = (line: string) =>
-    shared.scan(scanWordFromLines([line])).map((index) => entries[index]!.id);
+  const read = readerOf(entries);
 
   it.each([
     // A photo read without list marks: the words next to "and" are still shared.
@@ -134,9 +139,7 @@ describe('shared lists', () => {
       { id: 'one', eNumber: null, names: ['nitrite'] },
       { id: 'many', eNumber: null, names: ['nitrites'] },
     ];
-    const plural = new Matcher(plurals);
-    const readPlural = (line: string) =>
-      plural.scan(scanWordFromLines([line])).map((index) => plurals[index]!.id);
+    const readPlural = readerOf(plurals);
 
     it.each([
       ['XANTHAN AND GUAR GUMS', ['xanthan', 'guar']],
@@ -196,8 +199,7 @@ describe('printed forms of a name', () => {
       { id: 'e223', eNumber: null, names: ['sodium metabisulphite'] },
       { id: 'e221', eNumber: null, names: ['sodium sulfite'] },
     ];
-    const found = new Matcher(entries).scan(scanWordFromLines([line]));
-    expect(found.map((index) => entries[index]!.id)).toEqual(expected);
+    expect(readerOf(entries)(line)).toEqual(expected);
   });
 });
 
@@ -217,9 +219,7 @@ describe('look-alike letters', () => {
       { id: 'red', eNumber: 'E129', names: ['red 40'] },
       { id: 'yellow', eNumber: 'E110', names: ['sunset yellow'] },
     ];
-    const ends = new Matcher(entries);
-    const read = (line: string) =>
-      ends.scan(scanWordFromLines([line])).map((index) => entries[index]!.id);
+    const read = readerOf(entries);
 
     it.each([
       // Characters that all print like letters, with a letter among them or a leading 0: a word.
@@ -252,9 +252,7 @@ describe('misspellings', () => {
       { id: 'yeast', eNumber: null, names: ['yeast extract'] },
       { id: 'nitrate', eNumber: null, names: ['sodium nitrate'] },
     ];
-    const pairs = new Matcher(entries);
-    const read = (line: string) =>
-      pairs.scan(scanWordFromLines([line])).map((index) => entries[index]!.id);
+    const read = readerOf(entries);
 
     it.each([
       // "cl" is read as written too: one misread letter from "extract", though "extrad" is two.
@@ -289,6 +287,13 @@ describe('a name and a word printed without the blank between them', () => {
     ['SaltE211, ColourE102', ['e211', 'e102']],
     ['OrangeE102', []],
     ['Salte 211', []],
+    // A class word run into a code with its letter; E codes run together or into a word.
+    ['Colour150d, Salt150c', ['e150d']],
+    ['COLOURS E133E150C', ['e133', 'e150c']],
+    ['E102E9999', []],
+    ['E150dsodium benzoate', ['e211', 'e150d']],
+    ['E211disodium guanylate', ['e627', 'e211']],
+    ['E211XYZ', []],
   ])('%p reports %p', (line, expected) => {
     expect(scan(line)).toEqual(expected);
   });
@@ -299,9 +304,7 @@ describe('a name and a word printed without the blank between them', () => {
       { id: 'short', eNumber: null, names: ['zq'] },
       { id: 'bha', eNumber: 'E320', names: ['butylated hydroxyanisole'] },
     ];
-    const glued = new Matcher(entries, DEFAULT_TUNING, ['of', 'oil']);
-    const read = (line: string) =>
-      glued.scan(scanWordFromLines([line])).map((index) => entries[index]!.id);
+    const read = readerOf(entries, ['of', 'oil']);
 
     it.each([
       ['MSGOIL', ['msg']],

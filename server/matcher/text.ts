@@ -12,6 +12,8 @@
  * folds together folds together on both sides.
  */
 
+import type { GlueSplit } from './context';
+
 /** What stands between a token and the one before it. */
 export const enum Gap {
   /** Nothing: the two came from one written word ("e211"). */
@@ -229,6 +231,8 @@ export type KeyPiece = {
    */
   classEndsOf: object | null;
   classEnds: boolean;
+  /** The ways the key is a word of a name and a glue word run together (rules.ts); undefined until asked. */
+  glueSplits: readonly GlueSplit[] | undefined;
 };
 
 /** A word of a name that a label word may be a misspelling of, and its number (see `id`). */
@@ -286,6 +290,7 @@ function keyPiece(
     pairs: undefined,
     classEndsOf: null,
     classEnds: false,
+    glueSplits: undefined,
   };
 }
 
