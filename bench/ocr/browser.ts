@@ -10,16 +10,25 @@
  * button to the text shown. For each it prints:
  * - the median first scan (a fresh browser context each: files fetched, engine started) and the
  *   median of the later ones (one page, warm), against the plain page;
- * - the longest main-thread task during a scan (PerformanceObserver 'longtask': tasks over 50 ms);
+ * - the longest main-thread task during a scan and how many went over 50 ms
+ *   (PerformanceObserver 'longtask'), with the machine's load average over the later scans;
  * - memory over `SCANS` scans in one page: the JS heap of the page and each of its workers
  *   (DevTools protocol, after a garbage collection in each), and the resident memory of the
- *   browser's renderer processes: the first, the last and the slope per scan.
+ *   browser's renderer processes: the first, the last and the slope per scan; then the renderer
+ *   once the page was told the device is short of memory (Chromium drops its caches then).
  *
- * Each side runs in a browser of its own, so that each side's renderer is its own.
+ * Each side runs in a browser of its own, so that each side's renderer is its own. Settings, all
+ * optional: BENCH_BROWSER_SCANS, BENCH_BROWSER_FIRST_SCANS, BENCH_BROWSER_SIDES (below);
+ * BENCH_BROWSER_BEFORE_ROOT, another checkout measured beside this one; BENCH_BROWSER_CPU_SLOWDOWN,
+ * the pages' main threads slowed as on a slower phone; and to find causes,
+ * BENCH_BROWSER_ATTRIBUTION (the scripts of each long frame), BENCH_BROWSER_MEMORY_DUMPS (the
+ * renderer's memory by allocator, after the warm-up and at the end) and BENCH_BROWSER_PROFILE (a
+ * CPU profile of the app's page over the later scans, to a file).
  */
-import { copyFile, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { spawn } from 'node:child_process';
+import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
-import { cpus, loadavg } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -60,13 +69,24 @@ const SCAN_ENDINGS = [
   'The photo is blurred. Hold the phone steady and try again.',
 ];
 
-type Side = 'app' | 'app, planned in the page' | 'plain tesseract.js';
-const ALL_SIDES: readonly Side[] = ['app', 'app, planned in the page', 'plain tesseract.js'];
+type Side = 'app' | 'app before' | 'app, planned in the page' | 'plain tesseract.js';
+const ALL_SIDES: readonly Side[] = [
+  'app',
+  'app before',
+  'app, planned in the page',
+  'plain tesseract.js',
+];
+/**
+ * BENCH_BROWSER_BEFORE_ROOT=<a checkout with its packages installed>: the app as built from
+ * there runs too, as "app before", for before-and-after figures from one run.
+ */
+const BEFORE_ROOT = process.env.BENCH_BROWSER_BEFORE_ROOT;
 /** BENCH_BROWSER_SIDES=app,plain… runs only the sides whose names start so (plain always runs). */
 const SIDES = ALL_SIDES.filter(
   (side) =>
     side === 'plain tesseract.js' ||
-    (process.env.BENCH_BROWSER_SIDES?.split(',') ?? [side]).some((name) => side === name),
+    ((side !== 'app before' || BEFORE_ROOT !== undefined) &&
+      (process.env.BENCH_BROWSER_SIDES?.split(',') ?? [side]).some((name) => side === name)),
 );
 
 /** Watches a page from its first script: its long tasks, and scans from press to result. */
@@ -195,9 +215,19 @@ async function newContext(browser: Browser, side: Side): Promise<BrowserContext>
   return context;
 }
 
+/**
+ * BENCH_BROWSER_CPU_SLOWDOWN=4: every page's main thread runs that many times slower (DevTools
+ * protocol), as on a phone slower than this machine: the long tasks a shopper would meet.
+ */
+const CPU_SLOWDOWN = Number(process.env.BENCH_BROWSER_CPU_SLOWDOWN ?? 1);
+
 /** Opens the side's page, ready for its first scan. */
 async function openSide(context: BrowserContext, side: Side, appUrl: string): Promise<Page> {
   const page = await context.newPage();
+  if (CPU_SLOWDOWN > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  }
   if (side === 'plain tesseract.js') {
     await page.goto(`${appUrl}bench-plain.html`);
     return page;
@@ -500,9 +530,20 @@ export async function browserScans(): Promise<void> {
       PHOTOS.map((photo) => path.basename(photo)),
     ),
   );
+  const before = SIDES.includes('app before')
+    ? await buildCheckout(BEFORE_ROOT!, build.lookupBaseUrl)
+    : null;
   const service = await startLookupService({ port: build.lookupPort, apiKey: API_KEY });
   const server = await startStaticServer({ root: buildDir, host: '127.0.0.1', port: 0 });
-  const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const beforeServer =
+    before === null
+      ? null
+      : await startStaticServer({ root: before.buildDir, host: '127.0.0.1', port: 0 });
+  const urlOf = (listening: typeof server) =>
+    `http://127.0.0.1:${(listening.address() as AddressInfo).port}/`;
+  const appUrl = urlOf(server);
+  const sideUrl = (side: Side) =>
+    side === 'app before' && beforeServer !== null ? urlOf(beforeServer) : appUrl;
   const browsers = new Map<Side, SideBrowser>();
   const figures = new Map<Side, ScanFigures>(
     SIDES.map((side) => [
@@ -527,7 +568,7 @@ export async function browserScans(): Promise<void> {
       for (const side of SIDES) {
         const context = await newContext(browsers.get(side)!.browser, side);
         try {
-          const page = await openSide(context, side, appUrl);
+          const page = await openSide(context, side, sideUrl(side));
           const [from, to] = await scan(page, side, PHOTOS[round % PHOTOS.length]!);
           figures.get(side)!.first.push(to - from);
         } finally {
@@ -540,7 +581,7 @@ export async function browserScans(): Promise<void> {
     for (const side of SIDES) {
       const held = browsers.get(side)!;
       held.context = await newContext(held.browser, side);
-      held.page = await openSide(held.context, side, appUrl);
+      held.page = await openSide(held.context, side, sideUrl(side));
     }
     const windows = new Map<Side, [number, number][]>(SIDES.map((side) => [side, []]));
     let profiler: CDPSession | null = null;
@@ -586,12 +627,59 @@ export async function browserScans(): Promise<void> {
   } finally {
     for (const { browser } of browsers.values()) await browser.close();
     server.close();
+    beforeServer?.close();
     await service.stop();
     await build.remove();
+    await before?.remove();
   }
   loadAverages.push(loadavg()[0]!);
   if (offMachine.length > 0) throw new Error(`a page asked off this machine: ${offMachine}`);
   report(figures);
+}
+
+/**
+ * The web app of another checkout (its own scripts/exportWeb.ts, run there), built against the
+ * same local lookup service as this one.
+ */
+async function buildCheckout(
+  root: string,
+  lookupBaseUrl: string,
+): Promise<{ buildDir: string; remove(): Promise<void> }> {
+  process.stderr.write(`  building the web app of ${root}\n`);
+  const buildDir = await mkdtemp(path.join(tmpdir(), 'labelora-bench-before-web-'));
+  const bundlerTmp = await mkdtemp(path.join(tmpdir(), 'labelora-bench-before-metro-'));
+  const remove = async () => {
+    await rm(buildDir, { recursive: true, force: true });
+    await rm(bundlerTmp, { recursive: true, force: true });
+  };
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const child = spawn(
+        process.execPath,
+        [require.resolve('tsx/cli', { paths: [root] }), 'scripts/exportWeb.ts', buildDir],
+        {
+          cwd: root,
+          stdio: ['ignore', 'ignore', 'inherit'],
+          env: {
+            ...process.env,
+            TMPDIR: bundlerTmp,
+            EXPO_PUBLIC_LOOKUP_BASE_URL: lookupBaseUrl,
+            EXPO_PUBLIC_LOOKUP_API_KEY: API_KEY,
+            EXPO_PUBLIC_SITE_BASE_URL: lookupBaseUrl,
+            EXPO_PUBLIC_STORE_BASE_URL: lookupBaseUrl,
+          },
+        },
+      );
+      child.on('error', reject);
+      child.on('exit', (code) =>
+        code === 0 ? resolve() : reject(new Error(`the build of ${root} failed (${code})`)),
+      );
+    });
+  } catch (error) {
+    await remove();
+    throw error;
+  }
+  return { buildDir, remove };
 }
 
 /** The recogniser's hashed folder in the build, as the app's bundle names it. */
@@ -607,7 +695,8 @@ function report(figures: Map<Side, ScanFigures>): void {
   const mb = (value: number) => `${(value / 1e6).toFixed(1)} MB`;
   console.log(
     `\nBrowser scans (headless Chromium, exported web build on 127.0.0.1, ${PHOTOS.length} label ` +
-      `photos in turn; first scans ${FIRST_SCANS} fresh contexts, later scans ${SCANS - 1} in one page; medians)\n`,
+      `photos in turn; first scans ${FIRST_SCANS} fresh contexts, later scans ${SCANS - 1} in one page; medians` +
+      `${CPU_SLOWDOWN > 1 ? `; pages' main threads slowed ${CPU_SLOWDOWN}x` : ''})\n`,
   );
   console.log(
     `${'side'.padEnd(26)}${'first scan'.padStart(12)}${'later scans'.padStart(13)}${'x plain'.padStart(9)}` +

@@ -54,6 +54,11 @@ export type ClaimWords = {
   readonly openers: ReadonlySet<string>;
   /** Things that are classes, which a list of names may follow: "preservatives", "colours". */
   readonly classes: ReadonlySet<string>;
+  /**
+   * A claim word run into the word that leaves it open, the blank lost ("NOADDED MSG",
+   * "Freefrom artificial colours"): a claim that denies what follows.
+   */
+  readonly glued: ReadonlyMap<string, 'deny'>;
 };
 
 /** Where the name of the database that starts at a token ends, if one does. */
@@ -78,6 +83,12 @@ export function buildClaimWords(): ClaimWords {
     ),
     connectors: keysOf(CONNECTORS),
     openers: keysOf([...CONNECTORS, ...CLAIM_OPENERS]),
+    glued: new Map(
+      [
+        ...NEGATING_WORDS.flatMap((word) => CLAIM_OPENERS.map((opener) => word + opener)),
+        ...FREE_LINKS.map((link) => NEGATING_FREE + link),
+      ].map((word) => [[...keysOf([word])][0]!, 'deny'] as const),
+    ),
     classes: new Set(
       [...keysOf([...CLAIMED_CLASSES, ...CLASS_WORDS])].filter((key) => !key.includes(' ')),
     ),
@@ -97,7 +108,7 @@ export function claimScopes(
 ): Scope[] {
   const scopes: Scope[] = [];
   for (let i = 0; i < tokens.length; i += 1) {
-    const claim = words.claims.get(tokens[i]!.key);
+    const claim = words.claims.get(tokens[i]!.key) ?? words.glued.get(tokens[i]!.key);
     if (claim === undefined) continue;
     const next = tokens[i + 1];
     let from = -1;
@@ -170,9 +181,14 @@ function claimEnd(
         to += 1;
         continue;
       }
-      if (token.gapBefore !== HARD) break;
       afterThing = false;
-      nextItem = true;
+      // Read without its list marks (a flattened photo), a list of plain things goes on:
+      // "FREE FROM ARTIFICIAL COLOURS MSG AND PRESERVATIVES".
+      if (token.gapBefore !== HARD) {
+        if (!words.things.has(token.key)) break;
+      } else {
+        nextItem = true;
+      }
     }
     const end = nameEnd(to);
     // A thing of one word that is also a name ("MSG") is a thing.

@@ -21,11 +21,13 @@ import {
   singleBlankBefore,
   squashedKey,
   startsDecimal,
+  wordKey,
   type Token,
 } from './text';
 import { CLASS_FAMILIES, classWordsOf, type CodeRange } from './words';
 
 const HARD = Gap.Hard;
+const NONE = Gap.None;
 const HYPHEN = Gap.Hyphen;
 const SPACE = Gap.Space;
 
@@ -178,10 +180,11 @@ export function numberMentions(
   for (let i = 0; i < tokens.length; i += 1) {
     const token = tokens[i]!;
     if (scope?.inBracketsFrom === null) {
-      if (!token.isNumber && !codes.listWords.has(token.key)) {
+      // A code misread as letters stays in the list: "Emulsifiers 471 3ZZ".
+      if (!token.isNumber && !codes.listWords.has(token.key) && misreadCode(token) === null) {
         // A name of the class goes on with its list, as a flattened photo prints it:
-        // "Sweeteners Sorbitol 965 421".
-        const name = nameAt(i);
+        // "Sweeteners Sorbitol 965 421". Read only where a number follows soon.
+        const name = numberWithin(context, tokens, i) ? nameAt(i) : null;
         const codesOfName = name === null ? undefined : codes.entryCodes[name.entry];
         if (codesOfName?.some((code) => fits(scope!.codes, code)) === true) {
           i = name!.end - 1;
@@ -202,9 +205,11 @@ export function numberMentions(
       const before = tokens[i - 1];
       const marked =
         before !== undefined &&
-        (before.key === E_MARK || before.key === INS_MARK) &&
+        ((before.key === E_MARK || before.key === INS_MARK) &&
         token.gapBefore !== HARD &&
-        !(before.key === E_MARK && tokens[i - 2]?.key === codes.vitaminKey) &&
+        !(before.key === E_MARK && tokens[i - 2]?.key === codes.vitaminKey)
+          ? true
+          : token.gapBefore === NONE && !before.isNumber && endsInMark(context, before.written)) &&
         !isQuantity(tokens, i);
       const lettered = scope !== null ? letteredCode(codes, tokens, i, folded) : undefined;
       const entry = lettered ?? codes.numbers.get(token.key);
@@ -232,16 +237,12 @@ export function numberMentions(
         mentions.note(entry, token.offset);
       }
       if (lettered !== undefined) i += 1;
+    } else if (mayHoldCode(token.written)) {
+      if (!denials.has(i)) {
+        for (const entry of gluedCodes(context, tokens, i)) mentions.note(entry, token.offset);
+      }
     } else if (scope !== null && !denials.has(i)) {
-      // Where a class word asks for a code, a code whose 8 was read as B ("(33B)"), or one
-      // misread mostly as letters, with one real digit left ("(3ZZ)").
-      const eight = EIGHT_AS_B.exec(token.written);
-      const number =
-        eight !== null
-          ? numberKey(`${eight[1]!}8`)
-          : REAL_DIGIT.test(token.written)
-            ? numberKey(token.written, false)
-            : null;
+      const number = misreadCode(token);
       const entry = number === null ? undefined : codes.numbers.get(number);
       if (entry !== undefined && fits(scope.codes, number!)) mentions.note(entry, token.offset);
     }
@@ -312,6 +313,114 @@ function classWordsNear(context: MatcherContext, key: string): readonly string[]
 function isDigit(text: string): boolean {
   const code = text.charCodeAt(0);
   return code >= 48 && code <= 57;
+}
+
+/**
+ * Where a class word asks for a code, a word that reads as one: a code whose 8 was read as B
+ * ("(33B)"), or one misread mostly as letters, with one real digit left ("(3ZZ)").
+ */
+function misreadCode(token: Token): string | null {
+  const eight = EIGHT_AS_B.exec(token.written);
+  if (eight !== null) return numberKey(`${eight[1]!}8`);
+  return REAL_DIGIT.test(token.written) ? numberKey(token.written, false) : null;
+}
+
+/**
+ * Whether a number stands in the words after token `i` that a name of the database may hold
+ * (`maxJoinedWords`), before the clause or the bracket ends.
+ */
+function numberWithin(context: MatcherContext, tokens: readonly Token[], i: number): boolean {
+  const depth = tokens[i]!.depth;
+  const last = Math.min(tokens.length - 1, i + context.tuning.maxJoinedWords);
+  for (let k = i + 1; k <= last; k += 1) {
+    const token = tokens[k]!;
+    if (token.depth !== depth || (token.clauseStart && token.gapBefore === HARD)) return false;
+    if (token.isNumber) return true;
+  }
+  return false;
+}
+
+/**
+ * Whether a word ends in an E mark run onto it, the blank before the code lost ("CaramelE150d",
+ * "LecithinE322"): the word less its E is one we know (an ordinary or glue word, or a word of a
+ * name or a class word), so that "orange100" names no E100; never "vitamin" ("VitaminE300").
+ */
+function endsInMark(context: MatcherContext, written: string): boolean {
+  if (written.length < 4 || written.charCodeAt(written.length - 1) !== 101) return false;
+  const key = wordKey(written.slice(0, -1));
+  return key !== context.codes.vitaminKey && isKnownWord(context, key);
+}
+
+/** A word and a code with its letter, an E between them or none: "caramele150d", "colour150d". */
+const WORD_THEN_CODE = /^([a-z]{3,}?)(e?)([0-9]{3,4}[a-h])$/;
+/** E codes run together: "e133e150c". */
+const E_CODES = /^(?:e[0-9]{3,4}[a-h]?){2,}$/;
+const E_CODE = /e([0-9]{3,4}(?:[a-h](?![0-9]))?)/g;
+/** An E code run into the word after it: "e211sodium". */
+const E_CODE_THEN_WORD = /^e([0-9]{3,4})([a-h]?)([a-z]{3,})$/;
+
+/**
+ * Whether a word token may hold codes run into words or into each other, settled without the
+ * patterns: an E and a digit begin it, or a digit stands at or before its end.
+ */
+function mayHoldCode(written: string): boolean {
+  if (written.length < 5) return false;
+  const start = written.charCodeAt(1);
+  if (written.charCodeAt(0) === 101 && start >= 48 && start <= 57) return true;
+  const last = written.charCodeAt(written.length - 1);
+  const before = written.charCodeAt(written.length - 2);
+  return (last >= 48 && last <= 57) || (before >= 48 && before <= 57);
+}
+
+/**
+ * The entries of the codes that one word token holds, run into words or into each other, the
+ * blanks lost: "CaramelE150d" (after a word we know, see `endsInMark`), "Colour150d" (after a
+ * class word, a code of its class), "E133E150C", "E211SODIUM BENZOATE" (before a word we know).
+ */
+function gluedCodes(context: MatcherContext, tokens: readonly Token[], i: number): number[] {
+  const { codes } = context;
+  const { written } = tokens[i]!;
+  const found: number[] = [];
+  const run = WORD_THEN_CODE.exec(written);
+  if (run !== null) {
+    const entry = codes.numbers.get(run[3]!);
+    if (entry === undefined) return found;
+    if (run[2] === 'e' ? endsInMark(context, `${run[1]!}e`) : false) found.push(entry);
+    else {
+      const asked = classWordEndsAt(codes, tokens, i, wordKey(run[1]! + run[2]!));
+      if (asked !== null && fits(asked, run[3]!)) found.push(entry);
+    }
+    return found;
+  }
+  if (E_CODES.test(written)) {
+    for (const [, number] of written.matchAll(E_CODE)) {
+      const entry = codes.numbers.get(number!);
+      if (entry === undefined) return [];
+      found.push(entry);
+    }
+    return found;
+  }
+  const before = E_CODE_THEN_WORD.exec(written);
+  if (before !== null) {
+    // The code's letter, or the first letter of the word: "e150dsodium", "e150caramel".
+    const [, digits, letter, rest] = before;
+    for (const [number, word] of [
+      [digits! + letter!, rest!],
+      [digits!, letter! + rest!],
+    ] as const) {
+      const entry = codes.numbers.get(number);
+      if (entry !== undefined && isKnownWord(context, wordKey(word))) return [entry];
+    }
+  }
+  return found;
+}
+
+function isKnownWord(context: MatcherContext, key: string): boolean {
+  return (
+    context.glueWords.has(key) ||
+    context.names.nameWords.has(key) ||
+    context.codes.classLastWords.has(key)
+  );
 }
 
 /** Whether the token at `i` follows a piece of digits across one blank: "2 2 3 5" starts at its first 2. */
@@ -452,8 +561,25 @@ export function classWordEndsAt(
   const last = tokens[end]!;
   if (last.isNumber) return null;
   // Most words settle here: no class word ends with them, or with a piece of them.
-  if (!codes.classLastWords.has(lastKey) && !codes.classLastTails.has(lastKey)) return null;
+  if (lastKey === last.key ? !endsClassWord(codes, last) : !mayEndClassWord(codes, lastKey)) {
+    return null;
+  }
   return classWordBefore(codes, tokens, end, lastKey, '', 1);
+}
+
+function mayEndClassWord(codes: CodeIndex, key: string): boolean {
+  return codes.classLastWords.has(key) || codes.classLastTails.has(key);
+}
+
+/** `mayEndClassWord` of a token's key, settled once a word (in its shared piece). */
+function endsClassWord(codes: CodeIndex, token: Token): boolean {
+  const { piece } = token;
+  if (piece.table === null) return mayEndClassWord(codes, token.key);
+  if (piece.classEndsOf !== codes) {
+    piece.classEnds = mayEndClassWord(codes, token.key);
+    piece.classEndsOf = codes;
+  }
+  return piece.classEnds;
 }
 
 /**

@@ -5,12 +5,12 @@
  */
 import { buildCodeIndex, type CodeIndex } from './codes';
 import { buildFamilyIndex, type FamilyIndex } from './families';
-import { keysOf, withPluralNames, type Matchable } from './forms';
+import { keysOf, withPrintedForms, type Matchable } from './forms';
 import { DeletionIndex, type FuzzyHit } from './fuzzy';
 import { buildNameIndex, type NameIndex } from './names';
-import type { KeyPiece } from './text';
+import { WordTable } from './text';
 import { searchEditsFor, type MatcherTuning } from './tuning';
-import { ORDINARY_WORDS } from './words';
+import { GLUE_BEFORE, GLUE_CONNECTORS, GLUE_WORDS, ORDINARY_WORDS } from './words';
 
 export type MatcherContext = {
   readonly tuning: MatcherTuning;
@@ -20,6 +20,14 @@ export type MatcherContext = {
   readonly families: FamilyIndex;
   /** Label words taken as written, never as misspellings (see ORDINARY_WORDS). */
   readonly ordinary: ReadonlySet<string>;
+  /**
+   * Words that a label may run into the end or the start of a name, having lost the blank
+   * ("BHTADDED", "SALTSODIUM BENZOATE"): the ordinary words and GLUE_WORDS.
+   */
+  readonly glueWords: ReadonlySet<string>;
+  /** ...and GLUE_CONNECTORS, of any length, and GLUE_BEFORE, before a name only. */
+  readonly glueConnectors: ReadonlySet<string>;
+  readonly glueBefore: ReadonlySet<string>;
   /** Single words of names, for misspelt label words. */
   readonly labelWords: DeletionIndex;
   /** Whole names with their spaces left out, for misspelt search terms. */
@@ -30,13 +38,24 @@ export type MatcherContext = {
   readonly misspeltCache: Map<string, number[]>;
   /** The class words a label word may be a misspelling of (see `classWords`). */
   readonly classWordCache: Map<string, readonly string[]>;
-  readonly pieceCache: Map<string, KeyPiece[]>;
+  /** The key pieces of written words, and what the walk settles about each (see `WordTable`). */
+  readonly pieceCache: WordTable;
   /** Whether a walk from a written word may find anything (see `startsSomeName`). */
   readonly startCache: Map<string, boolean>;
   /** The keys of pieces of words run together ("leci" + "thin"), by the written pieces. */
   readonly joinCache: Map<string, string>;
   /** The same for two pieces, by the first piece and then the second. */
   readonly pairCache: Map<string, Map<string, string>>;
+  /** The ways a word may be a name and a word run together, by its key (see `gluedWord`). */
+  readonly glueCache: Map<string, readonly GlueSplit[]>;
+};
+
+/** A key cut in two: a word of a name and a glue word, in either order. */
+export type GlueSplit = {
+  readonly head: string;
+  readonly tail: string;
+  /** The name comes first ("bht" of "bhtadded"), or the glue word does ("salt" of "saltsodium"). */
+  readonly nameFirst: boolean;
 };
 
 export function buildContext(
@@ -44,14 +63,18 @@ export function buildContext(
   tuning: MatcherTuning,
   ordinaryWords: readonly string[] = [],
 ): MatcherContext {
-  const names = buildNameIndex(withPluralNames(entries), tuning);
+  const names = buildNameIndex(withPrintedForms(entries), tuning);
   const codes = buildCodeIndex(entries);
+  const ordinary = keysOf([...ORDINARY_WORDS, ...ordinaryWords]);
   return {
     tuning,
     names,
     codes,
     families: buildFamilyIndex(entries),
-    ordinary: keysOf([...ORDINARY_WORDS, ...ordinaryWords]),
+    ordinary,
+    glueWords: new Set([...ordinary, ...keysOf(GLUE_WORDS)]),
+    glueConnectors: keysOf(GLUE_CONNECTORS),
+    glueBefore: keysOf([...GLUE_CONNECTORS, ...GLUE_BEFORE]),
     labelWords: new DeletionIndex(names.labelWordKeys, (length) =>
       length >= tuning.labelWordMinLength ? 1 : 0,
     ),
@@ -64,10 +87,11 @@ export function buildContext(
     fuzzyCache: new Map(),
     misspeltCache: new Map(),
     classWordCache: new Map(),
-    pieceCache: new Map(),
+    pieceCache: new WordTable(names),
     startCache: new Map(),
     joinCache: new Map(),
     pairCache: new Map(),
+    glueCache: new Map(),
   };
 }
 

@@ -11,30 +11,55 @@ export type Matchable = {
 };
 
 /**
- * The entries with the plural of each name beside it ("guar gums", "inosinate disodiques"), in
- * the same order: a list that shares its last word out prints it in the plural ("xanthan and
- * guar gums", "inosinate et guanylate disodiques"). Only the last word takes the plural, when it
- * is a word of three letters or more, not in capitals (an abbreviation: "MSG"), that does not end
- * in "s"; a plural that is already some entry's name stays that entry's.
+ * The entries with more forms of each name beside it, as labels print them, in the same order:
+ * - "sulph" and "sulf" are one spelling ("sodium acid sulphite", "potassium acesulphame");
+ * - a list that shares a word out prints it in the plural: the last word ("xanthan and guar
+ *   gums", "inosinate et guanylate disodiques") or, of a name of two words or more, the first
+ *   ("gommes guar et xanthane").
+ * A word takes the plural when it has three letters or more, is not in capitals (an
+ * abbreviation: "MSG") and does not end in "s". A form that is already some entry's name stays
+ * that entry's.
  */
-export function withPluralNames<T extends Matchable>(entries: readonly T[]): T[] {
+export function withPrintedForms<T extends Matchable>(entries: readonly T[]): T[] {
   const taken = new Set(entries.flatMap((entry) => entry.names.map(nameKey)));
   return entries.map((entry) => {
-    const plurals = entry.names
-      .map(pluralName)
-      .filter((plural): plural is string => plural !== null && !taken.has(nameKey(plural)));
-    return plurals.length === 0 ? entry : { ...entry, names: [...entry.names, ...plurals] };
+    const forms = new Set<string>();
+    for (const name of entry.names) {
+      for (const spelling of [name, otherSpelling(name)]) {
+        if (spelling === null) continue;
+        for (const form of [spelling, pluralOfLast(spelling), pluralOfFirst(spelling)]) {
+          if (form !== null && !taken.has(nameKey(form))) forms.add(form);
+        }
+      }
+    }
+    return forms.size === 0 ? entry : { ...entry, names: [...entry.names, ...forms] };
   });
 }
 
-const PLURAL_TAKING_END = /[a-z\u00c0-\u024f]{3,}$/i;
+function otherSpelling(name: string): string | null {
+  if (/sulph/i.test(name)) return name.replace(/sulph/gi, 'sulf');
+  return /sulf/i.test(name) ? name.replace(/sulf/gi, 'sulph') : null;
+}
 
-function pluralName(name: string): string | null {
+const PLURAL_TAKING_END = /[a-z\u00c0-\u024f]{3,}$/i;
+const PLURAL_TAKING_START = /^[a-z\u00c0-\u024f]{3,}(?= )/i;
+
+function pluralOfLast(name: string): string | null {
   const end = PLURAL_TAKING_END.exec(name);
+  return end === null ? null : name.slice(0, end.index) + (pluralOf(end[0]) ?? end[0]);
+}
+
+function pluralOfFirst(name: string): string | null {
+  const start = PLURAL_TAKING_START.exec(name);
+  const plural = start === null ? null : pluralOf(start[0]);
+  return plural === null ? null : plural + name.slice(start![0].length);
+}
+
+function pluralOf(word: string): string | null {
   // Abbreviations ("MSG", "BHA") take no plural.
-  if (end === null || /s$/i.test(name) || end[0] === end[0].toUpperCase()) return null;
+  if (/s$/i.test(word) || word === word.toUpperCase()) return null;
   // English adds "es" after a hiss ("mixes"); French and the rest add "s".
-  return /(x|z|ch|sh)$/i.test(name) ? `${name}es` : `${name}s`;
+  return /(x|z|ch|sh)$/i.test(word) ? `${word}es` : `${word}s`;
 }
 
 function nameKey(name: string): string {

@@ -35,6 +35,17 @@ export class Matcher {
   private tokensRead = 0;
 
   /**
+   * The text being read, for the walks that claims and codes ask for: one joins (and so one
+   * walk) a matcher, made again for each text, and the two questions made once.
+   */
+  private tokens: readonly Token[] = [];
+  private folded = '';
+  private readonly joins = newJoins();
+  private readonly nameEnd = (start: number): number | null => this.nameFrom(start)?.end ?? null;
+  private readonly nameFrom = (start: number) =>
+    nameAt(this.context, this.tokens, start, this.joins, this.folded);
+
+  /**
    * A running count of the work this matcher has done, in characters read (tokens of the text,
    * and the characters the misspelling lookups compare). It only grows; a caller that reads it
    * before and after a `scan` or `search` knows what that request cost, and may charge a
@@ -102,10 +113,9 @@ export class Matcher {
   }
 
   private denials(tokens: readonly Token[], folded: string): Denials {
-    const joins = newJoins();
-    const nameEnd = (start: number) =>
-      longestAt(this.context, tokens, start, joins, folded)?.end ?? null;
-    const scopes = claimScopes(this.claimWords, this.context.tuning, tokens, nameEnd);
+    this.tokens = tokens;
+    this.folded = folded;
+    const scopes = claimScopes(this.claimWords, this.context.tuning, tokens, this.nameEnd);
     return new Denials(scopes, tokens.length);
   }
 
@@ -115,7 +125,9 @@ export class Matcher {
    */
   private mentions(tokens: readonly Token[], denials: Denials, folded: string): number[] {
     const mentions = new Mentions();
-    const joins = newJoins();
+    const joins = this.joins;
+    this.tokens = tokens;
+    this.folded = folded;
     let i = 0;
     while (i < tokens.length) {
       const match = nameAt(this.context, tokens, i, joins, folded);
@@ -128,9 +140,7 @@ export class Matcher {
         i = match.end;
       }
     }
-    numberMentions(this.context, tokens, mentions, denials, folded, (start) =>
-      nameAt(this.context, tokens, start, joins, folded),
-    );
+    numberMentions(this.context, tokens, mentions, denials, folded, this.nameFrom);
     sharedMentions(this.context, tokens, mentions, denials, folded);
     return mentions.inOrder();
   }
@@ -144,15 +154,21 @@ export class Matcher {
 export function runningTextOf(word: string): string {
   const half = (word.length - 1) / 2;
   if (!Number.isInteger(half) || half < 1 || word.charCodeAt(half) !== 44) return word;
+  const running = word.slice(0, half);
+  const byLine = word.slice(half + 1);
+  if (running === byLine) return running;
+  // The lines broke where the running text has a blank and the copy by lines a comma: the two
+  // copies agree when the running text, with commas at those places, is the copy by lines.
   let text = '';
+  let withCommas = '';
   let from = 0;
-  for (let i = 0; i < half; i += 1) {
-    const running = word.charCodeAt(i);
-    const byLine = word.charCodeAt(half + 1 + i);
-    if (running === byLine) continue;
-    if (running !== 32 || byLine !== 44) return word;
-    text += word.slice(from, i) + LINE_END;
-    from = i + 1;
+  for (let comma = byLine.indexOf(','); comma >= 0; comma = byLine.indexOf(',', comma + 1)) {
+    if (running.charCodeAt(comma) !== 32) continue;
+    const piece = running.slice(from, comma);
+    text += piece + LINE_END;
+    withCommas += `${piece},`;
+    from = comma + 1;
   }
-  return text + word.slice(from, half);
+  if (from === 0 || `${withCommas}${running.slice(from)}` !== byLine) return word;
+  return text + running.slice(from);
 }

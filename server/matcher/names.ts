@@ -16,6 +16,10 @@ export const OTHER_SUBSTANCE = -3;
 
 export type TrieNode = {
   readonly next: Map<string, TrieNode>;
+  /** The node's number: its place in the trie's `TrieChildren`. */
+  readonly index: number;
+  /** Whether `next` has any child: read at every step of the walk. */
+  hasChildren: boolean;
   entry: number;
   /** A name has a bracket or comma before this word ("titanium(IV) oxide", "1,2-propanediol"). */
   afterHardGap: boolean;
@@ -25,6 +29,10 @@ export type TrieNode = {
 
 export type NameIndex = {
   readonly root: TrieNode;
+  /** Every key of a word in the trie, to its number (see `KeyPiece.id`). */
+  readonly wordIds: ReadonlyMap<string, number>;
+  /** The children of the trie's nodes by word number: what the walk looks up at each step. */
+  readonly children: TrieChildren;
   /** Whole names by their key ("sodium benzoate"), and with the spaces left out. */
   readonly exact: ReadonlyMap<string, number>;
   readonly squashed: ReadonlyMap<string, number>;
@@ -42,12 +50,86 @@ export type NameIndex = {
   readonly labelWordKeys: ReadonlySet<string>;
 };
 
-function newNode(): TrieNode {
-  return { next: new Map(), entry: NO_ENTRY, afterHardGap: false, nameLength: 0 };
+function newNode(nodes: TrieNode[]): TrieNode {
+  const node = {
+    next: new Map(),
+    index: nodes.length,
+    hasChildren: false,
+    entry: NO_ENTRY,
+    afterHardGap: false,
+    nameLength: 0,
+  };
+  nodes.push(node);
+  return node;
+}
+
+/**
+ * The trie's edges as arrays of numbers: the children of each node lie together, by word number,
+ * and the root's (most of the words) are indexed by word number directly. A step of the walk
+ * costs a few reads of arrays, where a map of strings would hash and compare the key at every
+ * step.
+ */
+export class TrieChildren {
+  /** Each node's first edge in `words` and `children`, and its number of edges. */
+  private readonly first: Int32Array;
+  private readonly count: Int32Array;
+  /** The edges, node after node, each node's by word number: the word and the child's number. */
+  private readonly words: Int32Array;
+  private readonly children: Int32Array;
+  /** The root's child by word number, plus one (0: none). */
+  private readonly rootChildren: Int32Array;
+
+  constructor(
+    private readonly nodes: readonly TrieNode[],
+    wordIds: ReadonlyMap<string, number>,
+  ) {
+    let edges = 0;
+    for (const node of nodes) edges += node.next.size;
+    this.first = new Int32Array(nodes.length);
+    this.count = new Int32Array(nodes.length);
+    this.words = new Int32Array(edges);
+    this.children = new Int32Array(edges);
+    this.rootChildren = new Int32Array(wordIds.size);
+    let at = 0;
+    for (const node of nodes) {
+      const edgesOf = [...node.next].map(([key, child]) => [wordIds.get(key)!, child.index]);
+      edgesOf.sort((x, y) => x[0]! - y[0]!);
+      this.first[node.index] = at;
+      this.count[node.index] = edgesOf.length;
+      for (const [word, child] of edgesOf) {
+        this.words[at] = word!;
+        this.children[at] = child!;
+        at += 1;
+        if (node.index === 0) this.rootChildren[word!] = child! + 1;
+      }
+    }
+  }
+
+  /** The child of `node` by the word numbered `word`, if any (none for NO_WORD). */
+  of(node: TrieNode, word: number): TrieNode | undefined {
+    if (word < 0) return undefined;
+    const index = node.index;
+    if (index === 0) {
+      const child = this.rootChildren[word]!;
+      return child === 0 ? undefined : this.nodes[child - 1];
+    }
+    const { words } = this;
+    let low = this.first[index]!;
+    let high = low + this.count[index]! - 1;
+    while (low <= high) {
+      const middle = (low + high) >> 1;
+      const found = words[middle]!;
+      if (found === word) return this.nodes[this.children[middle]!];
+      if (found < word) low = middle + 1;
+      else high = middle - 1;
+    }
+    return undefined;
+  }
 }
 
 export function buildNameIndex(entries: readonly Matchable[], tuning: MatcherTuning): NameIndex {
-  const root = newNode();
+  const nodes: TrieNode[] = [];
+  const root = newNode(nodes);
   const exact = new Map<string, number>();
   const squashed = new Map<string, number>();
   const wholeNameMarks = new Map<string, string>();
@@ -63,7 +145,7 @@ export function buildNameIndex(entries: readonly Matchable[], tuning: MatcherTun
       setOnce(squashed, squashedKey(tokens), index);
       setOnce(wholeNameMarks, squashedKey(tokens), fixedMarks(tokens));
       for (const variant of joinedVariants(tokens, tuning.maxJoinedWords)) {
-        insert(root, variant, index, length);
+        insert(nodes, variant, index, length);
         variant.forEach(({ key }, k) => {
           nameWords.add(key);
           if (k > 0) {
@@ -80,7 +162,7 @@ export function buildNameIndex(entries: readonly Matchable[], tuning: MatcherTun
   for (const name of OTHER_SUBSTANCES) {
     const tokens = nameTokens(name);
     for (const variant of joinedVariants(tokens, tuning.maxJoinedWords)) {
-      insert(root, variant, OTHER_SUBSTANCE, squashedKey(tokens).length);
+      insert(nodes, variant, OTHER_SUBSTANCE, squashedKey(tokens).length);
     }
   }
   const joinStarts = new Set<string>();
@@ -94,8 +176,14 @@ export function buildNameIndex(entries: readonly Matchable[], tuning: MatcherTun
       joinNext.set(start, next === '' || known.includes(next) ? known : known + next);
     }
   }
+  const wordIds = new Map<string, number>();
+  for (const node of nodes) {
+    for (const key of node.next.keys()) if (!wordIds.has(key)) wordIds.set(key, wordIds.size);
+  }
   return {
     root,
+    wordIds,
+    children: new TrieChildren(nodes, wordIds),
     exact,
     squashed,
     wholeNameMarks,
@@ -107,13 +195,14 @@ export function buildNameIndex(entries: readonly Matchable[], tuning: MatcherTun
   };
 }
 
-function insert(root: TrieNode, keys: readonly NameKey[], entry: number, nameLength: number) {
-  let node = root;
+function insert(nodes: TrieNode[], keys: readonly NameKey[], entry: number, nameLength: number) {
+  let node = nodes[0]!;
   for (const { key, afterHardGap } of keys) {
     let child = node.next.get(key);
     if (child === undefined) {
-      child = newNode();
+      child = newNode(nodes);
       node.next.set(key, child);
+      node.hasChildren = true;
     }
     if (afterHardGap) child.afterHardGap = true;
     node = child;

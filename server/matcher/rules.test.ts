@@ -4,12 +4,20 @@
  */
 import { scanWordFromLines } from '../test/appWords';
 import { fixtureDatabase } from '../test/fixtureDatabase';
+import type { Matchable } from './forms';
 import { Matcher } from './matcher';
+import { DEFAULT_TUNING } from './tuning';
 
 const database = fixtureDatabase();
 const matcher = new Matcher(database);
 const scan = (...lines: string[]) =>
   matcher.scan(scanWordFromLines(lines)).map((index) => database[index]!.id);
+
+/** A scan of one line by a matcher of these entries alone, as the ids of what it reports. */
+function readerOf(entries: readonly Matchable[], ordinaryWords: readonly string[] = []) {
+  const own = new Matcher(entries, DEFAULT_TUNING, ordinaryWords);
+  return (line: string) => own.scan(scanWordFromLines([line])).map((index) => entries[index]!.id);
+}
 
 describe('claims deny what they name, and no further', () => {
   it.each([
@@ -36,6 +44,13 @@ describe('claims deny what they name, and no further', () => {
     ['No preservatives or sodium benzoate', []],
     ['No preservatives: E211, E221', ['e211', 'e221']],
     ['Free from preservatives E211 and E221', []],
+    // Read without list marks, plain things go on; a name does not.
+    ['FREE FROM ARTIFICIAL COLOURS MSG AND PRESERVATIVES', []],
+    ['FREE FROM ARTIFICIAL COLOURS SODIUM BENZOATE', ['e211']],
+    // A claim word run into the word after it.
+    ['Noadded MSG', []],
+    ['Freefrom artificial colours, MSG and preservatives', []],
+    ['Noadd MSG', ['e621']],
     // A negated shared list denies each name it shares out.
     ['no sodium nitrite and nitrate', []],
     ['sodium nitrite and nitrate', ['e250', 'e251']],
@@ -91,9 +106,7 @@ describe('shared lists', () => {
     { id: 'two', eNumber: null, names: ['hydrolysed soy bean protein'] },
     { id: 'three', eNumber: null, names: ['hydrolysed soy bean curd protein'] },
   ];
-  const shared = new Matcher(entries);
-  const read = (line: string) =>
-    shared.scan(scanWordFromLines([line])).map((index) => entries[index]!.id);
+  const read = readerOf(entries);
 
   it.each([
     // A photo read without list marks: the words next to "and" are still shared.
@@ -121,19 +134,21 @@ describe('shared lists', () => {
       { id: 'inosinate', eNumber: null, names: ['inosinate disodique'] },
       { id: 'guanylate', eNumber: null, names: ['guanylate disodique'] },
       { id: 'short', eNumber: null, names: ['red ab'] },
+      { id: 'gum', eNumber: null, names: ['gomme guar', 'zq gum'] },
       { id: 'abbreviation', eNumber: null, names: ['BHT'] },
       { id: 'one', eNumber: null, names: ['nitrite'] },
       { id: 'many', eNumber: null, names: ['nitrites'] },
     ];
-    const plural = new Matcher(plurals);
-    const readPlural = (line: string) =>
-      plural.scan(scanWordFromLines([line])).map((index) => plurals[index]!.id);
+    const readPlural = readerOf(plurals);
 
     it.each([
       ['XANTHAN AND GUAR GUMS', ['xanthan', 'guar']],
       ['guar gums', ['guar']],
       ['inosinate et guanylate disodiques', ['inosinate', 'guanylate']],
       ['inosinate ni guanylate disodiques', ['guanylate']],
+      // ...or the first word, of a name of two words or more.
+      ['gommes guar', ['gum']],
+      ['zqs gum', []],
       // The plural of a last word of three letters or more, not of an abbreviation; a plural
       // that is a name is that name.
       ['red ab, red abs', ['short']],
@@ -161,11 +176,30 @@ describe('shared lists', () => {
     ['a broken word of no name', ['DISODIUM INOSINATE AND GUA-', 'NINE'], ['e631']],
     // ...and so is one broken by a stray blank into a word of six letters or more.
     ['a word broken by a blank', ['SOD IUM NITRITE AND NITRATE'], ['e250', 'e251']],
+    // ...and a word misspelt by one letter, as the walk reads it.
+    ['a misspelt head', ['SODIUM AND POTASSIUM BENZOAE'], ['e211', 'e212']],
+    ['a misspelt item', ['POTSSIUM AND SODIUM BENZOATE'], ['e212', 'e211']],
+    ['a misspelt word alone after "and"', ['DISODIUM INOSINATE AND GUANLATE'], ['e631', 'e627']],
+    ['a head two letters off', ['SODIUM AND POTASSIUM BENZAE'], []],
     // An ampersand between blanks is "and"; within a word it only separates.
     ['an ampersand', ['SODIUM NITRITE & NITRATE'], ['e250', 'e251']],
     ['an ampersand in a word', ['SODIUM NITRITE&NITRATE'], ['e250']],
   ])('across %s: %p reports %p', (_kind, lines, expected) => {
     expect(scan(...lines)).toEqual(expected);
+  });
+});
+
+describe('printed forms of a name', () => {
+  it.each([
+    ['potassium acesulphame', ['e950']],
+    ['Sodium metabisulfite, sodium sulphite', ['e223', 'e221']],
+  ])('reads "sulph" and "sulf" as one: %p reports %p', (line, expected) => {
+    const entries = [
+      { id: 'e950', eNumber: null, names: ['potassium acesulfame'] },
+      { id: 'e223', eNumber: null, names: ['sodium metabisulphite'] },
+      { id: 'e221', eNumber: null, names: ['sodium sulfite'] },
+    ];
+    expect(readerOf(entries)(line)).toEqual(expected);
   });
 });
 
@@ -185,9 +219,7 @@ describe('look-alike letters', () => {
       { id: 'red', eNumber: 'E129', names: ['red 40'] },
       { id: 'yellow', eNumber: 'E110', names: ['sunset yellow'] },
     ];
-    const ends = new Matcher(entries);
-    const read = (line: string) =>
-      ends.scan(scanWordFromLines([line])).map((index) => entries[index]!.id);
+    const read = readerOf(entries);
 
     it.each([
       // Characters that all print like letters, with a letter among them or a leading 0: a word.
@@ -214,6 +246,78 @@ describe('misspellings', () => {
   ])('%p reports %p', (line, expected) => {
     expect(scan(line)).toEqual(expected);
   });
+
+  describe('beside letters the key reads as one', () => {
+    const entries = [
+      { id: 'yeast', eNumber: null, names: ['yeast extract'] },
+      { id: 'nitrate', eNumber: null, names: ['sodium nitrate'] },
+    ];
+    const read = readerOf(entries);
+
+    it.each([
+      // "cl" is read as written too: one misread letter from "extract", though "extrad" is two.
+      ['Yeast Extracl', ['yeast']],
+      ['Yeast Exlracl', []],
+      // "ci" stays d: as written, "citrates" is one letter from "nitrates".
+      ['SodiumCitrates', []],
+    ])('%p reports %p', (line, expected) => {
+      expect(read(line)).toEqual(expected);
+    });
+  });
+});
+
+describe('a name and a word printed without the blank between them', () => {
+  it.each([
+    // The name ends inside the token, before an ordinary word or a connector...
+    ['BHAADDED TO PRESERVE FRESHNESS', ['e320']],
+    ['POTASSIUM SORBATEAND SODIUM BENZOATE', ['e202', 'e211']],
+    ['SODIUM BENZOATEOR POTASSIUM SORBATE', ['e211', 'e202']],
+    // ...or begins inside the first token, after one.
+    ['SALTSODIUM BENZOATE', ['e211']],
+    ['ANDMSG', ['e621']],
+    ['LESS OFSODIUM BENZOATE', ['e211']],
+    ['UNSODIUM BENZOATE', []],
+    // Read as a name and an ordinary word, a word is no misspelling of a third.
+    ['SODIUMSULFITE, SODIUMSULFATE', ['e221']],
+    ['SODIUMSULFATE', []],
+    // "free" after a name is a claim, not a glued word.
+    ['MSGFREE', []],
+    // An E mark run onto the word before its code, where that word is one we know.
+    ['Colour: CaramelE150d', ['e150d']],
+    ['SaltE211, ColourE102', ['e211', 'e102']],
+    ['OrangeE102', []],
+    ['Salte 211', []],
+    // A class word run into a code with its letter; E codes run together or into a word.
+    ['Colour150d, Salt150c', ['e150d']],
+    ['COLOURS E133E150C', ['e133', 'e150c']],
+    ['E102E9999', []],
+    ['E150dsodium benzoate', ['e211', 'e150d']],
+    ['E211disodium guanylate', ['e627', 'e211']],
+    ['E211XYZ', []],
+  ])('%p reports %p', (line, expected) => {
+    expect(scan(line)).toEqual(expected);
+  });
+
+  describe('of three letters or more, or a connector; never vitamin E', () => {
+    const entries = [
+      { id: 'msg', eNumber: null, names: ['MSG'] },
+      { id: 'short', eNumber: null, names: ['zq'] },
+      { id: 'bha', eNumber: 'E320', names: ['butylated hydroxyanisole'] },
+    ];
+    const read = readerOf(entries, ['of', 'oil']);
+
+    it.each([
+      ['MSGOIL', ['msg']],
+      ['MSGOF', []],
+      ['MSGOR', ['msg']],
+      ['ZQOIL', []],
+      // "vitamin E 320" is no E320.
+      ['OilE320, VitaminE320', ['bha']],
+      ['VitaminE320', []],
+    ])('%p reports %p', (line, expected) => {
+      expect(read(line)).toEqual(expected);
+    });
+  });
 });
 
 describe('numbers and codes', () => {
@@ -221,6 +325,8 @@ describe('numbers and codes', () => {
     ['FD&C RED NO. 40, FD&C YELLOW NO. 5, SODIUM BENZOATE', ['e129', 'e102', 'e211']],
     ['Red No. 40 Lake, Blue No. 2 Lake', ['e129', 'e132']],
     ['Item No. 211, Lot No. 320, No. 1 quality', []],
+    // "No." read with a zero, or before a number run into the next word, is a number too.
+    ['YELLOW N0. 5, RED NO. 40LAKE', ['e102', 'e129']],
     ['BLUE 2LAKE, BLUE1.', ['e132', 'e133']],
     ['FlavourEnhancers 621,635', ['e621', 'e635']],
     ['Acidity Regulator (33B)', ['e338']],
@@ -228,7 +334,8 @@ describe('numbers and codes', () => {
     ['Emulsifiers (471, 3ZZ from soy)', ['e471', 'e322']],
     ['Colour (lO2)', ['e102']],
     ['Colour (lOZ)', []],
-    ['Colour lO2', []],
+    ['Colours 110 lO2', ['e110', 'e102']],
+    ['Colour lO2, lOZ', ['e102']],
     ['Colour (150 d)', ['e150d']],
     // Real digits run onto a word stay a number, though each prints like a letter.
     ['COLOUR150 D', ['e150d']],

@@ -5,17 +5,22 @@
  * no exact rule went on. Look-alike letters ("rn" for m, "cl" for d, 0 for o) are no rule of
  * the walk: the key form of every token already reads them (see `wordKey` in text.ts).
  */
-import { remember, type MatcherContext } from './context';
+import { remember, type GlueSplit, type MatcherContext } from './context';
 import type { FuzzyHit } from './fuzzy';
-import type { TrieNode } from './names';
+import { NO_ENTRY, type TrieNode } from './names';
 import {
   CACHED_WORD_MAX_LENGTH,
   CODE_PIECE,
   Gap,
   keyPieces,
+  NO_WORD,
   singleBlankBefore,
   startsDecimal,
+  UNSETTLED,
   wordKey,
+  type KeyPiece,
+  type Misspelling,
+  type PairKey,
   type Token,
 } from './text';
 import type { Walk } from './walk';
@@ -46,14 +51,42 @@ function goOn(walk: Walk, node: TrieNode, key: string, to: number, edits: number
   return true;
 }
 
+/** `goOn` by the number of a word of names (see `KeyPiece.id`). */
+function goOnWord(
+  walk: Walk,
+  node: TrieNode,
+  word: number,
+  to: number,
+  edits: number,
+  fenced: boolean,
+) {
+  const child = walk.children.of(node, word);
+  if (!isOpen(child, fenced)) return false;
+  walk.visit(child, to, edits);
+  return true;
+}
+
+/** Whether the word facts of a piece are those of the walk's names (see `KeyPiece.table`). */
+function known(walk: Walk, piece: KeyPiece): boolean {
+  return piece.table === walk.context.pieceCache;
+}
+
 /** Direct key: the token's key is the next word of the name. */
-export const directKey: ReadingRule = (walk, node, j, edits, fenced) =>
-  goOn(walk, node, walk.tokens[j]!.key, j + 1, edits, fenced);
+export const directKey: ReadingRule = (walk, node, j, edits, fenced) => {
+  const token = walk.tokens[j]!;
+  const { piece } = token;
+  return known(walk, piece)
+    ? goOnWord(walk, node, piece.id, j + 1, edits, fenced)
+    : goOn(walk, node, token.key, j + 1, edits, fenced);
+};
 
 /** Number form: within a name, a short word that prints like a number ("Blue l" is Blue 1). */
 export const numberForm: ReadingRule = (walk, node, j, edits, fenced) => {
-  const { asNumber } = walk.tokens[j]!;
-  return j > walk.start && asNumber !== null && goOn(walk, node, asNumber, j + 1, edits, fenced);
+  const { asNumber, piece } = walk.tokens[j]!;
+  if (j === walk.start || asNumber === null) return false;
+  return known(walk, piece)
+    ? goOnWord(walk, node, piece.asNumberId, j + 1, edits, fenced)
+    : goOn(walk, node, asNumber, j + 1, edits, fenced);
 };
 
 /**
@@ -62,12 +95,15 @@ export const numberForm: ReadingRule = (walk, node, j, edits, fenced) => {
  * Blue 2 ends at the 2, and the rest of the token is the word "lake".
  */
 export const gluedNumber: ReadingRule = (walk, node, j, edits, fenced) => {
-  const { glued } = walk.tokens[j]!;
+  const { glued, piece } = walk.tokens[j]!;
   if (glued === null) return false;
-  const child = node.next.get(glued[0]);
+  const ids = known(walk, piece) ? piece.gluedIds : null;
+  const child = ids === null ? node.next.get(glued[0]) : walk.children.of(node, ids[0]);
   if (!isOpen(child, fenced)) return false;
   if (isDigit(glued[0].charCodeAt(0))) walk.reach(child, j + 1, edits);
-  return goOn(walk, child, glued[1], j + 1, edits, false);
+  return ids === null
+    ? goOn(walk, child, glued[1], j + 1, edits, false)
+    : goOnWord(walk, child, ids[1], j + 1, edits, false);
 };
 
 function isDigit(code: number): boolean {
@@ -110,40 +146,60 @@ export const joinedWords: ReadingRule = (walk, node, j, edits, fenced) => {
   const minLength = context.tuning.joinedWordMinLength;
   let matched = false;
   if (
-    (second.gapBefore === HYPHEN || two.length >= minLength) &&
-    goOn(walk, node, two, j + 2, edits, fenced)
+    (second.gapBefore === HYPHEN || two.key.length >= minLength) &&
+    goOnWord(walk, node, two.id, j + 2, edits, fenced)
   ) {
     matched = true;
   }
   const third = tokens[j + 2];
   // Three pieces make a word of a name only if the first two begin one (less their last
   // letter, which may pair with the next piece's first: "c" and "l..." read as "d").
-  if (third !== undefined && joinable(third) && context.names.joinStarts.has(two.slice(0, -1))) {
-    const three = (joins.three[j] ??= joinedWordKey(
-      context,
-      token.written + second.written + third.written,
-    ));
+  if (third !== undefined && joinable(third) && two.beginsWord) {
+    const three = (joins.three[j] ??= threeKey(context, two, token, second, third));
     if (three.length >= minLength && goOn(walk, node, three, j + 3, edits, fenced)) matched = true;
   }
   return matched;
 };
 
-/** Misspelling: a label word one edit from a word of a name (see `mayBeMisspelt`). */
+/**
+ * Misspelling: a label word one edit from a word of a name (see `mayBeMisspelt`), read by its key
+ * or, where the key took two letters for one (see `pairsUnread`), as written: "Extracl" is
+ * "extract" with a t misread, not "extrad".
+ */
 export const misspeltWord: ReadingRule = (walk, node, j, edits, fenced) => {
-  const token = walk.tokens[j]!;
-  if (!mayBeMisspelt(walk.context, token)) return false;
+  const hits = misspellingsOf(walk.context, walk.tokens[j]!);
+  if (hits === null) return false;
   let matched = false;
-  for (const hit of labelWordHits(walk.context, token.key)) {
-    if (goOn(walk, node, hit.key, j + 1, edits + hit.distance, fenced)) matched = true;
+  for (const hit of hits) {
+    if (goOnWord(walk, node, hit.id, j + 1, edits + hit.distance, fenced)) matched = true;
   }
   return matched;
 };
 
+/**
+ * The key of a word whose key read "cl" as d or "rn" as m, with those letters left as written;
+ * null for any other word. "ci", which real words hold often ("citrate", "calcium"), is read as
+ * d still: one edit from the letters as written, "sodiumcitrates" is "sodium nitrates". Only
+ * words without digits: the key of those reads nothing else but "i" as l.
+ */
+function pairsUnread(token: Token): string | null {
+  const { key, written } = token;
+  // A word longer than the caches keep is no word of a name, one letter off or not.
+  if (key.length === written.length || written.length > CACHED_WORD_MAX_LENGTH) return null;
+  if (DIGIT.test(written)) return null;
+  const unread = written.replace(CI_OR_I, (letters) => (letters === 'i' ? 'l' : 'd'));
+  return unread === key ? null : unread;
+}
+
+const DIGIT = /[0-9]/;
+const CI_OR_I = /ci|i/g;
+
 /** Misspelling of a word broken at a line end: "leci- htin". */
 export const misspeltBrokenWord: ReadingRule = (walk, node, j, edits, fenced) => {
-  const two = walk.tokens[j + 1]?.gapBefore === HYPHEN ? joinedTwo(walk, j) : null;
-  if (two === null) return false;
+  const pair = walk.tokens[j + 1]?.gapBefore === HYPHEN ? joinedTwo(walk, j) : null;
+  if (pair === null) return false;
   const { context } = walk;
+  const two = pair.key;
   if (context.ordinary.has(two)) return false;
   let matched = false;
   for (const hit of labelWordHits(context, two)) {
@@ -151,6 +207,78 @@ export const misspeltBrokenWord: ReadingRule = (walk, node, j, edits, fenced) =>
   }
   return matched;
 };
+
+/**
+ * Glued word: a name and a word printed without the blank between them, read apart. A name may
+ * end inside the token ("BHTADDED", "POTASSIUM SORBATEAND"), and a name may begin inside the
+ * first token of a walk ("SALTSODIUM BENZOATE"). The word is an ordinary or glue word (see
+ * `glueWords`) of three letters or more, or a connector ("and", "or"); the piece of the name has
+ * three letters or more.
+ */
+export const gluedWord: ReadingRule = (walk, node, j, edits, fenced) => {
+  const splits = glueSplits(walk.context, walk.tokens[j]!);
+  let matched = false;
+  for (let s = 0; s < splits.length; s += 1) {
+    const split = splits[s]!;
+    if (split.nameFirst) {
+      const child = node.next.get(split.head);
+      if (isOpen(child, fenced) && child.entry !== NO_ENTRY) {
+        walk.reach(child, j + 1, edits);
+        matched = true;
+      }
+    } else if (j === walk.start && goOn(walk, node, split.tail, j + 1, edits, fenced)) {
+      matched = true;
+    }
+  }
+  return matched;
+};
+
+const NO_SPLITS: readonly GlueSplit[] = [];
+/** An E code before a name, the blank lost: "E211SODIUM BENZOATE", "E150dsodium". */
+const E_CODE_HEAD = /^e[0-9]{3,4}([a-h]?)(?=[a-z]{3})/;
+
+/** The ways the key of a token is a word of a name and a glue word run together; kept. */
+function glueSplits(context: MatcherContext, token: Token): readonly GlueSplit[] {
+  const { key } = token;
+  const minLength = context.tuning.gluedPieceMinLength;
+  // A word of a name and a glue word make no longer word than one the caches keep.
+  if (token.isNumber || key.length < minLength + 2 || key.length > CACHED_WORD_MAX_LENGTH) {
+    return NO_SPLITS;
+  }
+  const { piece } = token;
+  const known = piece.table === context.pieceCache;
+  if (known && piece.glueSplits !== undefined) return piece.glueSplits;
+  let splits = context.glueCache.get(key);
+  if (splits !== undefined) {
+    if (known) piece.glueSplits = splits;
+    return splits;
+  }
+  const { names, glueWords, glueConnectors, glueBefore } = context;
+  const glue = (word: string) =>
+    glueConnectors.has(word) || (word.length >= minLength && glueWords.has(word));
+  let found: GlueSplit[] | null = null;
+  // The key reads the digits of a code as letters: the code is cut off the word as written.
+  const code = E_CODE_HEAD.exec(token.written);
+  if (code !== null) {
+    for (const cut of code[1] === '' ? [code[0].length] : [code[0].length, code[0].length - 1]) {
+      const tail = wordKey(token.written.slice(cut));
+      if (names.root.next.has(tail)) (found ??= []).push({ head: '', tail, nameFirst: false });
+    }
+  }
+  for (let cut = 2; cut <= key.length - 2; cut += 1) {
+    const head = key.slice(0, cut);
+    const tail = key.slice(cut);
+    const nameFirst = head.length >= minLength && names.nameWords.has(head) && glue(tail);
+    const nameLast =
+      tail.length >= minLength && names.root.next.has(tail) && (glueBefore.has(head) || glue(head));
+    if (nameFirst) (found ??= []).push({ head, tail, nameFirst: true });
+    if (nameLast) (found ??= []).push({ head, tail, nameFirst: false });
+  }
+  splits = found ?? NO_SPLITS;
+  remember(context.glueCache, key, splits, context.tuning.cacheLimit);
+  if (known) piece.glueSplits = splits;
+  return splits;
+}
 
 /** The rules in the order the walk tries them. */
 export const EXACT_RULES: readonly ReadingRule[] = [
@@ -160,7 +288,12 @@ export const EXACT_RULES: readonly ReadingRule[] = [
   splitNumber,
   joinedWords,
 ];
-export const MISSPELLING_RULES: readonly ReadingRule[] = [misspeltWord, misspeltBrokenWord];
+/** ...and those tried only where no exact rule went on. */
+export const MISSPELLING_RULES: readonly ReadingRule[] = [
+  misspeltWord,
+  misspeltBrokenWord,
+  gluedWord,
+];
 
 /**
  * Whether a walk from this token may find anything. Most label words start no name: a word
@@ -169,17 +302,28 @@ export const MISSPELLING_RULES: readonly ReadingRule[] = [misspeltWord, misspelt
  */
 export function startsSomeName(context: MatcherContext, first: Token): boolean {
   // Settled once a written word: most words of a label are words of many labels.
+  const { piece } = first;
+  if (piece.table === context.pieceCache) {
+    if (piece.starts === UNSETTLED) piece.starts = startsAny(context, first) ? 1 : 0;
+    return piece.starts === 1;
+  }
   const known = context.startCache.get(first.written);
   if (known !== undefined) return known;
+  const starts = startsAny(context, first);
+  if (first.written.length <= CACHED_WORD_MAX_LENGTH) {
+    remember(context.startCache, first.written, starts, context.tuning.cacheLimit);
+  }
+  return starts;
+}
+
+function startsAny(context: MatcherContext, first: Token): boolean {
   const { names } = context;
   const starts =
     names.root.next.has(first.key) ||
     (first.glued !== null && names.root.next.has(first.glued[0])) ||
     names.joinStarts.has(first.key) ||
-    (mayBeMisspelt(context, first) && labelWordHits(context, first.key).length > 0);
-  if (first.written.length <= CACHED_WORD_MAX_LENGTH) {
-    remember(context.startCache, first.written, starts, context.tuning.cacheLimit);
-  }
+    glueSplits(context, first).length > 0 ||
+    (misspellingsOf(context, first)?.length ?? 0) > 0;
   return starts;
 }
 
@@ -187,7 +331,7 @@ export function startsSomeName(context: MatcherContext, first: Token): boolean {
  * The key of the token at `j` and the next run together, where the two may make a word of a name
  * (see `mayJoin`); kept for the other readings of the same place.
  */
-function joinedTwo(walk: Walk, j: number): string | null {
+function joinedTwo(walk: Walk, j: number): PairKey | null {
   const { tokens, joins, context } = walk;
   const token = tokens[j]!;
   const second = tokens[j + 1];
@@ -195,18 +339,45 @@ function joinedTwo(walk: Walk, j: number): string | null {
     token.isNumber ||
     second === undefined ||
     !joinable(second) ||
-    !(joins.may[j] ??= mayJoin(context, token.key, second.key))
+    !(joins.may[j] ??= mayJoin(context, token, second))
   ) {
     return null;
   }
-  return (joins.two[j] ??= pairKey(context, token.written, second.written));
+  return (joins.two[j] ??= pairKey(context, token, second));
+}
+
+/**
+ * The two pieces run together, kept by the pieces themselves (for the pieces of the word table)
+ * or by their written forms: the same pairs come back label after label.
+ */
+function pairKey(context: MatcherContext, first: Token, second: Token): PairKey {
+  const table = context.pieceCache;
+  if (first.piece.table === table && second.piece.table === table) {
+    return table.pair(first.piece, second.piece);
+  }
+  return table.newPair(pairWordKey(context, first.written, second.written));
+}
+
+/** Three pieces run together, the first two of them `pair`. */
+function threeKey(
+  context: MatcherContext,
+  pair: PairKey,
+  first: Token,
+  second: Token,
+  third: Token,
+) {
+  const table = context.pieceCache;
+  if (first.piece.table === table && second.piece.table === table && third.piece.table === table) {
+    return table.three(pair, first.piece, second.piece, third.piece);
+  }
+  return joinedWordKey(context, first.written + second.written + third.written);
 }
 
 /**
  * `joinedWordKey` of two pieces, kept by the pieces themselves: the written pieces of a text come
  * from the tokenizer's cache, so looking them up needs no new string.
  */
-function pairKey(context: MatcherContext, first: string, second: string): string {
+function pairWordKey(context: MatcherContext, first: string, second: string): string {
   let seconds = context.pairCache.get(first);
   if (seconds === undefined) {
     seconds = new Map();
@@ -242,12 +413,20 @@ function joinable(token: Token): boolean {
 }
 
 /** Whether some word of a name begins with these two words run together. */
-function mayJoin(context: MatcherContext, first: string, second: string): boolean {
+function mayJoin(context: MatcherContext, first: Token, second: Token): boolean {
   // Every beginning of a word begins with a shorter one: most words settle here.
-  const next = context.names.joinNext.get(first);
-  if (next === undefined) return false;
-  if (first.endsWith('r') && second.startsWith('n')) return true; // "rn"
-  return next.includes(second.charAt(0));
+  const next = joinNextOf(context, first);
+  if (next === null) return false;
+  if (first.key.endsWith('r') && second.key.startsWith('n')) return true; // "rn"
+  return next.includes(second.key.charAt(0));
+}
+
+/** The letters that may follow the token's key in a word of a name; null where it begins none. */
+export function joinNextOf(context: MatcherContext, token: Token): string | null {
+  const { piece } = token;
+  if (piece.table !== context.pieceCache) return context.names.joinNext.get(token.key) ?? null;
+  if (piece.joinNext === undefined) piece.joinNext = context.names.joinNext.get(token.key) ?? null;
+  return piece.joinNext;
 }
 
 /** A label word long enough to be read as a misspelling, and no ordinary word. */
@@ -257,6 +436,35 @@ function mayBeMisspelt(context: MatcherContext, token: Token): boolean {
     token.key.length >= context.tuning.labelWordMinLength - 1 &&
     !context.ordinary.has(token.key)
   );
+}
+
+/** The words of names a label word may be a misspelling of; null where it may be none. */
+export function misspellingsOf(
+  context: MatcherContext,
+  token: Token,
+): readonly Misspelling[] | null {
+  const { piece } = token;
+  if (piece.table === context.pieceCache && piece.misspellings !== undefined) {
+    return piece.misspellings;
+  }
+  const hits = wordHits(context, token);
+  const { wordIds } = context.names;
+  const misspellings =
+    hits === null
+      ? null
+      : hits.map(({ key, distance }) => ({ key, distance, id: wordIds.get(key) ?? NO_WORD }));
+  if (piece.table === context.pieceCache) piece.misspellings = misspellings;
+  return misspellings;
+}
+
+/** The misspellings a label word may be, by its key and as written (see `pairsUnread`). */
+function wordHits(context: MatcherContext, token: Token): readonly FuzzyHit[] | null {
+  // A word that reads as a name and an ordinary word run together is no misspelling of a third:
+  // "CALCIUMSULFATE" is not calcium sulfite.
+  if (!mayBeMisspelt(context, token) || glueSplits(context, token).length > 0) return null;
+  const hits = labelWordHits(context, token.key);
+  const unread = pairsUnread(token);
+  return unread === null ? hits : [...hits, ...labelWordHits(context, unread)];
 }
 
 function labelWordHits(context: MatcherContext, key: string): FuzzyHit[] {

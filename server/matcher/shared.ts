@@ -10,7 +10,8 @@ import type { Denials } from './claims';
 import type { MatcherContext } from './context';
 import type { Mentions } from './mentions';
 import { OTHER_SUBSTANCE } from './names';
-import { Gap, joinedKey, withGap, type Token } from './text';
+import { Gap, joinedKey, withGap, type Misspelling, type Token } from './text';
+import { joinNextOf, misspellingsOf } from './rules';
 import { longestAt, newJoins } from './walk';
 
 const HARD = Gap.Hard;
@@ -253,15 +254,26 @@ function mayFollow(
   const joinedFirst = left > 0 ? brokenWordKey(context, tokens[left - 1]!, first) : null;
   const next = tokens[right + 1];
   const joinedSecond = next === undefined ? null : brokenWordKey(context, second, next);
-  if (joinedFirst === null && joinedSecond === null) return false;
-  return (
+  if (
     (joinedSecond !== null && followsKey(context, first.key, second, joinedSecond)) ||
     (joinedSecond !== null &&
       asNumber !== null &&
       followsKey(context, asNumber, second, joinedSecond)) ||
     (joinedFirst !== null && followsKey(context, joinedFirst, second, joinedSecond))
-  );
+  ) {
+    return true;
+  }
+  // A word misspelt by one letter, as the walk reads it: "SODIUM AND POTASSIUM BENZOAE".
+  for (const hit of misspellingsOf(context, first) ?? NO_HITS) {
+    if (followsKey(context, hit.key, second, null)) return true;
+  }
+  for (const hit of misspellingsOf(context, second) ?? NO_HITS) {
+    if (context.names.namePairs.get(first.key)?.has(hit.key) === true) return true;
+  }
+  return false;
 }
+
+const NO_HITS: readonly Misspelling[] = [];
 
 /** Whether a word of a name with this key may be followed by `second`, or by its whole word. */
 function followsKey(
@@ -284,6 +296,7 @@ function anyNameWord(context: MatcherContext, tokens: readonly Token[], [from, t
   const { nameWords } = context.names;
   for (let k = from; k < to; k += 1) {
     if (nameWords.has(tokens[k]!.key)) return true;
+    if ((misspellingsOf(context, tokens[k]!)?.length ?? 0) > 0) return true;
     const broken = k + 1 < to ? brokenWordKey(context, tokens[k]!, tokens[k + 1]!) : null;
     if (broken !== null && nameWords.has(broken)) return true;
   }
@@ -296,7 +309,7 @@ function anyNameWord(context: MatcherContext, tokens: readonly Token[], [from, t
  */
 function brokenWordKey(context: MatcherContext, first: Token, second: Token): string | null {
   // Most pieces begin no word of a name: settled without building a key.
-  if (first.isNumber || second.isNumber || !context.names.joinNext.has(first.key)) return null;
+  if (first.isNumber || second.isNumber || joinNextOf(context, first) === null) return null;
   if (second.gapBefore === HYPHEN) return joinedKey(first, second);
   if (second.gapBefore !== SPACE) return null;
   const key = joinedKey(first, second);

@@ -12,6 +12,8 @@
  * folds together folds together on both sides.
  */
 
+import type { GlueSplit } from './context';
+
 /** What stands between a token and the one before it. */
 export const enum Gap {
   /** Nothing: the two came from one written word ("e211"). */
@@ -45,6 +47,11 @@ export type Token = {
   readonly depth: number;
   /** Offset in the folded text, for ordering mentions by first appearance. */
   readonly offset: number;
+  /**
+   * The key piece the token was read as: one object for every token of the same written word
+   * (while the word table keeps it), in which the walk keeps what it settles once a word.
+   */
+  readonly piece: KeyPiece;
 };
 
 const NON_ASCII = /[^\u0000-\u007f]/;
@@ -75,11 +82,17 @@ const SPECIAL_LETTERS = /[ßæœøłđðþı\u212e\u00ad\u2010-\u2014\u2212]/g;
 export function foldText(text: string): string {
   const lower = text.toLowerCase();
   if (!NON_ASCII.test(lower)) return lower;
-  return lower
+  const folded = lower
     .normalize('NFKD')
     .replace(COMBINING_MARKS, '')
     .replace(SPECIAL_LETTERS, (letter) => LETTERS_WITHOUT_DECOMPOSITION[letter] ?? letter);
+  // Text with accents comes out in plain letters, but still held as a string of two-byte
+  // characters: the tokenizer reads strings of one byte a character faster, and code that has
+  // once read both kinds stays slower for all text.
+  return NON_LATIN1.test(folded) ? folded : Buffer.from(folded, 'latin1').toString('latin1');
 }
+
+const NON_LATIN1 = /[^\u0000-\u00ff]/;
 
 const NUMBER_FORM = /^([0-9olisz](?:[0-9olisbz]*[0-9olisz])?)([a-h])?$/;
 /** E, INS, and SIN as Canada's French labels print INS: "e211", "ins211", "sin211". */
@@ -193,7 +206,93 @@ export type KeyPiece = {
    * order ("blue1": blue, 1; "2lake": 2, lake).
    */
   readonly glued: readonly [string, string] | null;
+  /**
+   * The word table that made the piece (see `WordTable`), or null: what follows is known only
+   * for the pieces of a table, for the names of that table's matcher.
+   */
+  table: WordTable | null;
+  /** The numbers of `key`, `asNumber` and the two of `glued` among the words of names; NO_WORD for none. */
+  id: number;
+  asNumberId: number;
+  gluedIds: readonly [number, number] | null;
+  /** Whether a walk from the word may find anything: UNSETTLED until the walk asks. */
+  starts: number;
+  /**
+   * What the reading rules settle about the word once (see rules.ts), undefined until asked: the
+   * letters that may follow its key in a word of a name (null: its key begins none), its
+   * misspellings of words of names, and the key of it run into a next piece, by that piece.
+   */
+  joinNext: string | null | undefined;
+  misspellings: readonly Misspelling[] | null | undefined;
+  pairs: Map<KeyPiece, PairKey> | undefined;
+  /**
+   * Whether some class word ends with the key (see `classWordEndsAt` in codes.ts), as settled for
+   * the code index `classEndsOf`; null until asked.
+   */
+  classEndsOf: object | null;
+  classEnds: boolean;
+  /** The ways the key is a word of a name and a glue word run together (rules.ts); undefined until asked. */
+  glueSplits: readonly GlueSplit[] | undefined;
 };
+
+/** A word of a name that a label word may be a misspelling of, and its number (see `id`). */
+export type Misspelling = { readonly key: string; readonly distance: number; readonly id: number };
+
+/** Two pieces run together (see `joinedWords` in rules.ts). */
+export type PairKey = {
+  readonly key: string;
+  /** The number of `key` among the words of names, or NO_WORD. */
+  readonly id: number;
+  /** Whether the key less its last letter begins a word of a name: a third piece may follow. */
+  readonly beginsWord: boolean;
+  /** The keys of the two run into a third piece, by that piece; undefined until asked. */
+  threes: Map<KeyPiece, string> | undefined;
+};
+
+/** What a word table knows of the names of its matcher. */
+export type NameWords = {
+  /** Each key of a word of a name, to its number (see `KeyPiece.id`). */
+  readonly wordIds: ReadonlyMap<string, number>;
+  /** Every beginning of a word of a name. */
+  readonly joinStarts: ReadonlySet<string>;
+};
+
+const NO_NAMES: NameWords = { wordIds: new Map(), joinStarts: new Set() };
+/** How many next pieces are kept for one piece (see `WordTable.pair`). */
+const PAIRS_PER_PIECE = 64;
+
+/** A key that is no word of any name. */
+export const NO_WORD = -1;
+/** A fact about a word that nobody has asked for yet. */
+export const UNSETTLED = -1;
+
+/** A key piece, its word facts not yet known: every piece is made here, in one shape. */
+function keyPiece(
+  key: string,
+  written: string,
+  isNumber: boolean,
+  asNumber: string | null,
+  glued: readonly [string, string] | null,
+): KeyPiece {
+  return {
+    key,
+    written,
+    isNumber,
+    asNumber,
+    glued,
+    table: null,
+    id: NO_WORD,
+    asNumberId: NO_WORD,
+    gluedIds: null,
+    starts: UNSETTLED,
+    joinNext: undefined,
+    misspellings: undefined,
+    pairs: undefined,
+    classEndsOf: null,
+    classEnds: false,
+    glueSplits: undefined,
+  };
+}
 
 /** The key pieces of one written token: usually one, two for "e211" or "ins211". */
 export function keyPieces(written: string): KeyPiece[] {
@@ -204,27 +303,25 @@ export function keyPieces(written: string): KeyPiece[] {
     if (number !== null) {
       const mark = prefixed[1] === 'e' ? E_MARK : INS_MARK; // "sin" too
       return [
-        { key: mark, written: prefixed[1]!, isNumber: false, asNumber: null, glued: null },
-        { key: number, written: prefixed[2]!, isNumber: true, asNumber: null, glued: null },
+        keyPiece(mark, prefixed[1]!, false, null, null),
+        keyPiece(number, prefixed[2]!, true, null, null),
       ];
     }
   }
   const number = numberKey(written);
-  if (number !== null)
-    return [{ key: number, written, isNumber: true, asNumber: null, glued: null }];
+  if (number !== null) return [keyPiece(number, written, true, null, null)];
   const run = WORD_THEN_NUMBER.exec(written);
   const runNumber = run === null ? null : numberKey(run[2]!);
   // "glycer0l" is glycerol, read as a word first (see LOOK_ALIKE_END).
   const endsLikeLetters = run !== null && LOOK_ALIKE_END.test(run[2]!);
   if (run !== null && runNumber !== null && !endsLikeLetters) {
     return [
-      { key: wordKey(run[1]!), written: run[1]!, isNumber: false, asNumber: null, glued: null },
-      { key: runNumber, written: run[2]!, isNumber: true, asNumber: null, glued: null },
+      keyPiece(wordKey(run[1]!), run[1]!, false, null, null),
+      keyPiece(runNumber, run[2]!, true, null, null),
     ];
   }
   const key = wordKey(written);
-  if (key === SIN_KEY)
-    return [{ key: INS_MARK, written, isNumber: false, asNumber: null, glued: null }];
+  if (key === SIN_KEY) return [keyPiece(INS_MARK, written, false, null, null)];
   const asNumber = written.length <= 4 ? numberKey(written, false) : null;
   const lookAlike = WORD_THEN_LOOK_ALIKE_DIGIT.exec(written);
   const numberFirst = lookAlike === null ? NUMBER_THEN_WORD.exec(written) : null;
@@ -236,7 +333,7 @@ export function keyPieces(written: string): KeyPiece[] {
         : numberFirst !== null
           ? ([numberFirst[1]!, wordKey(numberFirst[2]!)] as const)
           : null;
-  return [{ key, written, isNumber: false, asNumber, glued }];
+  return [keyPiece(key, written, false, asNumber, glued)];
 }
 
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
@@ -340,6 +437,33 @@ function classifyGap(gap: string): GapInfo {
   return { gap: hard ? Gap.Hard : Gap.Space, opens, closes, clauseEnds, and: null };
 }
 
+/** `classifiedGap` of gaps of up to three ASCII characters, by their character codes. */
+const shortGaps: (GapInfo | undefined)[] = new Array<GapInfo | undefined>(1 + 128 + 128 * 128);
+const threeCharacterGaps = new Map<number, GapInfo>();
+
+/** The gap `folded[from..to)`, read without cutting it out where it is short. */
+function shortGap(folded: string, from: number, to: number): GapInfo {
+  const length = to - from;
+  if (length > 3) return classifiedGap(folded.slice(from, to));
+  let code = 0;
+  for (let i = from; i < to; i += 1) {
+    const char = folded.charCodeAt(i);
+    if (char >= 128) return classifiedGap(folded.slice(from, to));
+    code = code * 128 + char;
+  }
+  if (length === 3) {
+    let info = threeCharacterGaps.get(code);
+    if (info === undefined) {
+      info = classifiedGap(folded.slice(from, to));
+      threeCharacterGaps.set(code, info);
+    }
+    return info;
+  }
+  // No character at 0, one at 1 to 128, two from 129 on.
+  const index = length === 0 ? 0 : length === 1 ? 1 + code : 129 + code;
+  return (shortGaps[index] ??= classifiedGap(folded.slice(from, to)));
+}
+
 /**
  * `classifyGap`, kept for the gaps seen: a text has few kinds of gap (", ", " (", "), "...),
  * and the same ones come back in every label.
@@ -359,16 +483,135 @@ function classifiedGap(gap: string): GapInfo {
   return info;
 }
 
-const PIECE_CACHE_LIMIT = 50_000;
 /** Longer words are rare on labels and are not kept: a full cache of them would be too big. */
 export const CACHED_WORD_MAX_LENGTH = 48;
 
+const FNV_OFFSET = 0x811c9dc5 | 0;
+const FNV_PRIME = 0x01000193;
+
+/**
+ * The key pieces of the written words seen, kept for the next texts (the same words come back
+ * label after label). A word is found by the hash of its characters where it stands in the text,
+ * without cutting it out of the text first. Its pieces are shared by every token of the word:
+ * the walk keeps in them what it settles once a word (see `KeyPiece`). Emptied when full.
+ */
+export class WordTable {
+  private readonly slots: Int32Array;
+  private readonly mask: number;
+  private readonly hashes: Int32Array;
+  private readonly words: string[] = [];
+  private readonly pieces: (readonly KeyPiece[])[] = [];
+
+  constructor(
+    private readonly names: NameWords = NO_NAMES,
+    private readonly limit = 50_000,
+  ) {
+    let size = 1024;
+    while (size < limit * 2) size *= 2;
+    this.slots = new Int32Array(size);
+    this.mask = size - 1;
+    this.hashes = new Int32Array(limit);
+  }
+
+  /** The key pieces of the word `text[start..end)`, whose characters hash to `hash`. */
+  piecesAt(text: string, start: number, end: number, hash: number): readonly KeyPiece[] {
+    const { slots, mask, hashes, words } = this;
+    const length = end - start;
+    let slot = hash & mask;
+    for (let at = slots[slot]! - 1; at >= 0; at = slots[slot]! - 1) {
+      if (hashes[at] === hash) {
+        const word = words[at]!;
+        if (word.length === length && sameText(word, text, start)) return this.pieces[at]!;
+      }
+      slot = (slot + 1) & mask;
+    }
+    const written = text.slice(start, end);
+    const pieces = keyPieces(written);
+    for (const piece of pieces) this.own(piece);
+    if (length <= CACHED_WORD_MAX_LENGTH) {
+      if (words.length >= this.limit) {
+        this.clear();
+        slot = hash & mask;
+      }
+      hashes[words.length] = hash;
+      slots[slot] = words.push(written);
+      this.pieces.push(pieces);
+    }
+    return pieces;
+  }
+
+  /** The key pieces of a written word. */
+  piecesOf(written: string): readonly KeyPiece[] {
+    return this.piecesAt(written, 0, written.length, hashOf(written));
+  }
+
+  /** The key of two pieces of this table run together, kept by the pieces. */
+  pair(first: KeyPiece, second: KeyPiece): PairKey {
+    const pairs = (first.pairs ??= new Map());
+    let pair = pairs.get(second);
+    if (pair === undefined) {
+      pair = this.newPair(wordKey(first.written + second.written));
+      if (pairs.size < PAIRS_PER_PIECE) pairs.set(second, pair);
+    }
+    return pair;
+  }
+
+  /** The facts of a pair of pieces run together, by its key. */
+  newPair(key: string): PairKey {
+    const { wordIds, joinStarts } = this.names;
+    return {
+      key,
+      id: wordIds.get(key) ?? NO_WORD,
+      beginsWord: joinStarts.has(key.slice(0, -1)),
+      threes: undefined,
+    };
+  }
+
+  /** The key of a pair of this table run into a third piece, kept by the pair. */
+  three(pair: PairKey, first: KeyPiece, second: KeyPiece, third: KeyPiece): string {
+    const threes = (pair.threes ??= new Map());
+    let key = threes.get(third);
+    if (key === undefined) {
+      key = wordKey(first.written + second.written + third.written);
+      if (threes.size < PAIRS_PER_PIECE) threes.set(third, key);
+    }
+    return key;
+  }
+
+  private own(piece: KeyPiece): void {
+    const ids = this.names.wordIds;
+    piece.table = this;
+    piece.id = ids.get(piece.key) ?? NO_WORD;
+    if (piece.asNumber !== null) piece.asNumberId = ids.get(piece.asNumber) ?? NO_WORD;
+    const { glued } = piece;
+    if (glued !== null) {
+      piece.gluedIds = [ids.get(glued[0]) ?? NO_WORD, ids.get(glued[1]) ?? NO_WORD];
+    }
+  }
+
+  private clear(): void {
+    this.slots.fill(0);
+    this.words.length = 0;
+    this.pieces.length = 0;
+  }
+}
+
+function sameText(word: string, text: string, start: number): boolean {
+  return text.startsWith(word, start);
+}
+
+function hashOf(word: string): number {
+  let hash = FNV_OFFSET;
+  for (let i = 0; i < word.length; i += 1) hash = Math.imul(hash ^ word.charCodeAt(i), FNV_PRIME);
+  return hash;
+}
+
 /**
  * Cuts folded text into tokens. The "no" of "No. 5" is dropped, and the number after it takes
- * its place and the gap before it. A caller that tokenizes much text may pass a map in which
- * the key pieces of each written word are kept.
+ * its place and the gap before it. A caller that tokenizes much text passes a word table, in
+ * which the key pieces of each written word are kept.
  */
-export function tokenize(folded: string, cache?: Map<string, readonly KeyPiece[]>): Token[] {
+export function tokenize(folded: string, table?: WordTable): Token[] {
   const tokens: Token[] = [];
   const length = folded.length;
   let depth = 0;
@@ -378,8 +621,13 @@ export function tokenize(folded: string, cache?: Map<string, readonly KeyPiece[]
     let start = position;
     while (start < length && !isTokenChar(folded.charCodeAt(start), folded, start)) start += 1;
     if (start >= length) break;
-    let end = start + 1;
-    while (end < length && isTokenChar(folded.charCodeAt(end), folded, end)) end += 1;
+    let hash = FNV_OFFSET;
+    let end = start;
+    for (; end < length; end += 1) {
+      const code = folded.charCodeAt(end);
+      if (!isTokenChar(code, folded, end)) break;
+      hash = Math.imul(hash ^ code, FNV_PRIME);
+    }
 
     // Most gaps are one blank or a comma and a blank: read those without cutting them out.
     const gapLength = start - gapStart;
@@ -392,16 +640,17 @@ export function tokenize(folded: string, cache?: Map<string, readonly KeyPiece[]
           ? COMMA
           : gapLength === 1 && folded.charCodeAt(gapStart) === 10
             ? LINE_BREAK
-            : classifiedGap(folded.slice(gapStart, start));
+            : shortGap(folded, gapStart, start);
     // The full stop of "No. 40" abbreviates "number": it ends no sentence.
     if (gap.clauseEnds && isNumberAbbreviation(folded, gapStart, start, tokens)) gap = SPACE;
     // An ampersand between blanks is the word "and" ("YELLOW 5 & 6"); within a word ("FD&C")
     // it only separates.
     const and = gap.and;
     if (and !== null) {
+      const piece = table === undefined ? AND_PIECE : table.piecesOf(AND)[0]!;
       tokens.push({
-        key: AND,
-        written: AND,
+        key: piece.key,
+        written: piece.written,
         isNumber: false,
         asNumber: null,
         glued: null,
@@ -409,20 +658,16 @@ export function tokenize(folded: string, cache?: Map<string, readonly KeyPiece[]
         clauseStart: tokens.length === 0 || and.clauseEnds,
         depth,
         offset: gapStart + and.offset,
+        piece,
       });
       gap = and.after;
     }
     depth = Math.max(0, depth - gap.closes + gap.opens);
     const gapBefore = tokens.length === 0 ? Gap.Hard : gap.gap;
-    const written = folded.slice(start, end);
-    let pieces = cache?.get(written);
-    if (pieces === undefined) {
-      pieces = keyPieces(written);
-      if (cache !== undefined && written.length <= CACHED_WORD_MAX_LENGTH) {
-        if (cache.size >= PIECE_CACHE_LIMIT) cache.clear();
-        cache.set(written, pieces);
-      }
-    }
+    const pieces =
+      table === undefined
+        ? keyPieces(folded.slice(start, end))
+        : table.piecesAt(folded, start, end, hash);
     for (let index = 0; index < pieces.length; index += 1) {
       const piece = pieces[index]!;
       tokens.push({
@@ -435,6 +680,7 @@ export function tokenize(folded: string, cache?: Map<string, readonly KeyPiece[]
         clauseStart: index === 0 && (tokens.length === 0 || gap.clauseEnds),
         depth,
         offset: start,
+        piece,
       });
     }
     gapStart = end;
@@ -444,6 +690,7 @@ export function tokenize(folded: string, cache?: Map<string, readonly KeyPiece[]
 }
 
 const AND = 'and';
+const AND_PIECE = keyPieces(AND)[0]!;
 
 /** The place of an ampersand that stands alone between blanks in a gap, or -1. */
 function standingAmpersand(gap: string): number {
@@ -470,11 +717,22 @@ function isNumberAbbreviation(
   const digit = folded.charCodeAt(to);
   if (digit < 48 || digit > 57 || folded.charCodeAt(from) !== 46) return false;
   for (let i = from + 1; i < to; i += 1) if (folded.charCodeAt(i) !== 32) return false;
-  return tokens.length > 0 && tokens[tokens.length - 1]!.key === NUMBER_WORD;
+  return tokens.length > 0 && isNumberWord(tokens[tokens.length - 1]!.key);
 }
 
-/** The word "No." of "Yellow No. 5": dropped before its number. */
-const NUMBER_WORD = 'no';
+/**
+ * The word "No." of "Yellow No. 5", also as "N0." in capitals read with a zero: dropped before
+ * its number, or before a number run into the next word ("Red No. 40Aluminum Lake").
+ */
+function isNumberWord(key: string): boolean {
+  return key === 'no' || key === 'n0';
+}
+
+function startsWithNumber(token: Token): boolean {
+  if (token.isNumber) return true;
+  const code = token.glued === null ? 0 : token.glued[0].charCodeAt(0);
+  return code >= 48 && code <= 57;
+}
 
 function dropNumberWords(tokens: Token[]): Token[] {
   let out: Token[] | null = null;
@@ -482,9 +740,9 @@ function dropNumberWords(tokens: Token[]): Token[] {
     const token = tokens[i]!;
     const next = tokens[i + 1];
     if (
-      token.key === NUMBER_WORD &&
+      isNumberWord(token.key) &&
       next !== undefined &&
-      next.isNumber &&
+      startsWithNumber(next) &&
       next.gapBefore !== Gap.Hard
     ) {
       out ??= tokens.slice(0, i);
@@ -512,11 +770,16 @@ export function withGap(token: Token, gapBefore: Gap, clauseStart: boolean): Tok
     clauseStart,
     depth: token.depth,
     offset: token.offset,
+    piece: token.piece,
   };
 }
 
 /** Two written words read as one, as they are when a label runs them together. */
 export function joinedKey(first: Token, second: Token): string {
+  const { table } = first.piece;
+  if (table !== null && second.piece.table === table) {
+    return table.pair(first.piece, second.piece).key;
+  }
   return wordKey(first.written + second.written);
 }
 

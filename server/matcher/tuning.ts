@@ -24,6 +24,11 @@ export type MatcherTuning = {
   readonly maxJoinedWords: number;
   /** Two or three words of a label run into one word of a name only when that word has this many letters (a line-end hyphen joins shorter ones). */
   readonly joinedWordMinLength: number;
+  /**
+   * A name and a word printed without the blank ("BHTADDED", "SALTSODIUM BENZOATE"): the piece
+   * of the name, and the word unless it is a connector ("SORBATEOR"), have this many letters.
+   */
+  readonly gluedPieceMinLength: number;
   /** How many tokens a claim such as "no", "free from" or "sans" denies at most: a short list, never a whole label. */
   readonly claimReach: number;
   /** How many tokens "free" after a name denies backwards at most ("gluten and MSG free"). */
@@ -49,6 +54,7 @@ export const DEFAULT_TUNING: MatcherTuning = Object.freeze({
   searchTwoEditsMinLength: 9,
   maxJoinedWords: 8,
   joinedWordMinLength: 6,
+  gluedPieceMinLength: 3,
   claimReach: 10,
   freeReach: 6,
   sharedListItems: 4,

@@ -5,9 +5,9 @@
  * the longest name reached, then the one with fewer edits; two entries tied so name neither.
  */
 import type { MatcherContext } from './context';
-import { NO_ENTRY, SEVERAL_ENTRIES, type TrieNode } from './names';
+import { NO_ENTRY, SEVERAL_ENTRIES, type TrieChildren, type TrieNode } from './names';
 import { EXACT_RULES, MISSPELLING_RULES, startsSomeName } from './rules';
-import { Gap, type Token } from './text';
+import { Gap, type PairKey, type Token } from './text';
 
 /**
  * The rules of the two lists, taken out once, each to a call site of its own: a call site that
@@ -15,8 +15,8 @@ import { Gap, type Token } from './text';
  * and the loop cost a fifth of the walk's speed.
  */
 const [exact0, exact1, exact2, exact3, exact4] = EXACT_RULES;
-const [misspelt0, misspelt1] = MISSPELLING_RULES;
-if (EXACT_RULES.length !== 5 || MISSPELLING_RULES.length !== 2) {
+const [misspelt0, misspelt1, misspelt2] = MISSPELLING_RULES;
+if (EXACT_RULES.length !== 5 || MISSPELLING_RULES.length !== 3) {
   throw new Error('walk.ts: the walk calls every reading rule of rules.ts; add the new one here');
 }
 
@@ -31,12 +31,12 @@ export type Candidate = { readonly entry: number; readonly end: number; readonly
 
 /**
  * Keys of words run together, by the place of the first word: worked out once a text; and the
- * walk that reads the text, made once.
+ * walk that reads the text, made once. Joins given the tokens of another text start again.
  */
 export type Joins = {
   /** Whether the word at a place and the next may run together into a word of a name. */
   readonly may: boolean[];
-  readonly two: string[];
+  readonly two: PairKey[];
   readonly three: string[];
   walk: Walk | null;
 };
@@ -52,14 +52,18 @@ export class Walk {
   bestEdits = 0;
   tied = false;
   start = 0;
+  /** The trie's children by word number (see `TrieChildren`). */
+  readonly children: TrieChildren;
 
   constructor(
     readonly context: MatcherContext,
-    readonly tokens: readonly Token[],
+    public tokens: readonly Token[],
     /** The text the tokens were cut from. */
-    readonly folded: string,
+    public folded: string,
     readonly joins: Joins,
-  ) {}
+  ) {
+    this.children = context.names.children;
+  }
 
   /** Starts again from token `start`. */
   reset(start: number): void {
@@ -74,7 +78,7 @@ export class Walk {
   visit(node: TrieNode, j: number, edits: number): void {
     if (j > this.start) this.consider(node, j, edits);
     // Every reading goes on to a child of the node.
-    if (node.next.size === 0) return;
+    if (!node.hasChildren) return;
     const token = this.tokens[j];
     if (token === undefined) return;
     // Names do not run across a list mark or bracket, unless the name itself has one there.
@@ -88,6 +92,7 @@ export class Walk {
     if (matched || edits >= this.context.tuning.labelMaxEdits || token.isNumber) return;
     misspelt0!(this, node, j, edits, fenced);
     misspelt1!(this, node, j, edits, fenced);
+    misspelt2!(this, node, j, edits, fenced);
   }
 
   /** Keeps the name that ends at `node`, if any, as read up to token `end`. */
@@ -126,7 +131,17 @@ export function longestAt(
   folded: string,
 ): Candidate | null {
   if (!mayStartName(context, tokens[start]!)) return null;
-  const walk = (joins.walk ??= new Walk(context, tokens, folded, joins));
+  let walk = joins.walk;
+  if (walk === null) {
+    walk = joins.walk = new Walk(context, tokens, folded, joins);
+  } else if (walk.tokens !== tokens) {
+    // The joins of another text: what they keep is by the places of its tokens.
+    joins.may.length = 0;
+    joins.two.length = 0;
+    joins.three.length = 0;
+    walk.tokens = tokens;
+    walk.folded = folded;
+  }
   walk.reset(start);
   walk.visit(context.names.root, start, 0);
   if (walk.tied || walk.bestEntry === NONE) return null;

@@ -424,35 +424,9 @@ export const LIST_HEADERS: readonly string[] = [
   'allergènes',
 ];
 /**
- * What a claim names as the thing it denies, beside the names of the database and the class
- * words: a plain staple ("No added sugar") or a family ("No artificial colours or flavours").
- */
-export const CLAIMED_THINGS: readonly string[] = [
-  'colours',
-  'colors',
-  'flavours',
-  'flavors',
-  'flavourings',
-  'flavorings',
-  'additives',
-  'additive',
-  'nasties',
-  'sweeteners',
-  'preservatives',
-  'colorants',
-  'conservateurs',
-  'arômes',
-  'additifs',
-  'gluten',
-  'lactose',
-  'nuts',
-  'dairy',
-  'msg',
-];
-/**
- * The things of CLAIMED_THINGS that are classes of additives, each of which a label's list may
- * give by name: "Preservatives: sodium benzoate" ("No preservatives: sodium benzoate" is a claim
- * and its list).
+ * The classes of additives a claim names ("No artificial colours or flavours"), each of which a
+ * label's list may also give by name: "Preservatives: sodium benzoate" ("No preservatives:
+ * sodium benzoate" is a claim and its list).
  */
 export const CLAIMED_CLASSES: readonly string[] = [
   'colours',
@@ -471,6 +445,19 @@ export const CLAIMED_CLASSES: readonly string[] = [
   'additifs',
 ];
 /**
+ * What a claim names as the thing it denies, beside the names of the database and the class
+ * words: a plain staple ("No added sugar"), a class (CLAIMED_CLASSES) or another family.
+ */
+export const CLAIMED_THINGS: readonly string[] = [
+  ...CLAIMED_CLASSES,
+  'nasties',
+  'gluten',
+  'lactose',
+  'nuts',
+  'dairy',
+  'msg',
+];
+/**
  * Words of a claim that name nothing and leave it open: at a line end the claim goes on to the
  * next line ("NO ADDED / MSG"), as it does after "and" or "or".
  */
@@ -485,6 +472,25 @@ export const CLAIM_OPENERS: readonly string[] = [
   'ajouté',
   'ajoutés',
 ];
+/**
+ * Words, beside the ordinary ones, that a label runs into a name when recognition loses the
+ * blank: "SORBATEAND", "BHTADDED". Never "free": "MSGFREE" is a claim.
+ */
+export const GLUE_WORDS: readonly string[] = [
+  'avec',
+  'dont',
+  'with',
+  'added',
+  'from',
+  'for',
+  'the',
+  'contains',
+  'ingredients',
+];
+/** The words that join a list, glued to a name whatever their length: "SORBATEAND", "BHTOR". */
+export const GLUE_CONNECTORS: readonly string[] = ['and', 'or', 'et', 'ou'];
+/** Short words glued before a name: "LESS OFHYDROGENATED VEGETABLE OIL". */
+export const GLUE_BEFORE: readonly string[] = ['of', 'in', 'to'];
 export const NEGATING_FREE = 'free';
 export const FREE_LINKS: readonly string[] = ['from', 'of'];
 export const NOT_NEGATED_AFTER_NO: readonly string[] = ['more', 'less'];

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 import type { LookupEndpoint, LookupState } from '../lookup/lookupTypes';
 import { useLookupClient } from '../root/PlatformProvider';
@@ -39,9 +39,14 @@ export function useLookup(endpoint: LookupEndpoint): Lookup {
       const id = latest.current;
       // The request goes out before the spinner is drawn, not after.
       const outcome = client.getData(endpoint, queryWord);
-      setCurrent({ id, state: { state: 'waiting' } });
+      // The spinner, then the cards, are drawn in slices (as transitions), so that drawing a
+      // long list never holds the page in one long task; a screen that draws its own changes
+      // the same way (useStoreInTransition) draws them together with these.
+      startTransition(() => setCurrent({ id, state: { state: 'waiting' } }));
       void outcome.then((result) => {
-        if (mounted.current && latest.current === id) setCurrent({ id, state: result });
+        if (mounted.current && latest.current === id) {
+          startTransition(() => setCurrent({ id, state: result }));
+        }
       });
     },
     [client, endpoint],
@@ -49,7 +54,7 @@ export function useLookup(endpoint: LookupEndpoint): Lookup {
 
   const withdraw = useCallback(() => {
     latest.current += 1;
-    setCurrent(null);
+    startTransition(() => setCurrent(null));
   }, []);
 
   return { lookup: current?.state ?? null, submit, withdraw };

@@ -56,6 +56,9 @@ export class ScanStore {
     return this.current;
   }
 
+  /** `state`, as a function of its own (for the screen's hook). */
+  readonly read = (): ScanState => this.current;
+
   /** Calls `listener` after every change of `state`; gives the means to stop. */
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);

@@ -1,6 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useLookup } from '../../hooks/useLookup';
+import { useStoreInTransition } from '../../hooks/useStoreInTransition';
 import type { ImageSource } from '../../platform/imagePicker/types';
 import { usePlatformAdapters } from '../../root/PlatformProvider';
 import { useSearchHandOver } from '../tabContainer/searchHandOver';
@@ -20,7 +21,8 @@ export function useScanPageState() {
       new ScanStore({ imagePicker, imageCropper, textRecognizers, lookup: { submit, withdraw } }),
   );
   useEffect(() => store.attach(), [store]);
-  const { shown, label, refused } = useSyncExternalStore(store.subscribe, () => store.state);
+  // Each change (an image, its reading) is drawn in slices, so that no task runs long.
+  const { shown, label, refused } = useStoreInTransition(store.subscribe, store.read);
   const { searchText } = useSearchHandOver();
   const results =
     shown !== null

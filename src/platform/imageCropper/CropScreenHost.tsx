@@ -1,6 +1,7 @@
-import { Fragment, useContext, useSyncExternalStore } from 'react';
+import { Fragment, useContext } from 'react';
 import { Modal } from 'react-native';
 
+import { useStoreInTransition } from '../../hooks/useStoreInTransition';
 import { CropScreenContext } from './cropScreenContext';
 import type { CropRequests } from './cropRequests';
 
@@ -9,7 +10,8 @@ import type { CropRequests } from './cropRequests';
  * the screens' providers, which give the crop screen (`CropScreenContext`).
  */
 export function CropScreenHost({ requests }: { requests: CropRequests }) {
-  const request = useSyncExternalStore(requests.subscribe, requests.current, requests.current);
+  // Opening and closing the crop screen draws much: in slices, so that no task runs long.
+  const request = useStoreInTransition(requests.subscribe, requests.current);
   const renderCropScreen = useContext(CropScreenContext);
   if (request === null || renderCropScreen === null) return null;
   return (

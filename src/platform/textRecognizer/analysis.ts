@@ -18,16 +18,28 @@ export type InkMask = {
  */
 export function inkMask(image: GreyImage, radius: number): InkMask {
   const { width, height, data } = image;
-  const table = summedArea(image);
+  const { sums, stride } = summedArea(image);
   const out = new Uint8Array(width * height);
+  // Each column's window, worked out once for every row.
+  const lefts = new Int32Array(width);
+  const rights = new Int32Array(width);
+  for (let x = 0; x < width; x += 1) {
+    lefts[x] = Math.max(0, x - radius);
+    rights[x] = Math.min(width, x + radius + 1);
+  }
   for (let y = 0; y < height; y += 1) {
     const y0 = Math.max(0, y - radius);
     const y1 = Math.min(height, y + radius + 1);
+    const top = y0 * stride;
+    const bottom = y1 * stride;
+    const rows = y1 - y0;
+    const row = y * width;
     for (let x = 0; x < width; x += 1) {
-      const x0 = Math.max(0, x - radius);
-      const x1 = Math.min(width, x + radius + 1);
-      const mean = windowSum(table.sums, table.stride, x0, y0, x1, y1) / ((x1 - x0) * (y1 - y0));
-      out[y * width + x] = data[y * width + x]! < mean * 0.85 - 4 ? 1 : 0;
+      const x0 = lefts[x]!;
+      const x1 = rights[x]!;
+      const sum = sums[bottom + x1]! - sums[top + x1]! - sums[bottom + x0]! + sums[top + x0]!;
+      const mean = sum / ((x1 - x0) * rows);
+      out[row + x] = data[row + x]! < mean * 0.85 - 4 ? 1 : 0;
     }
   }
   return { width, height, data: out };
@@ -91,14 +103,16 @@ export type Component = {
 export function components(mask: InkMask): Component[] {
   const { width, height, data } = mask;
   const labels = new Int32Array(width * height);
-  const parent: number[] = [0];
+  // Label 0 is paper; labels grow as they are handed out.
+  let parent = new Int32Array(1024);
+  let next = 1;
   const find = (label: number): number => {
     let root = label;
     while (parent[root] !== root) root = parent[root]!;
     while (parent[label] !== root) {
-      const next = parent[label]!;
+      const up = parent[label]!;
       parent[label] = root;
-      label = next;
+      label = up;
     }
     return root;
   };
@@ -111,45 +125,52 @@ export function components(mask: InkMask): Component[] {
     for (let x = 0; x < width; x += 1) {
       const i = y * width + x;
       if (data[i] === 0) continue;
-      let label = 0;
-      const neighbours = [
-        x > 0 ? labels[i - 1]! : 0,
-        y > 0 && x > 0 ? labels[i - width - 1]! : 0,
-        y > 0 ? labels[i - width]! : 0,
-        y > 0 && x < width - 1 ? labels[i - width + 1]! : 0,
-      ];
-      for (const neighbour of neighbours) {
-        if (neighbour === 0) continue;
-        if (label === 0) label = neighbour;
-        else if (neighbour !== label) join(label, neighbour);
+      // The neighbours already labelled: left, up-left, up, up-right, in that order.
+      let label = x > 0 ? labels[i - 1]! : 0;
+      if (y > 0) {
+        for (let k = 0; k < 3; k += 1) {
+          if ((k === 0 && x === 0) || (k === 2 && x === width - 1)) continue;
+          const neighbour = labels[i - width - 1 + k]!;
+          if (neighbour === 0) continue;
+          if (label === 0) label = neighbour;
+          else if (neighbour !== label) join(label, neighbour);
+        }
       }
       if (label === 0) {
-        label = parent.length;
-        parent.push(label);
+        if (next === parent.length) {
+          const grown = new Int32Array(parent.length * 2);
+          grown.set(parent);
+          parent = grown;
+        }
+        label = next;
+        parent[next] = next;
+        next += 1;
       }
       labels[i] = label;
     }
   }
-  const boxes = new Map<
-    number,
-    { left: number; top: number; right: number; bottom: number; pixels: number }
-  >();
+  // Each patch's box, in the order its first pixel comes row by row.
+  const slot = new Int32Array(next).fill(-1);
+  const boxes: { left: number; top: number; right: number; bottom: number; pixels: number }[] = [];
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
       const label = labels[y * width + x]!;
       if (label === 0) continue;
       const root = find(label);
-      const box = boxes.get(root);
-      if (box === undefined) boxes.set(root, { left: x, top: y, right: x, bottom: y, pixels: 1 });
-      else {
-        box.left = Math.min(box.left, x);
-        box.right = Math.max(box.right, x);
+      const at = slot[root]!;
+      if (at === -1) {
+        slot[root] = boxes.length;
+        boxes.push({ left: x, top: y, right: x, bottom: y, pixels: 1 });
+      } else {
+        const box = boxes[at]!;
+        if (x < box.left) box.left = x;
+        if (x > box.right) box.right = x;
         box.bottom = y;
         box.pixels += 1;
       }
     }
   }
-  return [...boxes.values()];
+  return boxes;
 }
 
 const heightOf = (c: Component) => c.bottom - c.top + 1;

@@ -91,19 +91,31 @@ export function resize(image: GreyImage, width: number, height: number): GreyIma
   const out = new Uint8Array(width * height);
   const xRatio = sw / width;
   const yRatio = sh / height;
+  // Each output column's two source columns and their weights, the same for every row.
+  const lefts = new Int32Array(width);
+  const rights = new Int32Array(width);
+  const weights = new Float64Array(width);
+  for (let x = 0; x < width; x += 1) {
+    const fx = Math.max(0, (x + 0.5) * xRatio - 0.5);
+    const x0 = Math.min(sw - 1, Math.floor(fx));
+    lefts[x] = x0;
+    rights[x] = Math.min(sw - 1, x0 + 1);
+    weights[x] = fx - x0;
+  }
   for (let y = 0; y < height; y += 1) {
     const fy = Math.max(0, (y + 0.5) * yRatio - 0.5);
     const y0 = Math.min(sh - 1, Math.floor(fy));
-    const y1 = Math.min(sh - 1, y0 + 1);
+    const row0 = y0 * sw;
+    const row1 = Math.min(sh - 1, y0 + 1) * sw;
     const wy = fy - y0;
+    const row = y * width;
     for (let x = 0; x < width; x += 1) {
-      const fx = Math.max(0, (x + 0.5) * xRatio - 0.5);
-      const x0 = Math.min(sw - 1, Math.floor(fx));
-      const x1 = Math.min(sw - 1, x0 + 1);
-      const wx = fx - x0;
-      const top = src[y0 * sw + x0]! * (1 - wx) + src[y0 * sw + x1]! * wx;
-      const bottom = src[y1 * sw + x0]! * (1 - wx) + src[y1 * sw + x1]! * wx;
-      out[y * width + x] = Math.round(top * (1 - wy) + bottom * wy);
+      const x0 = lefts[x]!;
+      const x1 = rights[x]!;
+      const wx = weights[x]!;
+      const top = src[row0 + x0]! * (1 - wx) + src[row0 + x1]! * wx;
+      const bottom = src[row1 + x0]! * (1 - wx) + src[row1 + x1]! * wx;
+      out[row + x] = Math.round(top * (1 - wy) + bottom * wy);
     }
   }
   return { width, height, data: out };
@@ -189,16 +201,26 @@ export function correctShading(image: GreyImage, evenInk = true, quietPaper = 0)
     : new Float32Array(tw * th);
 
   const out = new Uint8Array(width * height);
+  // Each column's two tiles and its weight between them, the same for every row.
+  const tileLefts = new Int32Array(width);
+  const tileRights = new Int32Array(width);
+  const tileWeights = new Float64Array(width);
+  for (let x = 0; x < width; x += 1) {
+    const fx = Math.min(tw - 1, Math.max(0, (x + 0.5) / tile - 0.5));
+    const tx0 = Math.floor(fx);
+    tileLefts[x] = tx0;
+    tileRights[x] = Math.min(tw - 1, tx0 + 1);
+    tileWeights[x] = fx - tx0;
+  }
   for (let y = 0; y < height; y += 1) {
     const fy = Math.min(th - 1, Math.max(0, (y + 0.5) / tile - 0.5));
     const ty0 = Math.floor(fy);
     const ty1 = Math.min(th - 1, ty0 + 1);
     const wy = fy - ty0;
     for (let x = 0; x < width; x += 1) {
-      const fx = Math.min(tw - 1, Math.max(0, (x + 0.5) / tile - 0.5));
-      const tx0 = Math.floor(fx);
-      const tx1 = Math.min(tw - 1, tx0 + 1);
-      const wx = fx - tx0;
+      const tx0 = tileLefts[x]!;
+      const tx1 = tileRights[x]!;
+      const wx = tileWeights[x]!;
       const a = ty0 * tw + tx0;
       const b = ty0 * tw + tx1;
       const c = ty1 * tw + tx0;
@@ -284,7 +306,8 @@ function boxBlur(values: Float32Array, width: number, height: number, radius: nu
 /** Maps the darkest and the lightest percent of the pixels to black and white, linearly between. */
 export function stretchContrast(image: GreyImage): GreyImage {
   const histogram = new Uint32Array(256);
-  for (const value of image.data) histogram[value]! += 1;
+  const { data } = image;
+  for (let i = 0; i < data.length; i += 1) histogram[data[i]!]! += 1;
   const low = percentile(histogram, image.data.length, 0.01);
   const high = percentile(histogram, image.data.length, 0.99);
   if (high - low < 8) return image; // a blank image: nothing to stretch

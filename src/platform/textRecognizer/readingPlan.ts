@@ -76,8 +76,14 @@ export type ReadingPlan =
 const roughRadius = (image: GreyImage) =>
   Math.max(8, Math.round(Math.min(image.width, image.height) / 25));
 
-/** Measures the photo: its letters, which way its ink runs, its scale for reading, its sharpness. */
-export function measurePhoto(image: GreyImage): {
+/**
+ * Measures the photo: its letters, which way its ink runs, its scale for reading, and (unless
+ * `sharpness` is false, when it counts as sharp) its sharpness.
+ */
+export function measurePhoto(
+  image: GreyImage,
+  sharpness = true,
+): {
   measure: PhotoMeasure;
   /** The photo upright (and shrunk, if it was huge), before it is scaled. */
   upright: GreyImage;
@@ -135,7 +141,7 @@ export function measurePhoto(image: GreyImage): {
       lightOnDark,
       scale: scale * shrunk,
       // Steps three pixels apart at the reading scale.
-      edges: edgeSteepness(textPart, 3 / scale),
+      edges: sharpness ? edgeSteepness(textPart, 3 / scale) : { softest: 1, sharpest: 1 },
     },
     upright: grey,
     text,
@@ -211,7 +217,8 @@ export async function textToRead(
   let quietPaper = 0;
   if (outline !== null) {
     await pause();
-    const label = measurePhoto(rectify(upright, outline));
+    // Its sharpness was judged on the whole photo.
+    const label = measurePhoto(rectify(upright, outline), false);
     if (holdsText(label.measure)) {
       ({ upright, text, textScale: scale } = label);
       quietPaper = PAPER_NOISE_RANGE;
