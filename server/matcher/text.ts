@@ -486,8 +486,14 @@ function classifiedGap(gap: string): GapInfo {
 /** Longer words are rare on labels and are not kept: a full cache of them would be too big. */
 export const CACHED_WORD_MAX_LENGTH = 48;
 
-const FNV_OFFSET = 0x811c9dc5 | 0;
+/**
+ * The hash of words (FNV-1a), from a start of this process's own: text that a client makes for
+ * many words to share a hash works for one process only, and a word is looked for in at most
+ * `MAX_PROBES` places in any case (past them it is read and not kept).
+ */
+const FNV_OFFSET = (Math.random() * 0x100000000) | 0;
 const FNV_PRIME = 0x01000193;
+const MAX_PROBES = 16;
 
 /**
  * The key pieces of the written words seen, kept for the next texts (the same words come back
@@ -518,7 +524,13 @@ export class WordTable {
     const { slots, mask, hashes, words } = this;
     const length = end - start;
     let slot = hash & mask;
-    for (let at = slots[slot]! - 1; at >= 0; at = slots[slot]! - 1) {
+    let free = false;
+    for (let probe = 0; probe < MAX_PROBES; probe += 1) {
+      const at = slots[slot]! - 1;
+      if (at < 0) {
+        free = true;
+        break;
+      }
       if (hashes[at] === hash) {
         const word = words[at]!;
         if (word.length === length && sameText(word, text, start)) return this.pieces[at]!;
@@ -528,7 +540,7 @@ export class WordTable {
     const written = text.slice(start, end);
     const pieces = keyPieces(written);
     for (const piece of pieces) this.own(piece);
-    if (length <= CACHED_WORD_MAX_LENGTH) {
+    if (free && length <= CACHED_WORD_MAX_LENGTH) {
       if (words.length >= this.limit) {
         this.clear();
         slot = hash & mask;
