@@ -5,10 +5,10 @@
  */
 import { buildCodeIndex, type CodeIndex } from './codes';
 import { buildFamilyIndex, type FamilyIndex } from './families';
-import { keysOf, withPrintedForms, type Matchable } from './forms';
+import { keysOf, nameTokens, withPrintedForms, type Matchable } from './forms';
 import { DeletionIndex, type FuzzyHit } from './fuzzy';
 import { buildNameIndex, type NameIndex } from './names';
-import { WordTable } from './text';
+import { squashedKey, WordTable } from './text';
 import { searchEditsFor, type MatcherTuning } from './tuning';
 import { GLUE_BEFORE, GLUE_CONNECTORS, GLUE_WORDS, ORDINARY_WORDS } from './words';
 
@@ -78,7 +78,9 @@ export function buildContext(
     labelWords: new DeletionIndex(names.labelWordKeys, (length) =>
       length >= tuning.labelWordMinLength ? 1 : 0,
     ),
-    wholeNames: new DeletionIndex(names.squashed.keys(), (length) =>
+    // Typed search reads misspellings of the names as the database gives them: the printed
+    // forms (plurals, "sulph" for "sulf") are for labels, and would triple this index.
+    wholeNames: new DeletionIndex(squashedNames(entries), (length) =>
       searchEditsFor(tuning, length),
     ),
     classWords: new DeletionIndex(codes.classLastWords, (length) =>
@@ -93,6 +95,12 @@ export function buildContext(
     pairCache: new Map(),
     glueCache: new Map(),
   };
+}
+
+function squashedNames(entries: readonly Matchable[]): Set<string> {
+  return new Set(
+    entries.flatMap((entry) => entry.names.map((name) => squashedKey(nameTokens(name)))),
+  );
 }
 
 export { remember } from './remember';
