@@ -455,6 +455,7 @@ function shortGap(folded: string, from: number, to: number): GapInfo {
     let info = threeCharacterGaps.get(code);
     if (info === undefined) {
       info = classifiedGap(folded.slice(from, to));
+      if (threeCharacterGaps.size >= KNOWN_GAPS_LIMIT) threeCharacterGaps.clear();
       threeCharacterGaps.set(code, info);
     }
     return info;
@@ -487,9 +488,9 @@ function classifiedGap(gap: string): GapInfo {
 export const CACHED_WORD_MAX_LENGTH = 48;
 
 /**
- * The hash of words (FNV-1a), from a start of this process's own: text that a client makes for
- * many words to share a hash works for one process only, and a word is looked for in at most
- * `MAX_PROBES` places in any case (past them it is read and not kept).
+ * The hash of words (FNV-1a), started from a number drawn by each process, so that words chosen
+ * to share a hash in one process do not share it in another; and a word is looked for in at most
+ * `MAX_PROBES` places of the table in any case (past them it is read and not kept).
  */
 const FNV_OFFSET = (Math.random() * 0x100000000) | 0;
 const FNV_PRIME = 0x01000193;
