@@ -8,12 +8,6 @@ import type { FastifyReply } from 'fastify';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
-/** The headers every answer carries. */
-export const JSON_HEADERS: Readonly<Record<string, string>> = {
-  'access-control-allow-origin': '*',
-  'content-type': JSON_TYPE,
-};
-
 /**
  * The JSON object of every error answer; `limit` names the setting of a limit the request ran
  * into, where one did.

@@ -1,7 +1,7 @@
 import { gunzipSync } from 'node:zlib';
 
 import { createTestCertificateAuthority } from '../test/support/testTls';
-import { buildLookupService, ServiceHealth, type LookupServiceOptions } from './app';
+import { buildLookupService, ServiceHealth } from './app';
 import { HealthLogGate } from './log';
 import { scanQueryFromLines, searchQueryFromTyped } from './test/appWords';
 import { fixtureDatabase } from './test/fixtureDatabase';
@@ -11,9 +11,7 @@ import { RawConnection, requestText } from './test/rawSocket';
 const KEY = 'TestKeyForTheService1!';
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-async function startService(
-  options: Partial<Pick<LookupServiceOptions, 'logWords' | 'trustProxy' | 'limits'>> = {},
-) {
+async function startService(options: { logWords?: boolean } = {}) {
   const lines: string[] = [];
   const app = buildLookupService({
     apiKey: KEY,
@@ -267,79 +265,6 @@ describe('the lookup service', () => {
     );
     expect(admitted).toEqual([0, null, null, 2, null, 1]);
     expect(gate.admit(200, 70_000)).toBe(0);
-  });
-});
-
-describe('the lookup service behind a balancer', () => {
-  // Requests at the lookup addresses are answered by the service itself unless a balancer names
-  // the client, when the router answers them: both must answer alike.
-  let direct: Awaited<ReturnType<typeof startService>>;
-  let balanced: Awaited<ReturnType<typeof startService>>;
-  const limits = { rateLimit: 40 };
-  beforeAll(async () => {
-    direct = await startService({ limits });
-    balanced = await startService({ limits, trustProxy: ['127.0.0.1'] });
-  });
-  afterAll(async () => {
-    await direct.app.close();
-    await balanced.app.close();
-  });
-  const long = searchQueryFromTyped('e102, e110, e129, e211, e202, e221, e250');
-  const gzip = { 'accept-encoding': 'gzip' };
-  const same = (response: Awaited<ReturnType<typeof rawRequest>>) => {
-    const { date: _date, ...headers } = response.headers;
-    return { status: response.status, headers, body: response.body.toString('base64') };
-  };
-
-  it.each([
-    ['a long search, gzipped', search(long), 'GET', gzip],
-    ['a long scan, plain', scan(long), 'GET', {}],
-    ['a search of unknown words', search(searchQueryFromTyped('xyzzy, plugh')), 'GET', {}],
-    ['an address without its trailing slash', '/app-query?api=' + KEY + '&word=e211', 'GET', {}],
-    ['HEAD', scan('aspartame'), 'HEAD', {}],
-    ['a wrong key', scan('aspartame', 'WrongKey123'), 'GET', {}],
-    ['a malformed escape', scan('%E2%82'), 'GET', {}],
-    ['a word too long', scan('e'.repeat(16 * 1024 + 1)), 'GET', {}],
-  ])('answers %s alike', async (_name, target, method, headers) => {
-    const [alone, behind] = await Promise.all(
-      [direct, balanced].map((service) => rawRequest(service.base, target, { method, headers })),
-    );
-    expect(same(alone!)).toEqual(same(behind!));
-    const logged = (service: typeof direct) => {
-      const {
-        time: _time,
-        durationMs,
-        ...line
-      } = JSON.parse(service.lines.at(-1)!) as {
-        time: string;
-        durationMs: unknown;
-      };
-      return { ...line, durationMs: typeof durationMs };
-    };
-    expect(logged(direct)).toEqual(logged(balanced));
-  });
-
-  it('throttles a client alike', async () => {
-    const statuses = async (service: typeof direct) => {
-      const seen: number[] = [];
-      for (let i = 0; i < 45; i += 1) {
-        // Refused requests count too: a wrong key every other time.
-        const key = i % 2 === 0 ? KEY : 'WrongKey123';
-        seen.push(
-          (await rawRequest(service.base, scan('e211', key), { from: '127.0.0.2' })).status,
-        );
-      }
-      const refused = await rawRequest(service.base, scan('e211'), { from: '127.0.0.2' });
-      return { seen, refused: same(refused) };
-    };
-    const [alone, behind] = [await statuses(direct), await statuses(balanced)];
-    expect(alone.seen).toEqual(behind.seen);
-    expect(alone.seen).toContain(429);
-    expect(alone.refused.status).toBe(429);
-    expect(alone.refused.headers['retry-after']).toEqual(expect.any(String));
-    expect(Object.keys(alone.refused.headers).sort()).toEqual(
-      Object.keys(behind.refused.headers).sort(),
-    );
   });
 });
 

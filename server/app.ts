@@ -6,30 +6,18 @@
  *
  * Every answer is JSON, those of Node's own HTTP layer included, and every limit comes from
  * `ServerLimits`: no connection, slow client or single address can hold more than its share of
- * a worker. Lookups at the endpoints' own addresses, most of the requests, are answered before
- * the router (see `directLookups`), with the same throttle, log line and answers.
+ * a worker.
  */
-import type http from 'node:http';
-import { performance } from 'node:perf_hooks';
-
 import fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import { errorBody, errorText, JSON_HEADERS, pathOf, sendError } from './answers';
+import { pathOf, sendError } from './answers';
 import type { Ingredient } from './database/entry';
 import type { Concern } from './database/levels';
-import { addressKey, answerClientError, createServer } from './httpServer';
+import { answerClientError, createServer } from './httpServer';
 import { HealthLogGate, JsonLog, type LogSink } from './log';
-import {
-  ENDPOINTS,
-  HEALTH_PATH,
-  LookupAnswers,
-  registerFallbacks,
-  registerRoutes,
-  type LookupReply,
-  type RequestDetails,
-} from './routes';
+import { HEALTH_PATH, registerFallbacks, registerRoutes, type RequestDetails } from './routes';
 import { DEFAULT_LIMITS, type ServerLimits } from './settings';
-import { registerThrottle, Throttle } from './throttle';
+import { registerThrottle } from './throttle';
 
 export { ENDPOINTS, HEALTH_PATH } from './routes';
 export { MAX_HEADER_BYTES, MAX_UNREAD_ANSWERS } from './httpServer';
@@ -75,35 +63,15 @@ export function buildLookupService(options: LookupServiceOptions): FastifyInstan
   const log = options.log === undefined ? null : new JsonLog(options.log);
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const health = options.health ?? new ServiceHealth();
-  const throttle = new Throttle(limits, options.eventLoopSampleMs ?? 1000);
-  const answers = new LookupAnswers({
-    apiKey: options.apiKey,
-    database: options.database,
-    concernFloor: options.concernFloor ?? 'moderate',
-    maxRequestWorkMs: limits.maxRequestWorkMs,
-    logWords: options.logWords === true,
-  });
-  // Behind balancers the client is named by X-Forwarded-For, which Fastify reads.
-  const direct =
-    options.trustProxy === undefined || options.trustProxy.length === 0
-      ? directLookups(answers, throttle, log)
-      : null;
 
   const app = fastify({
     serverFactory: (handler) =>
-      createServer(
-        direct === null
-          ? handler
-          : (request, response) => {
-              if (!direct(request, response)) handler(request, response);
-            },
-        {
-          limits,
-          state: { closingConnections: () => health.closingConnections },
-          tls: options.tls,
-          trustProxy: options.trustProxy,
-        },
-      ),
+      createServer(handler, {
+        limits,
+        state: { closingConnections: () => health.closingConnections },
+        tls: options.tls,
+        trustProxy: options.trustProxy,
+      }),
     trustProxy: options.trustProxy === undefined ? false : [...options.trustProxy],
     // Requests that reach a draining worker are still answered, then their connection closes.
     return503OnClosing: false,
@@ -140,83 +108,24 @@ export function buildLookupService(options: LookupServiceOptions): FastifyInstan
     });
   }
   registerThrottle(app, {
-    throttle,
+    limits,
+    eventLoopSampleMs: options.eventLoopSampleMs ?? 1000,
     workOf: (request) => details.get(request) ?? NO_WORK,
     exempt: (request) => pathOf(request.raw.url ?? '') === HEALTH_PATH,
   });
   // Registered after the throttle, so that its hooks cover these routes.
   void app.register(async (routes) =>
-    registerRoutes(routes, { answers, details, ready: () => !health.stopping }),
+    registerRoutes(routes, {
+      apiKey: options.apiKey,
+      database: options.database,
+      concernFloor: options.concernFloor ?? 'moderate',
+      maxRequestWorkMs: limits.maxRequestWorkMs,
+      logWords: options.logWords === true,
+      details,
+      ready: () => !health.stopping,
+      log,
+    }),
   );
   registerFallbacks(app, log);
   return app;
-}
-
-/** The lookup endpoints' own addresses, as the router serves them (a trailing slash or not). */
-const DIRECT_PATHS = new Map(
-  Object.entries(ENDPOINTS).flatMap(([path, endpoint]) => [
-    [path, endpoint],
-    [path.replace(/\/$/, ''), endpoint],
-  ]),
-);
-
-/**
- * The lookups of GET and HEAD requests at the endpoints' own addresses, answered without the
- * router: the same answers, throttle, log line and failure answer as Fastify's routes and
- * hooks give them, at a fraction of a request's cost (most requests are these). Returns false
- * for any other request, which goes to Fastify.
- */
-function directLookups(
-  answers: LookupAnswers,
-  throttle: Throttle,
-  log: JsonLog | null,
-): (request: http.IncomingMessage, response: http.ServerResponse) => boolean {
-  return (request, response) => {
-    const method = request.method;
-    if (method !== 'GET' && method !== 'HEAD') return false;
-    const target = request.url ?? '';
-    const path = pathOf(target);
-    const endpoint = DIRECT_PATHS.get(path);
-    if (endpoint === undefined) return false;
-    const started = performance.now();
-    const client = addressKey(request.socket.remoteAddress ?? '');
-    let answer: LookupReply;
-    try {
-      const refusal = throttle.refusal(client, Date.now());
-      answer =
-        refusal === null
-          ? answers.reply(endpoint, target, request.headers['accept-encoding'])
-          : {
-              status: refusal.status,
-              headers: { ...JSON_HEADERS, 'retry-after': String(refusal.retryAfterS) },
-              body: errorBody(refusal.status, refusal.message, refusal.limit),
-              details: null,
-            };
-    } catch (error) {
-      log?.error('request failed', { path, error: errorText(error) });
-      answer = {
-        status: 500,
-        headers: JSON_HEADERS,
-        body: errorBody(500, 'The lookup failed.'),
-        details: null,
-      };
-    }
-    response.writeHead(answer.status, {
-      ...answer.headers,
-      'content-length': Buffer.byteLength(answer.body),
-    });
-    response.end(answer.body); // for HEAD, node sends no body
-    const seen = answer.details;
-    throttle.charge(client, seen ?? NO_WORK, Date.now());
-    log?.request({
-      method,
-      path,
-      status: answer.status,
-      durationMs: Math.round((performance.now() - started) * 100) / 100,
-      matches: seen?.matches,
-      wordChars: seen?.wordChars,
-      word: seen?.word,
-    });
-    return true;
-  };
 }

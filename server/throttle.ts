@@ -11,7 +11,7 @@
  */
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sendError } from './answers';
 import type { Work } from './lookup';
@@ -133,95 +133,49 @@ class LagMonitor {
   }
 }
 
-/** Why a request is turned away before any work: the HTTP status and what the answer says. */
-export type Refusal = {
-  readonly status: 429 | 503;
-  readonly retryAfterS: number;
-  readonly message: string;
-  /** The setting of the limit. */
-  readonly limit: string;
-};
-
-/**
- * The rate limit and the shedding of one worker, for every path a request can take: the
- * clients are those of `addressKey`.
- */
-export class Throttle {
-  private readonly ledger: WorkLedger;
-  private readonly lag: LagMonitor | null;
-
-  constructor(
-    private readonly limits: ServerLimits,
-    eventLoopSampleMs: number,
-  ) {
-    const ledger = new WorkLedger(limits.rateLimit, limits.rateWindowMs);
-    this.ledger = ledger;
-    this.lag =
-      limits.maxEventLoopDelayMs > 0
-        ? new LagMonitor(limits.maxEventLoopDelayMs, eventLoopSampleMs, (lagging) =>
-            ledger.nameHeavy(lagging, Date.now()),
-          )
-        : null;
-  }
-
-  /** Why `client` is turned away now, or null when it is served. */
-  refusal(client: string, now: number): Refusal | null {
-    const wait = this.ledger.refusedFor(client, now);
-    if (wait > 0) {
-      const { rateLimit, rateWindowMs } = this.limits;
-      return {
-        status: 429,
-        retryAfterS: wait,
-        message:
-          `This address has used its share of the service (${rateLimit} requests' worth ` +
-          `of work a ${rateWindowMs / 1000} s window); try again in ${wait} s.`,
-        limit: 'LOOKUP_RATE_LIMIT',
-      };
-    }
-    if (this.ledger.isHeavy(client)) {
-      return {
-        status: 503,
-        retryAfterS: 1,
-        message:
-          'The service is busy with this address more than with any other; try again in a moment.',
-        limit: 'LOOKUP_MAX_EVENT_LOOP_DELAY_MS',
-      };
-    }
-    return null;
-  }
-
-  /** Charges a request of `client` (a refused one too) with the matching it took. */
-  charge(client: string, work: Work, now: number): void {
-    this.ledger.charge(client, work, now);
-  }
-
-  stop(): void {
-    this.lag?.stop();
-  }
-}
-
 export type ThrottleOptions = {
-  readonly throttle: Throttle;
+  readonly limits: ServerLimits;
+  readonly eventLoopSampleMs: number;
   /** The matching a request took, once its answer is known. */
   readonly workOf: (request: FastifyRequest) => Work;
   /** Requests never throttled nor shed. */
   readonly exempt: (request: FastifyRequest) => boolean;
 };
 
-/** The throttle as hooks, for the requests Fastify routes. */
 export function registerThrottle(app: FastifyInstance, options: ThrottleOptions): void {
-  const { throttle } = options;
-  app.addHook('onClose', (_app, done) => (throttle.stop(), done()));
+  const { limits } = options;
+  const ledger = new WorkLedger(limits.rateLimit, limits.rateWindowMs);
+  const lag =
+    limits.maxEventLoopDelayMs > 0
+      ? new LagMonitor(limits.maxEventLoopDelayMs, options.eventLoopSampleMs, (lagging) =>
+          ledger.nameHeavy(lagging, Date.now()),
+        )
+      : null;
+  if (lag !== null) app.addHook('onClose', (_app, done) => (lag.stop(), done()));
 
   app.addHook('onRequest', (request, reply, done) => {
     if (options.exempt(request)) return done();
-    const refusal = throttle.refusal(clientKey(request), Date.now());
-    if (refusal !== null) {
-      void sendError(
-        reply.header('retry-after', String(refusal.retryAfterS)),
-        refusal.status,
-        refusal.message,
-        refusal.limit,
+    const client = clientKey(request);
+    const now = Date.now();
+    const wait = ledger.refusedFor(client, now);
+    if (wait > 0) {
+      void refuse(
+        reply,
+        429,
+        wait,
+        `This address has used its share of the service (${limits.rateLimit} requests' worth ` +
+          `of work a ${limits.rateWindowMs / 1000} s window); try again in ${wait} s.`,
+        'LOOKUP_RATE_LIMIT',
+      );
+      return;
+    }
+    if (ledger.isHeavy(client)) {
+      void refuse(
+        reply,
+        503,
+        1,
+        'The service is busy with this address more than with any other; try again in a moment.',
+        'LOOKUP_MAX_EVENT_LOOP_DELAY_MS',
       );
       return;
     }
@@ -229,10 +183,20 @@ export function registerThrottle(app: FastifyInstance, options: ThrottleOptions)
   });
   app.addHook('onResponse', (request, _reply, done) => {
     if (!options.exempt(request)) {
-      throttle.charge(clientKey(request), options.workOf(request), Date.now());
+      ledger.charge(clientKey(request), options.workOf(request), Date.now());
     }
     done();
   });
+}
+
+function refuse(
+  reply: FastifyReply,
+  status: number,
+  retryAfterS: number,
+  message: string,
+  limit: string,
+): FastifyReply {
+  return sendError(reply.header('retry-after', String(retryAfterS)), status, message, limit);
 }
 
 /** The throttle's client: the address that sent the request, as `addressKey` counts it. */
