@@ -4,8 +4,9 @@
  * aisle.yaml, as the app would send them, and prints precision, recall and F1 for the clean and
  * the damaged half of each, beside the same figures of the matcher of an earlier commit (see baselineMatcher.ts) in
  * the same run; every miss and every false find of the tuning sets (never of the held-out sets,
- * which the matcher is not tuned against); how many labels a second each matcher reads, what
- * typed search costs and the worst case of one request beside a realistic label of the same length.
+ * which the matcher is not tuned against); how many labels a second each matcher reads, what a
+ * long new label costs, what typed search costs and the worst case of one request beside a
+ * realistic label of the same length.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -106,10 +107,49 @@ async function main(): Promise<void> {
     );
   }
   const files = CORPORA.map((corpus) => path.join(__dirname, corpus.file));
+  longLabelCost(matcher, before, files);
   typedSearchCost('', matcher, files);
   if (before !== null) typedSearchCost('before: ', before, files);
   worstCases('', matcher, words);
   if (before !== null) worstCases('before: ', before, words);
+}
+
+/**
+ * What a scan of a long label costs when the label is new, as most labels reaching the service
+ * are (bench:serve measures the same over HTTP): labels of about 600 characters made of the
+ * lines of the label sets in turn, each with a lot number of its own, in the same alternating
+ * turns as the labels a second.
+ */
+function longLabelCost(matcher: ScanMatcher, before: ScanMatcher | null, files: string[]): void {
+  const lines = files.flatMap((file) =>
+    corpusSchema.parse(YAML.parse(readFileSync(file, 'utf8'))).flatMap((item) => item.lines),
+  );
+  const labels: string[] = [];
+  let next = 0;
+  let characters = 0;
+  for (let label = 0; label < 2000; label += 1) {
+    const chosen: string[] = [];
+    let length = 0;
+    while (length < 600) {
+      const line = lines[next % lines.length]!;
+      next += 1;
+      chosen.push(line);
+      length += line.length + 1;
+    }
+    chosen.push(`Lot L${label}X${(label * 7919) % 100_000}`);
+    characters += length;
+    labels.push(scanWordFromLines(chosen));
+  }
+  const speeds = labelsPerSecond([matcher, ...(before === null ? [] : [before])], labels);
+  const micros = (perSecond: number) => `${(1e6 / perSecond).toFixed(1)} µs a scan`;
+  console.log(
+    `\nLong new labels (${(characters / labels.length).toFixed(0)} characters, each with a lot ` +
+      `number of its own): ${micros(speeds.best[0]!)}` +
+      (speeds.best[1] === undefined || speeds.medianRatio === null
+        ? ''
+        : `; before: ${micros(speeds.best[1])}; median ratio of ten turns ` +
+          `${speeds.medianRatio.toFixed(2)}x`),
+  );
 }
 
 /**

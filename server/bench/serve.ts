@@ -279,56 +279,64 @@ function listedNames(): string[] {
 
 /**
  * Labels of other products, as a script for the load generator's threads: the long label with
- * its colours line naming four entries picked at random, and a lot number new at each request.
- * The labels are made here, by the app's own normalisation (20,000 of them, more than the
- * service remembers), and each thread starts at a place of its own among them.
+ * its colours line naming four entries picked at random at each request (millions of sets of
+ * entries: one seldom comes twice), and a lot number new at each request. Each name is written
+ * into the address as the app's own normalisation writes it there, which is checked here.
  */
 function labelsScript(key: string): { script: string; first: string } {
-  const names = listedNames();
   const colours = LONG_LABEL.findIndex((line) => line.startsWith('Colours'));
-  let seed = 21;
-  const random = () => {
-    seed = (seed * 1103515245 + 12345) % 2 ** 31;
-    return seed / 2 ** 31;
-  };
-  const addresses: string[] = [];
-  for (let i = 0; i < 20_000; i += 1) {
-    const picked = Array.from({ length: 4 }, () => names[Math.floor(random() * names.length)]!);
-    const lines = LONG_LABEL.toSpliced(colours, 1, `Colours (${picked.join(', ')}),`);
-    addresses.push(
-      `/app-query/?api=${key}&word=${scanQueryFromLines([...lines, 'Lot LOTNUMBER'])}`,
-    );
+  const address = (picked: readonly string[]) =>
+    `/app-query/?api=${key}&word=` +
+    scanQueryFromLines([
+      ...LONG_LABEL.toSpliced(colours, 1, `Colours (${picked.join(', ')}),`),
+      'Lot LOTNUMBER',
+    ]);
+  const slots = ['qqslota', 'qqslotb', 'qqslotc', 'qqslotd'];
+  const template = address(slots);
+  // The address around the names (the word holds the label twice: running text, then lines):
+  // parts[0], a name, parts[1], ..., with `order` saying which of the four each gap takes.
+  const pieces = template.split(/(qqslot[a-d])/);
+  const parts = pieces.filter((_, i) => i % 2 === 0);
+  const order = pieces.filter((_, i) => i % 2 === 1).map((slot) => slots.indexOf(slot));
+  const assembled = (written: readonly string[]) =>
+    parts.map((part, i) => part + (i < order.length ? written[order[i]!] : '')).join('');
+  if (assembled(slots) !== template || !parts.at(-1)!.includes('lotnumber')) {
+    throw new Error('the labels cannot be assembled');
   }
-  let shared = addresses[0]!.length;
-  for (const address of addresses) {
-    while (!address.startsWith(addresses[0]!.slice(0, shared))) shared -= 1;
-  }
-  if (!addresses.every((address) => address.includes('lotnumber'))) {
-    throw new Error('no lot number in the labels');
+  // Each name as the address writes it, kept where it is written so in every place.
+  const names: string[] = [];
+  for (const name of listedNames()) {
+    const alone = address([name, ...slots.slice(1)]);
+    const head = template.slice(0, template.indexOf(slots[0]!));
+    const after = template.slice(head.length + slots[0]!.length, template.indexOf(slots[1]!));
+    if (!alone.startsWith(head)) continue;
+    const written = alone.slice(head.length, alone.indexOf(after, head.length));
+    if (assembled([written, written, written, written]) === address([name, name, name, name])) {
+      names.push(written);
+    }
   }
   const folder = mkdtempSync(path.join(tmpdir(), 'labelora-bench-'));
   process.on('exit', () => rmSync(folder, { recursive: true, force: true }));
   const script = path.join(folder, 'labels.cjs');
-  const data = {
-    start: addresses[0]!.slice(0, shared),
-    ends: addresses.map((a) => a.slice(shared)),
-  };
   writeFileSync(
     script,
     `'use strict';
-const { start, ends } = ${JSON.stringify(data)};
+const parts = ${JSON.stringify(parts)};
+const order = ${JSON.stringify(order)};
+const names = ${JSON.stringify(names)};
 const run = Math.random().toString(36).slice(2, 8);
-let next = Math.floor(Math.random() * ends.length);
 let count = 0;
 module.exports = (request) => {
-  next = (next + 1) % ends.length;
   count += 1;
-  request.path = start + ends[next].replace('lotnumber', run + count.toString(36));
+  const picked = [0, 1, 2, 3].map(() => names[Math.floor(Math.random() * names.length)]);
+  let path = parts[0];
+  for (let i = 0; i < order.length; i += 1) path += picked[order[i]] + parts[i + 1];
+  request.path = path.replaceAll('lotnumber', run + count.toString(36));
   return request;
 };
 `,
   );
-  return { script, first: addresses[0]!.replace('lotnumber', 'x1') };
+  return { script, first: assembled(names.slice(0, 4)).replace('lotnumber', 'x1') };
 }
 
 function average(values: number[]): number {

@@ -203,14 +203,18 @@ export function numberMentions(
     }
     if (token.isNumber) {
       const before = tokens[i - 1];
-      const marked =
+      const markBefore =
         before !== undefined &&
-        ((before.key === E_MARK || before.key === INS_MARK) &&
+        (before.key === E_MARK || before.key === INS_MARK) &&
         token.gapBefore !== HARD &&
-        !(before.key === E_MARK && tokens[i - 2]?.key === codes.vitaminKey)
-          ? true
-          : token.gapBefore === NONE && !before.isNumber && endsInMark(context, before.written)) &&
-        !isQuantity(tokens, i);
+        !(before.key === E_MARK && tokens[i - 2]?.key === codes.vitaminKey);
+      // "CaramelE150": the E run onto the word before the code.
+      const markGlued =
+        before !== undefined &&
+        token.gapBefore === NONE &&
+        !before.isNumber &&
+        endsInMark(context, before.written);
+      const marked = (markBefore || markGlued) && !isQuantity(tokens, i);
       const lettered = scope !== null ? letteredCode(codes, tokens, i, folded) : undefined;
       const entry = lettered ?? codes.numbers.get(token.key);
       // Where a class word asks for a code, one that recognition cut with blanks:
@@ -237,12 +241,9 @@ export function numberMentions(
         mentions.note(entry, token.offset);
       }
       if (lettered !== undefined) i += 1;
-    } else if (mayEndInCode(token.written)) {
-      // "CaramelE150d", whose letter keeps it one token: the word, an E and a code.
-      const glued = GLUED_E_CODE.exec(token.written);
-      const entry = glued === null ? undefined : codes.numbers.get(glued[2]!);
-      if (entry !== undefined && endsInMark(context, `${glued![1]!}e`) && !denials.has(i)) {
-        mentions.note(entry, token.offset);
+    } else if (mayHoldCode(token.written)) {
+      if (!denials.has(i)) {
+        for (const entry of gluedCodes(context, tokens, i)) mentions.note(entry, token.offset);
       }
     } else if (scope !== null && !denials.has(i)) {
       const number = misreadCode(token);
@@ -351,21 +352,76 @@ function numberWithin(context: MatcherContext, tokens: readonly Token[], i: numb
 function endsInMark(context: MatcherContext, written: string): boolean {
   if (written.length < 4 || written.charCodeAt(written.length - 1) !== 101) return false;
   const key = wordKey(written.slice(0, -1));
-  return (
-    key !== context.codes.vitaminKey &&
-    (context.glueWords.has(key) ||
-      context.names.nameWords.has(key) ||
-      context.codes.classLastWords.has(key))
-  );
+  return key !== context.codes.vitaminKey && isKnownWord(context, key);
 }
 
-/** A word, an E and a code with its letter, as one token: "caramele150d". */
-const GLUED_E_CODE = /^([a-z]{3,})e([0-9]{3,4}[a-h])$/;
+/** A word and a code with its letter, an E between them or none: "caramele150d", "colour150d". */
+const WORD_THEN_CODE = /^([a-z]{3,}?)(e?)([0-9]{3,4}[a-h])$/;
+/** E codes run together: "e133e150c". */
+const E_CODES = /^(?:e[0-9]{3,4}[a-h]?){2,}$/;
+const E_CODE = /e([0-9]{3,4}(?:[a-h](?![0-9]))?)/g;
+/** An E code run into the word after it: "e211sodium". */
+const E_CODE_THEN_WORD = /^e([0-9]{3,4})([a-h]?)([a-z]{3,})$/;
 
-/** Whether a token may be `GLUED_E_CODE`, settled without the pattern: a digit before its end. */
-function mayEndInCode(written: string): boolean {
-  const code = written.charCodeAt(written.length - 2);
-  return written.length >= 8 && code >= 48 && code <= 57;
+/**
+ * Whether a word token may hold codes run into words or into each other, settled without the
+ * patterns: an E and a digit begin it, or a digit stands at or before its end.
+ */
+function mayHoldCode(written: string): boolean {
+  if (written.length < 5) return false;
+  const start = written.charCodeAt(1);
+  if (written.charCodeAt(0) === 101 && start >= 48 && start <= 57) return true;
+  const last = written.charCodeAt(written.length - 1);
+  const before = written.charCodeAt(written.length - 2);
+  return (last >= 48 && last <= 57) || (before >= 48 && before <= 57);
+}
+
+/**
+ * The entries of the codes that one word token holds, run into words or into each other, the
+ * blanks lost: "CaramelE150d" (after a word we know, see `endsInMark`), "Colour150d" (after a
+ * class word, a code of its class), "E133E150C", "E211SODIUM BENZOATE" (before a word we know).
+ */
+function gluedCodes(context: MatcherContext, tokens: readonly Token[], i: number): number[] {
+  const { codes } = context;
+  const { written } = tokens[i]!;
+  const found: number[] = [];
+  const run = WORD_THEN_CODE.exec(written);
+  if (run !== null) {
+    const entry = codes.numbers.get(run[3]!);
+    if (entry === undefined) return found;
+    if (run[2] === 'e' && endsInMark(context, `${run[1]!}e`)) return [entry];
+    const asked = classWordEndsAt(codes, tokens, i, wordKey(run[1]! + run[2]!));
+    return asked !== null && fits(asked, run[3]!) ? [entry] : [];
+  }
+  if (E_CODES.test(written)) {
+    for (const [, number] of written.matchAll(E_CODE)) {
+      const entry = codes.numbers.get(number!);
+      if (entry === undefined) return [];
+      found.push(entry);
+    }
+    return found;
+  }
+  const before = E_CODE_THEN_WORD.exec(written);
+  if (before !== null) {
+    // The code's letter, or the first letter of the word: "e150dsodium", "e150caramel".
+    const [, digits, letter, rest] = before;
+    for (const [number, word] of [
+      [digits! + letter!, rest!],
+      [digits!, letter! + rest!],
+    ] as const) {
+      const entry = codes.numbers.get(number);
+      if (entry !== undefined && isKnownWord(context, wordKey(word))) return [entry];
+    }
+  }
+  return found;
+}
+
+function isKnownWord(context: MatcherContext, key: string): boolean {
+  return (
+    context.glueWords.has(key) ||
+    context.names.nameWords.has(key) ||
+    context.codes.classLastWords.has(key)
+  );
 }
 
 /** Whether the token at `i` follows a piece of digits across one blank: "2 2 3 5" starts at its first 2. */

@@ -5,10 +5,10 @@
  */
 import { buildCodeIndex, type CodeIndex } from './codes';
 import { buildFamilyIndex, type FamilyIndex } from './families';
-import { keysOf, withPrintedForms, type Matchable } from './forms';
+import { keysOf, nameTokens, withPrintedForms, type Matchable } from './forms';
 import { DeletionIndex, type FuzzyHit } from './fuzzy';
 import { buildNameIndex, type NameIndex } from './names';
-import { WordTable } from './text';
+import { squashedKey, WordTable } from './text';
 import { searchEditsFor, type MatcherTuning } from './tuning';
 import { GLUE_BEFORE, GLUE_CONNECTORS, GLUE_WORDS, ORDINARY_WORDS } from './words';
 
@@ -40,12 +40,6 @@ export type MatcherContext = {
   readonly classWordCache: Map<string, readonly string[]>;
   /** The key pieces of written words, and what the walk settles about each (see `WordTable`). */
   readonly pieceCache: WordTable;
-  /** Whether a walk from a written word may find anything (see `startsSomeName`). */
-  readonly startCache: Map<string, boolean>;
-  /** The keys of pieces of words run together ("leci" + "thin"), by the written pieces. */
-  readonly joinCache: Map<string, string>;
-  /** The same for two pieces, by the first piece and then the second. */
-  readonly pairCache: Map<string, Map<string, string>>;
   /** The ways a word may be a name and a word run together, by its key (see `gluedWord`). */
   readonly glueCache: Map<string, readonly GlueSplit[]>;
 };
@@ -78,7 +72,9 @@ export function buildContext(
     labelWords: new DeletionIndex(names.labelWordKeys, (length) =>
       length >= tuning.labelWordMinLength ? 1 : 0,
     ),
-    wholeNames: new DeletionIndex(names.squashed.keys(), (length) =>
+    // Typed search reads misspellings of the names as the database gives them: the printed
+    // forms (plurals, "sulph" for "sulf") are for labels, and would triple this index.
+    wholeNames: new DeletionIndex(squashedNames(entries), (length) =>
       searchEditsFor(tuning, length),
     ),
     classWords: new DeletionIndex(codes.classLastWords, (length) =>
@@ -88,11 +84,14 @@ export function buildContext(
     misspeltCache: new Map(),
     classWordCache: new Map(),
     pieceCache: new WordTable(names),
-    startCache: new Map(),
-    joinCache: new Map(),
-    pairCache: new Map(),
     glueCache: new Map(),
   };
+}
+
+function squashedNames(entries: readonly Matchable[]): Set<string> {
+  return new Set(
+    entries.flatMap((entry) => entry.names.map((name) => squashedKey(nameTokens(name)))),
+  );
 }
 
 export { remember } from './remember';

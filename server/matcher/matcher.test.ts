@@ -210,6 +210,19 @@ describe('scan', () => {
     ]);
   });
 
+  it.each([
+    // The app's two copies: running text, a comma, the same with commas where lines broke.
+    ['water, sugar salt,water, sugar,salt', 'water, sugar\nsalt'],
+    ['a b c,a,b,c', 'a\nb\nc'],
+    ['water, sugar,water, sugar', 'water, sugar'],
+    // Copies that differ otherwise are one text as it stands.
+    ['water sugar,water sugat', 'water sugar,water sugat'],
+    ['water,sugar,water sugar', 'water,sugar,water sugar'],
+    ['water sugar salt,water,sugar salts', 'water sugar salt,water,sugar salts'],
+  ])('reads the running text of %p', (word, running) => {
+    expect(runningTextOf(word)).toBe(running);
+  });
+
   it('reads a word that is not two copies of a label as it stands', () => {
     const word = 'aspartame ,tartrazine,';
     expect(runningTextOf(word)).toBe(word);

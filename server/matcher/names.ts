@@ -64,14 +64,20 @@ function newNode(nodes: TrieNode[]): TrieNode {
 }
 
 /**
- * The trie's edges in one open-addressed table of numbers, by the node's number and the word's:
- * a step of the walk costs a few reads of an array, where a map of strings would hash and compare
- * the key at every step.
+ * The trie's edges as arrays of numbers: the children of each node lie together, by word number,
+ * and the root's (most of the words) are indexed by word number directly. A step of the walk
+ * costs a few reads of arrays, where a map of strings would hash and compare the key at every
+ * step.
  */
 export class TrieChildren {
-  /** Triples: the node's number plus one (0 for an empty slot), the word's number, the child's. */
-  private readonly slots: Int32Array;
-  private readonly mask: number;
+  /** Each node's first edge in `words` and `children`, and its number of edges. */
+  private readonly first: Int32Array;
+  private readonly count: Int32Array;
+  /** The edges, node after node, each node's by word number: the word and the child's number. */
+  private readonly words: Int32Array;
+  private readonly children: Int32Array;
+  /** The root's child by word number, plus one (0: none). */
+  private readonly rootChildren: Int32Array;
 
   constructor(
     private readonly nodes: readonly TrieNode[],
@@ -79,18 +85,22 @@ export class TrieChildren {
   ) {
     let edges = 0;
     for (const node of nodes) edges += node.next.size;
-    let size = 16;
-    while (size < edges * 2) size *= 2;
-    this.slots = new Int32Array(size * 3);
-    this.mask = size - 1;
+    this.first = new Int32Array(nodes.length);
+    this.count = new Int32Array(nodes.length);
+    this.words = new Int32Array(edges);
+    this.children = new Int32Array(edges);
+    this.rootChildren = new Int32Array(wordIds.size);
+    let at = 0;
     for (const node of nodes) {
-      for (const [key, child] of node.next) {
-        const word = wordIds.get(key)!;
-        let slot = slotOf(node.index, word, this.mask);
-        while (this.slots[slot * 3] !== 0) slot = (slot + 1) & this.mask;
-        this.slots[slot * 3] = node.index + 1;
-        this.slots[slot * 3 + 1] = word;
-        this.slots[slot * 3 + 2] = child.index;
+      const edgesOf = [...node.next].map(([key, child]) => [wordIds.get(key)!, child.index]);
+      edgesOf.sort((x, y) => x[0]! - y[0]!);
+      this.first[node.index] = at;
+      this.count[node.index] = edgesOf.length;
+      for (const [word, child] of edgesOf) {
+        this.words[at] = word!;
+        this.children[at] = child!;
+        at += 1;
+        if (node.index === 0) this.rootChildren[word!] = child! + 1;
       }
     }
   }
@@ -98,23 +108,23 @@ export class TrieChildren {
   /** The child of `node` by the word numbered `word`, if any (none for NO_WORD). */
   of(node: TrieNode, word: number): TrieNode | undefined {
     if (word < 0) return undefined;
-    const { slots, mask } = this;
-    const owner = node.index + 1;
-    let slot = slotOf(node.index, word, mask);
-    for (;;) {
-      const at = slot * 3;
-      const found = slots[at]!;
-      if (found === 0) return undefined;
-      if (found === owner && slots[at + 1] === word) return this.nodes[slots[at + 2]!];
-      slot = (slot + 1) & mask;
+    const index = node.index;
+    if (index === 0) {
+      const child = this.rootChildren[word]!;
+      return child === 0 ? undefined : this.nodes[child - 1];
     }
+    const { words } = this;
+    let low = this.first[index]!;
+    let high = low + this.count[index]! - 1;
+    while (low <= high) {
+      const middle = (low + high) >> 1;
+      const found = words[middle]!;
+      if (found === word) return this.nodes[this.children[middle]!];
+      if (found < word) low = middle + 1;
+      else high = middle - 1;
+    }
+    return undefined;
   }
-}
-
-function slotOf(node: number, word: number, mask: number): number {
-  let hash = Math.imul(node, 0x9e3779b1) ^ word;
-  hash = Math.imul(hash ^ (hash >>> 15), 0x2c1b3c6d);
-  return (hash ^ (hash >>> 12)) & mask;
 }
 
 export function buildNameIndex(entries: readonly Matchable[], tuning: MatcherTuning): NameIndex {

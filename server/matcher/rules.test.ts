@@ -287,6 +287,13 @@ describe('a name and a word printed without the blank between them', () => {
     ['SaltE211, ColourE102', ['e211', 'e102']],
     ['OrangeE102', []],
     ['Salte 211', []],
+    // A class word run into a code with its letter; E codes run together or into a word.
+    ['Colour150d, Salt150c', ['e150d']],
+    ['COLOURS E133E150C', ['e133', 'e150c']],
+    ['E102E9999', []],
+    ['E150dsodium benzoate', ['e211', 'e150d']],
+    ['E211disodium guanylate', ['e627', 'e211']],
+    ['E211XYZ', []],
   ])('%p reports %p', (line, expected) => {
     expect(scan(line)).toEqual(expected);
   });

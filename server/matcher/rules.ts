@@ -184,7 +184,9 @@ export const misspeltWord: ReadingRule = (walk, node, j, edits, fenced) => {
  */
 function pairsUnread(token: Token): string | null {
   const { key, written } = token;
-  if (key.length === written.length || DIGIT.test(written)) return null;
+  // A word longer than the caches keep is no word of a name, one letter off or not.
+  if (key.length === written.length || written.length > CACHED_WORD_MAX_LENGTH) return null;
+  if (DIGIT.test(written)) return null;
   const unread = written.replace(CI_OR_I, (letters) => (letters === 'i' ? 'l' : 'd'));
   return unread === key ? null : unread;
 }
@@ -232,6 +234,8 @@ export const gluedWord: ReadingRule = (walk, node, j, edits, fenced) => {
 };
 
 const NO_SPLITS: readonly GlueSplit[] = [];
+/** An E code before a name, the blank lost: "E211SODIUM BENZOATE", "E150dsodium". */
+const E_CODE_HEAD = /^e[0-9]{3,4}([a-h]?)(?=[a-z]{3})/;
 
 /** The ways the key of a token is a word of a name and a glue word run together; kept. */
 function glueSplits(context: MatcherContext, token: Token): readonly GlueSplit[] {
@@ -241,12 +245,26 @@ function glueSplits(context: MatcherContext, token: Token): readonly GlueSplit[]
   if (token.isNumber || key.length < minLength + 2 || key.length > CACHED_WORD_MAX_LENGTH) {
     return NO_SPLITS;
   }
+  const { piece } = token;
+  const known = piece.table === context.pieceCache;
+  if (known && piece.glueSplits !== undefined) return piece.glueSplits;
   let splits = context.glueCache.get(key);
-  if (splits !== undefined) return splits;
+  if (splits !== undefined) {
+    if (known) piece.glueSplits = splits;
+    return splits;
+  }
   const { names, glueWords, glueConnectors, glueBefore } = context;
   const glue = (word: string) =>
     glueConnectors.has(word) || (word.length >= minLength && glueWords.has(word));
   let found: GlueSplit[] | null = null;
+  // The key reads the digits of a code as letters: the code is cut off the word as written.
+  const code = E_CODE_HEAD.exec(token.written);
+  if (code !== null) {
+    for (const cut of code[1] === '' ? [code[0].length] : [code[0].length, code[0].length - 1]) {
+      const tail = wordKey(token.written.slice(cut));
+      if (names.root.next.has(tail)) (found ??= []).push({ head: '', tail, nameFirst: false });
+    }
+  }
   for (let cut = 2; cut <= key.length - 2; cut += 1) {
     const head = key.slice(0, cut);
     const tail = key.slice(cut);
@@ -258,6 +276,7 @@ function glueSplits(context: MatcherContext, token: Token): readonly GlueSplit[]
   }
   splits = found ?? NO_SPLITS;
   remember(context.glueCache, key, splits, context.tuning.cacheLimit);
+  if (known) piece.glueSplits = splits;
   return splits;
 }
 
@@ -288,13 +307,7 @@ export function startsSomeName(context: MatcherContext, first: Token): boolean {
     if (piece.starts === UNSETTLED) piece.starts = startsAny(context, first) ? 1 : 0;
     return piece.starts === 1;
   }
-  const known = context.startCache.get(first.written);
-  if (known !== undefined) return known;
-  const starts = startsAny(context, first);
-  if (first.written.length <= CACHED_WORD_MAX_LENGTH) {
-    remember(context.startCache, first.written, starts, context.tuning.cacheLimit);
-  }
-  return starts;
+  return startsAny(context, first);
 }
 
 function startsAny(context: MatcherContext, first: Token): boolean {
@@ -336,7 +349,7 @@ function pairKey(context: MatcherContext, first: Token, second: Token): PairKey 
   if (first.piece.table === table && second.piece.table === table) {
     return table.pair(first.piece, second.piece);
   }
-  return table.newPair(pairWordKey(context, first.written, second.written));
+  return table.newPair(wordKey(first.written + second.written));
 }
 
 /** Three pieces run together, the first two of them `pair`. */
@@ -351,42 +364,7 @@ function threeKey(
   if (first.piece.table === table && second.piece.table === table && third.piece.table === table) {
     return table.three(pair, first.piece, second.piece, third.piece);
   }
-  return joinedWordKey(context, first.written + second.written + third.written);
-}
-
-/**
- * `joinedWordKey` of two pieces, kept by the pieces themselves: the written pieces of a text come
- * from the tokenizer's cache, so looking them up needs no new string.
- */
-function pairWordKey(context: MatcherContext, first: string, second: string): string {
-  let seconds = context.pairCache.get(first);
-  if (seconds === undefined) {
-    seconds = new Map();
-    // At most `cacheLimit` pairs in all.
-    const firsts = Math.max(1, Math.floor(context.tuning.cacheLimit / PAIRS_PER_PIECE));
-    remember(context.pairCache, first, seconds, firsts);
-  }
-  let key = seconds.get(second);
-  if (key === undefined) {
-    key = wordKey(first + second);
-    if (seconds.size < PAIRS_PER_PIECE) seconds.set(second, key);
-  }
-  return key;
-}
-
-/** How many second pieces are kept for one first piece. */
-const PAIRS_PER_PIECE = 64;
-
-/** The key of pieces run together: the same pairs come back label after label, so kept. */
-function joinedWordKey(context: MatcherContext, written: string): string {
-  let key = context.joinCache.get(written);
-  if (key === undefined) {
-    key = wordKey(written);
-    if (written.length <= CACHED_WORD_MAX_LENGTH) {
-      remember(context.joinCache, written, key, context.tuning.cacheLimit);
-    }
-  }
-  return key;
+  return wordKey(first.written + second.written + third.written);
 }
 
 function joinable(token: Token): boolean {
@@ -403,7 +381,7 @@ function mayJoin(context: MatcherContext, first: Token, second: Token): boolean 
 }
 
 /** The letters that may follow the token's key in a word of a name; null where it begins none. */
-function joinNextOf(context: MatcherContext, token: Token): string | null {
+export function joinNextOf(context: MatcherContext, token: Token): string | null {
   const { piece } = token;
   if (piece.table !== context.pieceCache) return context.names.joinNext.get(token.key) ?? null;
   if (piece.joinNext === undefined) piece.joinNext = context.names.joinNext.get(token.key) ?? null;

@@ -11,7 +11,7 @@ import type { MatcherContext } from './context';
 import type { Mentions } from './mentions';
 import { OTHER_SUBSTANCE } from './names';
 import { Gap, joinedKey, withGap, type Misspelling, type Token } from './text';
-import { misspellingsOf } from './rules';
+import { joinNextOf, misspellingsOf } from './rules';
 import { longestAt, newJoins } from './walk';
 
 const HARD = Gap.Hard;
@@ -309,7 +309,7 @@ function anyNameWord(context: MatcherContext, tokens: readonly Token[], [from, t
  */
 function brokenWordKey(context: MatcherContext, first: Token, second: Token): string | null {
   // Most pieces begin no word of a name: settled without building a key.
-  if (first.isNumber || second.isNumber || !context.names.joinNext.has(first.key)) return null;
+  if (first.isNumber || second.isNumber || joinNextOf(context, first) === null) return null;
   if (second.gapBefore === HYPHEN) return joinedKey(first, second);
   if (second.gapBefore !== SPACE) return null;
   const key = joinedKey(first, second);

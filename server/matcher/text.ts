@@ -12,6 +12,8 @@
  * folds together folds together on both sides.
  */
 
+import type { GlueSplit } from './context';
+
 /** What stands between a token and the one before it. */
 export const enum Gap {
   /** Nothing: the two came from one written word ("e211"). */
@@ -229,6 +231,8 @@ export type KeyPiece = {
    */
   classEndsOf: object | null;
   classEnds: boolean;
+  /** The ways the key is a word of a name and a glue word run together (rules.ts); undefined until asked. */
+  glueSplits: readonly GlueSplit[] | undefined;
 };
 
 /** A word of a name that a label word may be a misspelling of, and its number (see `id`). */
@@ -286,6 +290,7 @@ function keyPiece(
     pairs: undefined,
     classEndsOf: null,
     classEnds: false,
+    glueSplits: undefined,
   };
 }
 
@@ -450,6 +455,7 @@ function shortGap(folded: string, from: number, to: number): GapInfo {
     let info = threeCharacterGaps.get(code);
     if (info === undefined) {
       info = classifiedGap(folded.slice(from, to));
+      if (threeCharacterGaps.size >= KNOWN_GAPS_LIMIT) threeCharacterGaps.clear();
       threeCharacterGaps.set(code, info);
     }
     return info;
@@ -481,8 +487,14 @@ function classifiedGap(gap: string): GapInfo {
 /** Longer words are rare on labels and are not kept: a full cache of them would be too big. */
 export const CACHED_WORD_MAX_LENGTH = 48;
 
-const FNV_OFFSET = 0x811c9dc5 | 0;
+/**
+ * The hash of words (FNV-1a), started from a number drawn by each process, so that words chosen
+ * to share a hash in one process do not share it in another; and a word is looked for in at most
+ * `MAX_PROBES` places of the table in any case (past them it is read and not kept).
+ */
+const FNV_OFFSET = (Math.random() * 0x100000000) | 0;
 const FNV_PRIME = 0x01000193;
+const MAX_PROBES = 16;
 
 /**
  * The key pieces of the written words seen, kept for the next texts (the same words come back
@@ -513,7 +525,13 @@ export class WordTable {
     const { slots, mask, hashes, words } = this;
     const length = end - start;
     let slot = hash & mask;
-    for (let at = slots[slot]! - 1; at >= 0; at = slots[slot]! - 1) {
+    let free = false;
+    for (let probe = 0; probe < MAX_PROBES; probe += 1) {
+      const at = slots[slot]! - 1;
+      if (at < 0) {
+        free = true;
+        break;
+      }
       if (hashes[at] === hash) {
         const word = words[at]!;
         if (word.length === length && sameText(word, text, start)) return this.pieces[at]!;
@@ -523,7 +541,7 @@ export class WordTable {
     const written = text.slice(start, end);
     const pieces = keyPieces(written);
     for (const piece of pieces) this.own(piece);
-    if (length <= CACHED_WORD_MAX_LENGTH) {
+    if (free && length <= CACHED_WORD_MAX_LENGTH) {
       if (words.length >= this.limit) {
         this.clear();
         slot = hash & mask;

@@ -110,7 +110,7 @@ export class WorkerJobs<Job, Result> {
     if (this.running !== running) return;
     this.running = null;
     running.worker.terminate();
-    reportQuietFailure(this.what, new Error(reason));
+    reportQuietFailure(`${this.what} in a worker`, new Error(reason));
     const orphans = [...this.pending.values()];
     this.pending.clear();
     for (const pending of orphans) pending.resolve(null);

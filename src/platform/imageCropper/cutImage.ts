@@ -20,7 +20,7 @@ import type { CroppedImage, MeasuredImage } from './types';
 
 const pictures = new WorkerJobs<PictureJob, PictureResult>(
   () => ocrFileAddress(PICTURE_WORKER_FILE),
-  'the cropper’s pictures in a worker',
+  'the cropper’s pictures',
 );
 
 /** The picture worker starts as the Scanner opens. */

@@ -75,8 +75,12 @@ async function work(job: PictureJob): Promise<PictureResult> {
     return { kind: 'opened', width, height, shown };
   }
   try {
-    const cut = await jpeg(bitmap, job.frame, job.frame);
-    return { kind: 'cut', cut, shown: await copyToShow(bitmap, job.frame, job.fit) };
+    // Both are written at once: the scan waits for the cut.
+    const [cut, shown] = await Promise.all([
+      jpeg(bitmap, job.frame, job.frame),
+      copyToShow(bitmap, job.frame, job.fit),
+    ]);
+    return { kind: 'cut', cut, shown };
   } finally {
     forget();
   }

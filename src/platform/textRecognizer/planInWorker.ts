@@ -21,7 +21,7 @@ export class WorkerPlanner {
     scriptAddress: () => string,
     private readonly inPage: Planner,
   ) {
-    this.jobs = new WorkerJobs(scriptAddress, 'reading photos in a worker');
+    this.jobs = new WorkerJobs(scriptAddress, 'reading photos');
   }
 
   /** Starts the worker now, if it is not running (the Scanner opens). */
