@@ -203,14 +203,18 @@ export function numberMentions(
     }
     if (token.isNumber) {
       const before = tokens[i - 1];
-      const marked =
+      const markBefore =
         before !== undefined &&
-        ((before.key === E_MARK || before.key === INS_MARK) &&
+        (before.key === E_MARK || before.key === INS_MARK) &&
         token.gapBefore !== HARD &&
-        !(before.key === E_MARK && tokens[i - 2]?.key === codes.vitaminKey)
-          ? true
-          : token.gapBefore === NONE && !before.isNumber && endsInMark(context, before.written)) &&
-        !isQuantity(tokens, i);
+        !(before.key === E_MARK && tokens[i - 2]?.key === codes.vitaminKey);
+      // "CaramelE150": the E run onto the word before the code.
+      const markGlued =
+        before !== undefined &&
+        token.gapBefore === NONE &&
+        !before.isNumber &&
+        endsInMark(context, before.written);
+      const marked = (markBefore || markGlued) && !isQuantity(tokens, i);
       const lettered = scope !== null ? letteredCode(codes, tokens, i, folded) : undefined;
       const entry = lettered ?? codes.numbers.get(token.key);
       // Where a class word asks for a code, one that recognition cut with blanks:
@@ -385,12 +389,9 @@ function gluedCodes(context: MatcherContext, tokens: readonly Token[], i: number
   if (run !== null) {
     const entry = codes.numbers.get(run[3]!);
     if (entry === undefined) return found;
-    if (run[2] === 'e' ? endsInMark(context, `${run[1]!}e`) : false) found.push(entry);
-    else {
-      const asked = classWordEndsAt(codes, tokens, i, wordKey(run[1]! + run[2]!));
-      if (asked !== null && fits(asked, run[3]!)) found.push(entry);
-    }
-    return found;
+    if (run[2] === 'e' && endsInMark(context, `${run[1]!}e`)) return [entry];
+    const asked = classWordEndsAt(codes, tokens, i, wordKey(run[1]! + run[2]!));
+    return asked !== null && fits(asked, run[3]!) ? [entry] : [];
   }
   if (E_CODES.test(written)) {
     for (const [, number] of written.matchAll(E_CODE)) {

@@ -40,12 +40,6 @@ export type MatcherContext = {
   readonly classWordCache: Map<string, readonly string[]>;
   /** The key pieces of written words, and what the walk settles about each (see `WordTable`). */
   readonly pieceCache: WordTable;
-  /** Whether a walk from a written word may find anything (see `startsSomeName`). */
-  readonly startCache: Map<string, boolean>;
-  /** The keys of pieces of words run together ("leci" + "thin"), by the written pieces. */
-  readonly joinCache: Map<string, string>;
-  /** The same for two pieces, by the first piece and then the second. */
-  readonly pairCache: Map<string, Map<string, string>>;
   /** The ways a word may be a name and a word run together, by its key (see `gluedWord`). */
   readonly glueCache: Map<string, readonly GlueSplit[]>;
 };
@@ -90,9 +84,6 @@ export function buildContext(
     misspeltCache: new Map(),
     classWordCache: new Map(),
     pieceCache: new WordTable(names),
-    startCache: new Map(),
-    joinCache: new Map(),
-    pairCache: new Map(),
     glueCache: new Map(),
   };
 }

@@ -307,13 +307,7 @@ export function startsSomeName(context: MatcherContext, first: Token): boolean {
     if (piece.starts === UNSETTLED) piece.starts = startsAny(context, first) ? 1 : 0;
     return piece.starts === 1;
   }
-  const known = context.startCache.get(first.written);
-  if (known !== undefined) return known;
-  const starts = startsAny(context, first);
-  if (first.written.length <= CACHED_WORD_MAX_LENGTH) {
-    remember(context.startCache, first.written, starts, context.tuning.cacheLimit);
-  }
-  return starts;
+  return startsAny(context, first);
 }
 
 function startsAny(context: MatcherContext, first: Token): boolean {
@@ -355,7 +349,7 @@ function pairKey(context: MatcherContext, first: Token, second: Token): PairKey 
   if (first.piece.table === table && second.piece.table === table) {
     return table.pair(first.piece, second.piece);
   }
-  return table.newPair(pairWordKey(context, first.written, second.written));
+  return table.newPair(wordKey(first.written + second.written));
 }
 
 /** Three pieces run together, the first two of them `pair`. */
@@ -370,42 +364,7 @@ function threeKey(
   if (first.piece.table === table && second.piece.table === table && third.piece.table === table) {
     return table.three(pair, first.piece, second.piece, third.piece);
   }
-  return joinedWordKey(context, first.written + second.written + third.written);
-}
-
-/**
- * `joinedWordKey` of two pieces, kept by the pieces themselves: the written pieces of a text come
- * from the tokenizer's cache, so looking them up needs no new string.
- */
-function pairWordKey(context: MatcherContext, first: string, second: string): string {
-  let seconds = context.pairCache.get(first);
-  if (seconds === undefined) {
-    seconds = new Map();
-    // At most `cacheLimit` pairs in all.
-    const firsts = Math.max(1, Math.floor(context.tuning.cacheLimit / PAIRS_PER_PIECE));
-    remember(context.pairCache, first, seconds, firsts);
-  }
-  let key = seconds.get(second);
-  if (key === undefined) {
-    key = wordKey(first + second);
-    if (seconds.size < PAIRS_PER_PIECE) seconds.set(second, key);
-  }
-  return key;
-}
-
-/** How many second pieces are kept for one first piece. */
-const PAIRS_PER_PIECE = 64;
-
-/** The key of pieces run together: the same pairs come back label after label, so kept. */
-function joinedWordKey(context: MatcherContext, written: string): string {
-  let key = context.joinCache.get(written);
-  if (key === undefined) {
-    key = wordKey(written);
-    if (written.length <= CACHED_WORD_MAX_LENGTH) {
-      remember(context.joinCache, written, key, context.tuning.cacheLimit);
-    }
-  }
-  return key;
+  return wordKey(first.written + second.written + third.written);
 }
 
 function joinable(token: Token): boolean {
