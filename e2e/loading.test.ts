@@ -43,6 +43,8 @@ async function startHoldingFront(appUrl: string, hold: (url: string) => boolean)
   const target = new URL(appUrl);
   const waiting: (() => void)[] = [];
   let released = false;
+  let heldOne = () => {};
+  const firstHeld = new Promise<void>((resolve) => (heldOne = resolve));
   const pass = (req: http.IncomingMessage, res: http.ServerResponse) => {
     const upstream = http.request(
       { host: target.hostname, port: target.port, path: req.url, headers: req.headers },
@@ -56,12 +58,17 @@ async function startHoldingFront(appUrl: string, hold: (url: string) => boolean)
   };
   const server = http.createServer((req, res) => {
     if (released || !hold(req.url ?? '')) pass(req, res);
-    else waiting.push(() => pass(req, res));
+    else {
+      waiting.push(() => pass(req, res));
+      heldOne();
+    }
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
     held: () => waiting.length,
+    /** Settles once the first request `hold` picks has arrived (and is being held). */
+    firstHeld,
     release() {
       released = true;
       for (const go of waiting.splice(0)) go();
@@ -85,6 +92,8 @@ describe('loading the web app', () => {
       // The script is deferred, so the page stays short of "DOMContentLoaded" while it is held.
       await page.goto(front.url, { waitUntil: 'commit' });
       await page.waitForFunction(() => document.getElementById('root') !== null);
+      // The browser asks for the script soon after it parses its tag, not necessarily at once.
+      await front.firstHeld;
       expect(front.held()).toBeGreaterThan(0);
       expect(await navyShare(page)).toBe(1);
       front.release();

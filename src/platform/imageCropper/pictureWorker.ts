@@ -5,8 +5,7 @@
  * show it. scripts/exportWeb.ts bundles it from this file; the page talks to it through
  * ./cutImage.ts.
  */
-import type { Size } from '../../geometry/size';
-import { fitWithin } from '../../geometry/size';
+import { fitWithin, type Size } from '../../geometry/size';
 import { serveJobs } from '../workerJobs';
 import type { Frame } from './cropFrame';
 import { JPEG_QUALITY } from './cutQuality';
