@@ -20,7 +20,7 @@
  *
  * Options: --only=<config,...> runs only those step sets (plain, app before, app without outline
  * and app unless given; --all runs every one; --only=plain,app,lines compares the engines;
- * "app in whole pieces" is the app without cutting pieces in halves for two readers);
+ * "app in halves" is the app cutting pieces of one column in halves for two readers);
  * --photos leaves out the held-out set; --keep=<folder> writes the images there and leaves them;
  * --serial reads with one engine at a time (slower; times then have the machine to themselves);
  * --browser runs only the browser scans (./browser.ts: the web app in Chromium against plain
@@ -121,10 +121,11 @@ const CONFIGS: Config[] = [
     options: { readingSteps: { ...READING_STEPS, outline: false } },
     refuses: true,
   },
-  // The app's plan with each piece read whole, as before it was cut in halves for two readers.
+  // The app's plan with text of one column cut in halves for two readers (faster in a browser,
+  // but it lost finds on the held-out photos).
   {
-    name: 'app in whole pieces',
-    options: { readingSteps: { ...READING_STEPS, halves: false } },
+    name: 'app in halves',
+    options: { readingSteps: { ...READING_STEPS, halves: true } },
     refuses: true,
   },
   { name: 'app', options: {}, refuses: true },

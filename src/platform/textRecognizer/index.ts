@@ -147,8 +147,8 @@ export function createTextRecognizers(): TextRecognizerFactory {
     }),
     decode: decodeWebImage,
     planImage: planner.plan,
-    // Two readers share each photo's halves where there are the cores for them: the reading
-    // then takes about half as long.
+    // Two readers share a photo's pieces (its columns) where there are the cores for them: the
+    // reading then takes about half as long.
     readers: (navigator.hardwareConcurrency ?? 1) >= 2 ? 2 : 1,
   });
   const recognizers = engineRecognizers(engine);

@@ -35,8 +35,11 @@ describe('planning photos in a thread of their own', () => {
     const thread = createPlanThread(noPause);
     try {
       expect(await thread.start()).toBe(true);
-      // One column is read in two halves; two columns, a column at a time.
-      expect(sizes(await thread.plan(photo('cola-on-table.jpg')))).toHaveLength(2);
+      // One column is read whole, or in two halves where asked; two columns, a column at a time.
+      expect(sizes(await thread.plan(photo('cola-on-table.jpg')))).toHaveLength(1);
+      expect(
+        sizes(await thread.plan(photo('cola-on-table.jpg'), { ...READING_STEPS, halves: true })),
+      ).toHaveLength(2);
       expect(sizes(await thread.plan(photo('two-columns.jpg')))).toHaveLength(2);
       expect(await thread.plan(photo('motion-blurred.jpg'))).toEqual({ blurred: true });
     } finally {
@@ -83,7 +86,7 @@ describe('planning photos in a thread of their own', () => {
     const thread = createPlanThread(noPause);
     try {
       await expect(thread.plan(photo('none.jpg'))).rejects.toThrow(/none\.jpg: no such file/);
-      expect(sizes(await thread.plan(photo('orange-soda.jpg')))).toHaveLength(2);
+      expect(sizes(await thread.plan(photo('orange-soda.jpg')))).toHaveLength(1);
     } finally {
       await thread.close();
     }

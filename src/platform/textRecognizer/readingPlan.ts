@@ -201,11 +201,16 @@ export function holdsText(measure: PhotoMeasure): boolean {
 export type ReadingSteps = {
   /** Read only inside the label's outline, made upright, where one is found. */
   readonly outline: boolean;
-  /** Cut text in one piece of several lines in two between its lines, for two readers. */
+  /**
+   * Cut text in one piece of several lines in two between its lines, for two readers. Off: it
+   * reads a later scan in about four fifths of the time, but lost finds on the held-out photos
+   * (two columns whose gutter is not found, glare and shadow), and a missed ingredient is the
+   * one fault a shopper cannot see.
+   */
   readonly halves: boolean;
 };
 
-export const READING_STEPS: ReadingSteps = Object.freeze({ outline: true, halves: true });
+export const READING_STEPS: ReadingSteps = Object.freeze({ outline: true, halves: false });
 
 /** The photo's text made ready for reading, unless the photo is blurred or holds no text. */
 export type TextToRead =
