@@ -43,7 +43,10 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  server?.close();
+  // Node's agent keeps the test's connections open for reuse: close them with the server, so
+  // that nothing is left running after the tests.
+  server?.closeAllConnections();
+  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
   await rm(root, { recursive: true, force: true });
 });
 
