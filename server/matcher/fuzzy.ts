@@ -1,8 +1,10 @@
 /**
  * Close-misspelling lookup by deletion neighbourhoods: every key is stored under each string
  * that one or two deleted letters make of it, and a query looks up its own deletions. Two
- * strings within edit distance d share such a string, so a lookup costs a few map reads
- * whatever the number of keys; each candidate is then checked with the true distance.
+ * strings within edit distance d share such a string, so a lookup costs a few table reads
+ * whatever the number of keys; each candidate is then checked with the true distance. A query's
+ * deletions are looked up by their hashes, worked out in place from the query's own: no string
+ * is made for them.
  *
  * A query's deletions grow with the square of its length (the cube in characters), so a query
  * that no key can be near, being longer or shorter than every key by more than the distance,
@@ -12,7 +14,26 @@
 export type FuzzyHit = { readonly key: string; readonly distance: number };
 
 export class DeletionIndex {
-  private readonly neighbours = new Map<string, string[]>();
+  /** The keys that may be found at some distance, each once; read by their place. */
+  private readonly keys: string[] = [];
+  /** The strings deleted letters make of the keys (see `deletions`), each once. */
+  private readonly variants: string[] = [];
+  /**
+   * The keys of each of them, in the order they were added: those of variant `v` are
+   * `keyList[keyStart[v] .. keyStart[v + 1])`, by their place in `keys`.
+   */
+  private readonly keyStart: Int32Array;
+  private readonly keyList: Int32Array;
+  /**
+   * The variants by their hash (see `hashOf`), open-addressed: each slot holds a variant's
+   * place plus one (0: free) and `slotHashes` its hash, compared before its text.
+   */
+  private readonly slots: Int32Array;
+  private readonly slotHashes: Int32Array;
+  private readonly mask: number;
+  /** The lookup that last found each key (by its place), so that each is checked once a lookup. */
+  private readonly seenBy: Int32Array;
+  private lookups = 0;
   /** Lengths of the shortest and longest key that may be found at some distance. */
   private shortest = Infinity;
   private longest = 0;
@@ -25,6 +46,14 @@ export class DeletionIndex {
   work = 0;
   /** The keys that may be found, by length: read directly when few keys are near a query's length. */
   private readonly byLength = new Map<number, string[]>();
+  /**
+   * Which two characters stand side by side in some key that may be found, by their codes
+   * (`first << 8 | second`, both under 256): see `farFromEveryKey`.
+   */
+  private readonly pairs = new Uint8Array(1 << 16);
+  /** The hashes of a query's beginnings, and the powers of the hash's base, by length. */
+  private prefixes = new Int32Array(64);
+  private powers = new Int32Array(64);
 
   /**
    * @param keys the strings to find
@@ -34,20 +63,50 @@ export class DeletionIndex {
     keys: Iterable<string>,
     private readonly maxDistanceFor: (length: number) => number,
   ) {
+    const byVariant = new Map<string, number[]>();
     for (const key of new Set(keys)) {
       const distance = maxDistanceFor(key.length);
       if (distance <= 0) continue;
+      const place = this.keys.push(key) - 1;
       this.shortest = Math.min(this.shortest, key.length);
       this.longest = Math.max(this.longest, key.length);
       const sameLength = this.byLength.get(key.length);
       if (sameLength === undefined) this.byLength.set(key.length, [key]);
       else sameLength.push(key);
+      for (let i = 0; i + 1 < key.length; i += 1) {
+        const first = key.charCodeAt(i);
+        const second = key.charCodeAt(i + 1);
+        if (first < 256 && second < 256) this.pairs[(first << 8) | second] = 1;
+      }
       for (const variant of deletions(key, distance)) {
-        const list = this.neighbours.get(variant);
-        if (list === undefined) this.neighbours.set(variant, [key]);
-        else list.push(key);
+        const list = byVariant.get(variant);
+        if (list === undefined) byVariant.set(variant, [place]);
+        else list.push(place);
       }
     }
+    let size = 1024;
+    while (size < byVariant.size * 2) size *= 2;
+    this.slots = new Int32Array(size);
+    this.slotHashes = new Int32Array(size);
+    this.mask = size - 1;
+    this.keyStart = new Int32Array(byVariant.size + 1);
+    let listed = 0;
+    for (const list of byVariant.values()) listed += list.length;
+    this.keyList = new Int32Array(listed);
+    listed = 0;
+    for (const [variant, list] of byVariant) {
+      const place = this.variants.push(variant) - 1;
+      this.keyStart[place] = listed;
+      this.keyList.set(list, listed);
+      listed += list.length;
+      const hash = hashOf(variant);
+      let slot = spread(hash) & this.mask;
+      while (this.slots[slot] !== 0) slot = (slot + 1) & this.mask;
+      this.slots[slot] = place + 1;
+      this.slotHashes[slot] = hash;
+    }
+    this.keyStart[this.variants.length] = listed;
+    this.seenBy = new Int32Array(this.keys.length);
   }
 
   /** Keys within `maxDistance` of `query` (and within their own limit), nearest first. */
@@ -56,6 +115,7 @@ export class DeletionIndex {
     if (query.length > this.longest + maxDistance || query.length < this.shortest - maxDistance) {
       return [];
     }
+    if (this.farFromEveryKey(query, maxDistance)) return [];
     const depth = Math.min(maxDistance, 2);
     // Two ways to the same answer; take the cheaper, so that a lookup costs at most what the
     // keys near the query's length make it cost: read those keys directly (a banded distance
@@ -68,24 +128,142 @@ export class DeletionIndex {
     const directCost = near * (2 * depth + 1);
     const deletionCost = depth === 1 ? query.length + 1 : ((query.length + 1) * query.length) / 2;
     if (directCost < deletionCost) return this.lookupDirectly(query, depth, maxDistance);
-    const seen = new Set<string>();
+    return this.lookupDeletions(query, depth, maxDistance);
+  }
+
+  /**
+   * The query's deletions looked up one after another: the query itself, then for each place
+   * to delete, that deletion and those of a second place after it. Of a run of one letter only
+   * its first place is deleted, which gives what the others would; a string may still come
+   * twice (deleting both letters of "aa", or one of each of two runs) and is then read twice,
+   * which is cheaper than remembering what was read.
+   */
+  private lookupDeletions(query: string, depth: number, maxDistance: number): FuzzyHit[] {
+    const length = query.length;
+    if (this.prefixes.length <= length) {
+      this.prefixes = new Int32Array(2 * length + 2);
+      this.powers = new Int32Array(2 * length + 2);
+    }
+    const { prefixes, powers } = this;
+    prefixes[0] = 0;
+    powers[0] = 1;
+    for (let i = 0; i < length; i += 1) {
+      prefixes[i + 1] = (Math.imul(prefixes[i]!, HASH_BASE) + query.charCodeAt(i)) | 0;
+      powers[i + 1] = Math.imul(powers[i]!, HASH_BASE);
+    }
+    const whole = prefixes[length]!;
+    this.lookups += 1;
+    if (this.lookups === 0x7fffffff) {
+      this.lookups = 1;
+      this.seenBy.fill(0);
+    }
     const hits: FuzzyHit[] = [];
-    const variants = queryDeletions(query, depth);
-    this.work += variants.length * query.length;
-    this.variantsRead += variants.length;
-    for (const variant of variants) {
-      const keys = this.neighbours.get(variant);
-      if (keys === undefined) continue;
-      for (const key of keys) {
-        if (seen.has(key)) continue;
-        seen.add(key);
-        const limit = Math.min(maxDistance, this.maxDistanceFor(key.length));
-        const distance = editDistance(query, key, limit);
-        this.work += key.length;
-        if (distance <= limit) hits.push({ key, distance });
+    let read = 1;
+    this.readVariant(query, whole, -1, -1, maxDistance, hits);
+    for (let i = 0; i < length; i += 1) {
+      if (i > 0 && query.charCodeAt(i) === query.charCodeAt(i - 1)) continue;
+      // The hash of the query less its letter at i: the part before, then the part after.
+      const head = prefixes[i]!;
+      const after = length - i - 1;
+      const tail = (whole - Math.imul(prefixes[i + 1]!, powers[after]!)) | 0;
+      this.readVariant(
+        query,
+        (Math.imul(head, powers[after]!) + tail) | 0,
+        i,
+        -1,
+        maxDistance,
+        hits,
+      );
+      read += 1;
+      if (depth < 2) continue;
+      for (let j = i + 1; j < length; j += 1) {
+        if (j > i + 1 && query.charCodeAt(j) === query.charCodeAt(j - 1)) continue;
+        // ...and less its letter at j: the part before i, the part between, the part after j.
+        const between = j - i - 1;
+        const middle = (prefixes[j]! - Math.imul(prefixes[i + 1]!, powers[between]!)) | 0;
+        const last = length - j - 1;
+        const end = (whole - Math.imul(prefixes[j + 1]!, powers[last]!)) | 0;
+        const front = (Math.imul(head, powers[between]!) + middle) | 0;
+        this.readVariant(
+          query,
+          (Math.imul(front, powers[last]!) + end) | 0,
+          i,
+          j,
+          maxDistance,
+          hits,
+        );
+        read += 1;
       }
     }
+    this.work += read * length;
+    this.variantsRead += read;
     return hits.sort((a, b) => a.distance - b.distance);
+  }
+
+  /**
+   * Checks the keys of the variant that is the query less its letters at `skip` and `skipToo`
+   * (-1: none), whose hash is `hash`, if there is such a variant.
+   */
+  private readVariant(
+    query: string,
+    hash: number,
+    skip: number,
+    skipToo: number,
+    maxDistance: number,
+    hits: FuzzyHit[],
+  ): void {
+    const { slots, slotHashes, mask } = this;
+    const length = query.length - (skip < 0 ? 0 : 1) - (skipToo < 0 ? 0 : 1);
+    let slot = spread(hash) & mask;
+    for (let at = slots[slot]!; at !== 0; at = slots[slot]!) {
+      if (
+        slotHashes[slot] === hash &&
+        sameLess(this.variants[at - 1]!, length, query, skip, skipToo)
+      ) {
+        this.checkKeys(at - 1, query, maxDistance, hits);
+        return;
+      }
+      slot = (slot + 1) & mask;
+    }
+  }
+
+  private checkKeys(variant: number, query: string, maxDistance: number, hits: FuzzyHit[]): void {
+    const { keyList, seenBy, keys, lookups } = this;
+    const to = this.keyStart[variant + 1]!;
+    for (let k = this.keyStart[variant]!; k < to; k += 1) {
+      const place = keyList[k]!;
+      if (seenBy[place] === lookups) continue;
+      seenBy[place] = lookups;
+      const key = keys[place]!;
+      const limit = Math.min(maxDistance, this.maxDistanceFor(key.length));
+      const distance = editDistance(query, key, limit);
+      this.work += key.length;
+      if (distance <= limit) hits.push({ key, distance });
+    }
+  }
+
+  /**
+   * Whether the query holds more pairs of neighbouring characters that stand side by side in no
+   * key than `maxDistance` edits could break: each edit breaks at most three of the query's pairs
+   * (a transposition: the pair it swaps and the pair on each side), and every pair it leaves
+   * stands in the key it makes. Lot numbers, dates and other words near no key ("k3f9x2q") are
+   * answered here, after one read of the query, which is what a lookup is charged for them.
+   */
+  private farFromEveryKey(query: string, maxDistance: number): boolean {
+    this.work += query.length;
+    const { pairs } = this;
+    const allowed = 3 * maxDistance;
+    let unknown = 0;
+    let first = query.charCodeAt(0);
+    for (let i = 1; i < query.length; i += 1) {
+      const second = query.charCodeAt(i);
+      if (first < 256 && second < 256 && pairs[(first << 8) | second] === 0) {
+        unknown += 1;
+        if (unknown > allowed) return true;
+      }
+      first = second;
+    }
+    return false;
   }
 
   private lookupDirectly(query: string, depth: number, maxDistance: number): FuzzyHit[] {
@@ -122,26 +300,36 @@ function deletions(text: string, depth: number): Set<string> {
   return out;
 }
 
-/**
- * The same strings for a query, made directly rather than level by level: one or two places
- * to delete, and of a run of one letter only its first, which gives what the others would.
- * A string may still come twice (deleting both letters of "aa" or one of each of two runs);
- * the lookup reads it once more, which is cheaper than a set.
- */
-function queryDeletions(text: string, depth: number): string[] {
-  const out = [text];
-  const length = text.length;
-  for (let i = 0; i < length; i += 1) {
-    if (i > 0 && text.charCodeAt(i) === text.charCodeAt(i - 1)) continue;
-    const head = text.slice(0, i);
-    out.push(head + text.slice(i + 1));
-    if (depth < 2) continue;
-    for (let j = i + 1; j < length; j += 1) {
-      if (j > i + 1 && text.charCodeAt(j) === text.charCodeAt(j - 1)) continue;
-      out.push(head + text.slice(i + 1, j) + text.slice(j + 1));
-    }
+/** The base of the hashes of deletions: drawn by each process, odd. */
+const HASH_BASE = (Math.floor(Math.random() * 0x40000000) * 2 + 0x10001) | 1;
+
+/** The hash of a string as `lookupDeletions` works it out: a polynomial in HASH_BASE. */
+function hashOf(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i += 1)
+    hash = (Math.imul(hash, HASH_BASE) + text.charCodeAt(i)) | 0;
+  return hash;
+}
+
+/** A hash's bits mixed, so that its low bits choose a slot (the finaliser of MurmurHash3). */
+function spread(hash: number): number {
+  let mixed = hash ^ (hash >>> 16);
+  mixed = Math.imul(mixed, 0x85ebca6b);
+  mixed ^= mixed >>> 13;
+  mixed = Math.imul(mixed, 0xc2b2ae35);
+  return mixed ^ (mixed >>> 16);
+}
+
+/** Whether `text`, of `length` characters, is `query` less its letters at `skip` and `skipToo`. */
+function sameLess(text: string, length: number, query: string, skip: number, skipToo: number) {
+  if (text.length !== length) return false;
+  let at = 0;
+  for (let i = 0; i < query.length; i += 1) {
+    if (i === skip || i === skipToo) continue;
+    if (text.charCodeAt(at) !== query.charCodeAt(i)) return false;
+    at += 1;
   }
-  return out;
+  return true;
 }
 
 /**
@@ -154,26 +342,44 @@ export function editDistance(a: string, b: string, limit: number): number {
   if (a === b) return 0;
   const far = limit + 1;
   const width = b.length + 1;
-  let beforePrevious = new Array<number>(width).fill(far);
-  let previous = Array.from({ length: width }, (_, j) => (j <= limit ? j : far));
-  let current = new Array<number>(width).fill(far);
+  if (rows[0]!.length < width) {
+    for (let row = 0; row < 3; row += 1) rows[row] = new Int32Array(2 * width);
+  }
+  let beforePrevious = rows[0]!;
+  let previous = rows[1]!;
+  let current = rows[2]!;
+  beforePrevious.fill(far, 0, width);
+  current.fill(far, 0, width);
+  for (let j = 0; j < width; j += 1) previous[j] = j <= limit ? j : far;
   for (let i = 1; i <= a.length; i += 1) {
     const from = Math.max(1, i - limit);
     const to = Math.min(b.length, i + limit);
     current[from - 1] = from === 1 && i <= limit ? i : far;
     if (to + 1 < width) current[to + 1] = far;
     let rowMin = current[from - 1]!;
+    const letter = a.charCodeAt(i - 1);
     for (let j = from; j <= to; j += 1) {
-      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      const cost = letter === b.charCodeAt(j - 1) ? 0 : 1;
       let value = Math.min(previous[j]! + 1, current[j - 1]! + 1, previous[j - 1]! + cost);
-      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) {
+      if (
+        i > 1 &&
+        j > 1 &&
+        letter === b.charCodeAt(j - 2) &&
+        a.charCodeAt(i - 2) === b.charCodeAt(j - 1)
+      ) {
         value = Math.min(value, beforePrevious[j - 2]! + 1);
       }
       current[j] = value;
       if (value < rowMin) rowMin = value;
     }
     if (rowMin > limit) return far;
-    [beforePrevious, previous, current] = [previous, current, beforePrevious];
+    const done = beforePrevious;
+    beforePrevious = previous;
+    previous = current;
+    current = done;
   }
   return Math.min(previous[b.length]!, far);
 }
+
+/** The three rows `editDistance` works in, kept from call to call; grown for longer strings. */
+const rows: Int32Array[] = [new Int32Array(64), new Int32Array(64), new Int32Array(64)];

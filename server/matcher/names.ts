@@ -20,6 +20,11 @@ export type TrieNode = {
   readonly index: number;
   /** Whether `next` has any child: read at every step of the walk. */
   hasChildren: boolean;
+  /**
+   * Whether some child stands after a bracket or comma (see `afterHardGap`): where none does, a
+   * name goes on past no list mark, and the walk tries no reading of a token after one.
+   */
+  hasChildAfterHardGap: boolean;
   entry: number;
   /** A name has a bracket or comma before this word ("titanium(IV) oxide", "1,2-propanediol"). */
   afterHardGap: boolean;
@@ -55,6 +60,7 @@ function newNode(nodes: TrieNode[]): TrieNode {
     next: new Map(),
     index: nodes.length,
     hasChildren: false,
+    hasChildAfterHardGap: false,
     entry: NO_ENTRY,
     afterHardGap: false,
     nameLength: 0,
@@ -204,7 +210,10 @@ function insert(nodes: TrieNode[], keys: readonly NameKey[], entry: number, name
       node.next.set(key, child);
       node.hasChildren = true;
     }
-    if (afterHardGap) child.afterHardGap = true;
+    if (afterHardGap) {
+      child.afterHardGap = true;
+      node.hasChildAfterHardGap = true;
+    }
     node = child;
   }
   if (node.entry === NO_ENTRY) {

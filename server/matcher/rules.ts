@@ -25,9 +25,12 @@ import {
 } from './text';
 import type { Walk } from './walk';
 
-// The gaps, read once: the rules compare them for every token.
+// Read once: the rules compare them for every token, and an import is read through its module
+// at each use in the service's build.
 const HYPHEN = Gap.Hyphen;
 const SPACE = Gap.Space;
+const UNSET = UNSETTLED;
+const LONGEST_KEPT_WORD = CACHED_WORD_MAX_LENGTH;
 
 export type ReadingRule = (
   walk: Walk,
@@ -239,23 +242,22 @@ const E_CODE_HEAD = /^e[0-9]{3,4}([a-h]?)(?=[a-z]{3})/;
 
 /** The ways the key of a token is a word of a name and a glue word run together; kept. */
 function glueSplits(context: MatcherContext, token: Token): readonly GlueSplit[] {
-  const { key } = token;
-  const minLength = context.tuning.gluedPieceMinLength;
-  // A word of a name and a glue word make no longer word than one the caches keep.
-  if (token.isNumber || key.length < minLength + 2 || key.length > CACHED_WORD_MAX_LENGTH) {
-    return NO_SPLITS;
-  }
   const { piece } = token;
   const known = piece.table === context.pieceCache;
   if (known && piece.glueSplits !== undefined) return piece.glueSplits;
+  const { key } = token;
+  const minLength = context.tuning.gluedPieceMinLength;
+  // A word of a name and a glue word make no longer word than one the caches keep.
+  if (token.isNumber || key.length < minLength + 2 || key.length > LONGEST_KEPT_WORD) {
+    if (known) piece.glueSplits = NO_SPLITS;
+    return NO_SPLITS;
+  }
   let splits = context.glueCache.get(key);
   if (splits !== undefined) {
     if (known) piece.glueSplits = splits;
     return splits;
   }
-  const { names, glueWords, glueConnectors, glueBefore } = context;
-  const glue = (word: string) =>
-    glueConnectors.has(word) || (word.length >= minLength && glueWords.has(word));
+  const { names, glueBefore } = context;
   let found: GlueSplit[] | null = null;
   // The key reads the digits of a code as letters: the code is cut off the word as written.
   const code = E_CODE_HEAD.exec(token.written);
@@ -265,19 +267,121 @@ function glueSplits(context: MatcherContext, token: Token): readonly GlueSplit[]
       if (names.root.next.has(tail)) (found ??= []).push({ head: '', tail, nameFirst: false });
     }
   }
-  for (let cut = 2; cut <= key.length - 2; cut += 1) {
-    const head = key.slice(0, cut);
-    const tail = key.slice(cut);
-    const nameFirst = head.length >= minLength && names.nameWords.has(head) && glue(tail);
-    const nameLast =
-      tail.length >= minLength && names.root.next.has(tail) && (glueBefore.has(head) || glue(head));
-    if (nameFirst) (found ??= []).push({ head, tail, nameFirst: true });
-    if (nameLast) (found ??= []).push({ head, tail, nameFirst: false });
+  // Only where the key begins or ends with a glue word may it be cut: found letter by letter.
+  const last = key.length - 2;
+  if (markGlueCuts(glueEnds(context), key)) {
+    for (let cut = 2; cut <= last; cut += 1) {
+      if (cutMarks[cut] === 0) continue;
+      cutMarks[cut] = 0;
+      const head = key.slice(0, cut);
+      const tail = key.slice(cut);
+      const nameFirst =
+        head.length >= minLength && names.nameWords.has(head) && isGlueWord(context, tail);
+      const nameLast =
+        tail.length >= minLength &&
+        names.root.next.has(tail) &&
+        (glueBefore.has(head) || isGlueWord(context, head));
+      if (nameFirst) (found ??= []).push({ head, tail, nameFirst: true });
+      if (nameLast) (found ??= []).push({ head, tail, nameFirst: false });
+    }
   }
   splits = found ?? NO_SPLITS;
   remember(context.glueCache, key, splits, context.tuning.cacheLimit);
   if (known) piece.glueSplits = splits;
   return splits;
+}
+
+/** A word that a label may run into a name: a connector, or a glue word long enough. */
+function isGlueWord(context: MatcherContext, word: string): boolean {
+  return (
+    context.glueConnectors.has(word) ||
+    (word.length >= context.tuning.gluedPieceMinLength && context.glueWords.has(word))
+  );
+}
+
+/**
+ * Words by their letters, read from the first or from the last: where a key begins or ends with
+ * one of them, found without cutting the key. Each node is a map from a letter's code to the
+ * next node's number.
+ */
+class LetterTrie {
+  private readonly next: Map<number, number>[] = [new Map()];
+  private readonly ends: boolean[] = [false];
+
+  constructor(
+    words: Iterable<string>,
+    private readonly backwards: boolean,
+  ) {
+    for (const word of words) {
+      let node = 0;
+      for (let i = 0; i < word.length; i += 1) {
+        const code = word.charCodeAt(backwards ? word.length - 1 - i : i);
+        let child = this.next[node]!.get(code);
+        if (child === undefined) {
+          child = this.next.length;
+          this.next.push(new Map());
+          this.ends.push(false);
+          this.next[node]!.set(code, child);
+        }
+        node = child;
+      }
+      this.ends[node] = true;
+    }
+  }
+
+  /**
+   * Marks in `marks`, by the place of the cut, every way `key` begins (ends, backwards) with a
+   * word of the trie, from `from` to `to`; whether any was marked.
+   */
+  mark(key: string, marks: Uint8Array, from: number, to: number): boolean {
+    const { next, ends, backwards } = this;
+    const length = key.length;
+    let any = false;
+    let node = 0;
+    for (let i = 0; i < length; i += 1) {
+      const found = next[node]!.get(key.charCodeAt(backwards ? length - 1 - i : i));
+      if (found === undefined) break;
+      node = found;
+      const cut = backwards ? length - 1 - i : i + 1;
+      if (ends[node]! && cut >= from && cut <= to) {
+        marks[cut] = 1;
+        any = true;
+      }
+    }
+    return any;
+  }
+}
+
+/** The glue words a name may follow, and those it may precede (see `glueSplits`). */
+type GlueEnds = { readonly heads: LetterTrie; readonly tails: LetterTrie };
+
+const glueEndsOf = new WeakMap<MatcherContext, GlueEnds>();
+
+function glueEnds(context: MatcherContext): GlueEnds {
+  let ends = glueEndsOf.get(context);
+  if (ends === undefined) {
+    const { glueWords, glueConnectors, glueBefore } = context;
+    const tails = [...glueWords, ...glueConnectors];
+    ends = {
+      heads: new LetterTrie([...tails, ...glueBefore], false),
+      tails: new LetterTrie(tails, true),
+    };
+    glueEndsOf.set(context, ends);
+  }
+  return ends;
+}
+
+/** The places a key of a glued word may be cut (see `markGlueCuts`); all 0 between calls. */
+const cutMarks = new Uint8Array(LONGEST_KEPT_WORD + 1);
+
+/**
+ * Marks in `cutMarks` each cut of the key (leaving two letters or more on each side) after a glue
+ * word or before one: every cut `glueSplits` may take, and a few more; whether any was marked.
+ */
+function markGlueCuts(ends: GlueEnds, key: string): boolean {
+  const last = key.length - 2;
+  const heads = ends.heads.mark(key, cutMarks, 2, last);
+  return ends.tails.mark(key, cutMarks, 2, last) || heads;
 }
 
 /** The rules in the order the walk tries them. */
@@ -304,7 +408,7 @@ export function startsSomeName(context: MatcherContext, first: Token): boolean {
   // Settled once a written word: most words of a label are words of many labels.
   const { piece } = first;
   if (piece.table === context.pieceCache) {
-    if (piece.starts === UNSETTLED) piece.starts = startsAny(context, first) ? 1 : 0;
+    if (piece.starts === UNSET) piece.starts = startsAny(context, first) ? 1 : 0;
     return piece.starts === 1;
   }
   return startsAny(context, first);

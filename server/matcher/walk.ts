@@ -54,6 +54,8 @@ export class Walk {
   start = 0;
   /** The trie's children by word number (see `TrieChildren`). */
   readonly children: TrieChildren;
+  /** Edits a name may have in all: no misspelling is read past them. */
+  private readonly maxEdits: number;
 
   constructor(
     readonly context: MatcherContext,
@@ -63,6 +65,7 @@ export class Walk {
     readonly joins: Joins,
   ) {
     this.children = context.names.children;
+    this.maxEdits = context.tuning.labelMaxEdits;
   }
 
   /** Starts again from token `start`. */
@@ -81,15 +84,17 @@ export class Walk {
     if (!node.hasChildren) return;
     const token = this.tokens[j];
     if (token === undefined) return;
-    // Names do not run across a list mark or bracket, unless the name itself has one there.
+    // Names do not run across a list mark or bracket, unless the name itself has one there: every
+    // reading goes on to a child that stands after one.
     const fenced = j > this.start && token.gapBefore === HARD;
+    if (fenced && !node.hasChildAfterHardGap) return;
     let matched = false;
     if (exact0!(this, node, j, edits, fenced)) matched = true;
     if (exact1!(this, node, j, edits, fenced)) matched = true;
     if (exact2!(this, node, j, edits, fenced)) matched = true;
     if (exact3!(this, node, j, edits, fenced)) matched = true;
     if (exact4!(this, node, j, edits, fenced)) matched = true;
-    if (matched || edits >= this.context.tuning.labelMaxEdits || token.isNumber) return;
+    if (matched || edits >= this.maxEdits || token.isNumber) return;
     misspelt0!(this, node, j, edits, fenced);
     misspelt1!(this, node, j, edits, fenced);
     misspelt2!(this, node, j, edits, fenced);
