@@ -171,8 +171,11 @@ export function wordKey(written: string): string {
   return key.replace(/rn|cl/g, (pair) => (pair === 'rn' ? 'm' : 'd'));
 }
 
-/** A piece of a split number: digits (some may print like letters), a letter after the last. */
-export const CODE_PIECE = /^[0-9olisbz]*[0-9][0-9olisbz]*[a-h]?$/;
+/**
+ * A piece of a split number: digits (some may print like letters), a letter after the last. The
+ * real digit is looked for ahead, so that a long word of digits is read once, not once a digit.
+ */
+export const CODE_PIECE = /^(?=[0-9olisbz]*[0-9])[0-9olisbz]*[a-h]?$/;
 
 /** Marker tokens of the two number forms, as they stand in the key form. */
 export const E_MARK = 'e';
@@ -226,11 +229,10 @@ export type KeyPiece = {
   misspellings: readonly Misspelling[] | null | undefined;
   pairs: Map<KeyPiece, PairKey> | undefined;
   /**
-   * Whether some class word ends with the key (see `classWordEndsAt` in codes.ts), as settled for
-   * the code index `classEndsOf`; null until asked.
+   * What the passes for codes settle about the word (bits, see `numberMentions` in codes.ts):
+   * whether it may be, begin or hold a code, end a class word...; UNSETTLED until asked.
    */
-  classEndsOf: object | null;
-  classEnds: boolean;
+  codeFacts: number;
   /** The ways the key is a word of a name and a glue word run together (rules.ts); undefined until asked. */
   glueSplits: readonly GlueSplit[] | undefined;
 };
@@ -288,8 +290,7 @@ function keyPiece(
     joinNext: undefined,
     misspellings: undefined,
     pairs: undefined,
-    classEndsOf: null,
-    classEnds: false,
+    codeFacts: UNSETTLED,
     glueSplits: undefined,
   };
 }
