@@ -21,10 +21,20 @@ import {
   singleBlankBefore,
   squashedKey,
   startsDecimal,
+  UNSETTLED,
   wordKey,
+  type KeyPiece,
   type Token,
+  type WordTable,
 } from './text';
 import { CLASS_FAMILIES, classWordsOf, type CodeRange } from './words';
+
+// Read once: the service loads each module on its own, where every use of an import reads it
+// through its module, and these are used at every token.
+const EMARK = E_MARK;
+const INSMARK = INS_MARK;
+const NOT_SETTLED = UNSETTLED;
+const pairKey = joinedKey;
 
 const HARD = Gap.Hard;
 const NONE = Gap.None;
@@ -59,8 +69,11 @@ export type CodeIndex = {
    * ends with "ive".
    */
   readonly classLastTails: ReadonlySet<string>;
-  /** The last words of class words, one or more: "salt", "mineral salt", "de gout". */
-  readonly classWordEnds: ReadonlySet<string>;
+  /**
+   * The class words read from their last word back (see `ClassWordNode`): the root's words
+   * are their last words.
+   */
+  readonly classWordsBack: ClassWordNode;
   /**
    * The beginnings of every word of a class word (as printed, or the title run together) and the
    * ends of every word as printed, from two letters on: what the pieces of a broken word may be.
@@ -73,6 +86,34 @@ export type CodeIndex = {
   /** "vitamin E 300 mg" names no E300. */
   readonly vitaminKey: string;
 };
+
+/** A word of class words, reached from their last word back. */
+export type ClassWordNode = {
+  /** The words that stand before this one in a class word, by their keys. */
+  readonly before: ReadonlyMap<string, ClassWordNode>;
+  /** The codes of the class word that begins with this word, if one does. */
+  readonly codes: readonly CodeRange[] | undefined;
+};
+
+type NewClassWordNode = { before: Map<string, NewClassWordNode>; codes: CodeRange[] | undefined };
+
+function classWordsBackOf(classWords: ReadonlyMap<string, CodeRange[]>): ClassWordNode {
+  const root: NewClassWordNode = { before: new Map(), codes: undefined };
+  for (const [key, codes] of classWords) {
+    const words = key.split(' ');
+    let node = root;
+    for (let k = words.length - 1; k >= 0; k -= 1) {
+      let next = node.before.get(words[k]!);
+      if (next === undefined) {
+        next = { before: new Map(), codes: undefined };
+        node.before.set(words[k]!, next);
+      }
+      node = next;
+    }
+    node.codes = codes;
+  }
+  return root;
+}
 
 export function buildCodeIndex(entries: readonly Matchable[]): CodeIndex {
   const numbers = new Map<string, number>();
@@ -126,12 +167,7 @@ export function buildCodeIndex(entries: readonly Matchable[]): CodeIndex {
     classWords,
     classLastWords,
     classLastTails,
-    classWordEnds: new Set(
-      [...classWords.keys()].flatMap((key) => {
-        const words = key.split(' ');
-        return words.map((_, from) => words.slice(from).join(' '));
-      }),
-    ),
+    classWordsBack: classWordsBackOf(classWords),
     classHeads,
     classTails,
     maxClassWords: Math.max(...[...classWords.keys()].map((key) => key.split(' ').length)),
@@ -161,6 +197,73 @@ export function termNumberEntries(codes: CodeIndex, tokens: readonly Token[]): n
 /** The name of the database that starts at a token, if one does (the walk's `longestAt`). */
 export type NameAt = (start: number) => { readonly entry: number; readonly end: number } | null;
 
+/**
+ * What the passes for codes settle about a written word once, as bits (kept in its piece:
+ * `KeyPiece.codeFacts`). A word with none of `ASKS` is no code, begins none, holds none and ends
+ * no class word: outside a class word's list it asks for nothing.
+ */
+const NUMBER = 1;
+/** An E or INS mark. */
+const MARK = 2;
+/** A mark run into the first digits of a code: "e1", "ins15" (`GLUED_MARK`). */
+const MARK_AND_DIGITS = 4;
+/** Codes may be run into it (`mayHoldCode`). */
+const HOLDS = 8;
+/** Some class word may end with it (`mayEndClassWord`). */
+const ENDS_CLASS = 16;
+/** A class word run into a number: "colour11o" (see `Token.glued`). */
+const CLASS_THEN_NUMBER = 32;
+/** A code misread mostly as letters (`misreadCode`). */
+const MISREAD = 64;
+/** One of the words of a list of codes: "and", "or", "e", "ins". */
+const LIST_WORD = 128;
+/** A piece of a split number (`CODE_PIECE`). */
+const DIGITS = 256;
+/** The letter of a code: a to h. */
+const LETTER = 512;
+/** The end or the beginning of a word of a class word (`classTails`, `classHeads`). */
+const CLASS_TAIL = 1024;
+const CLASS_HEAD = 2048;
+const ASKS = NUMBER | MARK | MARK_AND_DIGITS | HOLDS | ENDS_CLASS | CLASS_THEN_NUMBER;
+
+function settleFacts(codes: CodeIndex, piece: KeyPiece): number {
+  const { key, written, glued } = piece;
+  let facts = 0;
+  if (piece.isNumber) {
+    facts |= NUMBER;
+  } else {
+    if (key === EMARK || key === INSMARK) facts |= MARK;
+    if (GLUED_MARK.test(written)) facts |= MARK_AND_DIGITS;
+    if (mayHoldCode(written)) facts |= HOLDS;
+    if (mayEndClassWord(codes, key)) facts |= ENDS_CLASS;
+    if (glued !== null && isDigit(glued[1]) && mayEndClassWord(codes, glued[0])) {
+      facts |= CLASS_THEN_NUMBER;
+    }
+    if (misreadCode(written) !== null) facts |= MISREAD;
+  }
+  if (codes.listWords.has(key)) facts |= LIST_WORD;
+  if (CODE_PIECE.test(written)) facts |= DIGITS;
+  if (CODE_LETTER.test(written)) facts |= LETTER;
+  if (codes.classTails.has(key)) facts |= CLASS_TAIL;
+  if (codes.classHeads.has(key)) facts |= CLASS_HEAD;
+  return facts;
+}
+
+/**
+ * The facts of a token's word: kept in its piece where the piece is of the context's word table
+ * (`table`), whose words are read for this context's codes only.
+ */
+function factsOf(codes: CodeIndex, table: WordTable, token: Token): number {
+  const { piece } = token;
+  if (piece.table !== table) return settleFacts(codes, piece);
+  let facts = piece.codeFacts;
+  if (facts === NOT_SETTLED) {
+    facts = settleFacts(codes, piece);
+    piece.codeFacts = facts;
+  }
+  return facts;
+}
+
 /** Notes every additive the text names by number and no claim denies. */
 export function numberMentions(
   context: MatcherContext,
@@ -171,6 +274,7 @@ export function numberMentions(
   nameAt: NameAt,
 ): void {
   const { codes } = context;
+  const table = context.pieceCache;
   // Where a class word asks for codes: in the bracket after it, or in the list of codes that
   // follows it (`inBracketsFrom` null), and which codes it asks for.
   let scope: {
@@ -179,9 +283,19 @@ export function numberMentions(
   } | null = null;
   for (let i = 0; i < tokens.length; i += 1) {
     const token = tokens[i]!;
+    const facts = factsOf(codes, table, token);
+    // Most words settle here: outside a list of codes, or in a bracket of one, a word that asks
+    // for nothing and no number follows (no misspelt class word before a code).
+    if ((facts & (ASKS | MISREAD)) === 0 && tokens[i + 1]?.isNumber !== true) {
+      if (scope === null) continue;
+      if (scope.inBracketsFrom !== null) {
+        if (token.depth <= scope.inBracketsFrom) scope = null;
+        continue;
+      }
+    }
     if (scope?.inBracketsFrom === null) {
       // A code misread as letters stays in the list: "Emulsifiers 471 3ZZ".
-      if (!token.isNumber && !codes.listWords.has(token.key) && misreadCode(token) === null) {
+      if ((facts & (NUMBER | LIST_WORD | MISREAD)) === 0) {
         // A name of the class goes on with its list, as a flattened photo prints it:
         // "Sweeteners Sorbitol 965 421". Read only where a number follows soon.
         const name = numberWithin(context, tokens, i) ? nameAt(i) : null;
@@ -195,19 +309,20 @@ export function numberMentions(
     } else if (scope !== null && token.depth <= scope.inBracketsFrom) {
       scope = null;
     }
-    const split = splitCodeAt(context, tokens, i, folded);
+    const split =
+      (facts & (MARK | MARK_AND_DIGITS)) === 0 ? null : splitCodeAt(context, tokens, i, folded);
     if (split !== null) {
       if (!denials.has(i)) mentions.note(split.entry, token.offset);
       i = split.end - 1;
       continue;
     }
-    if (token.isNumber) {
+    if ((facts & NUMBER) !== 0) {
       const before = tokens[i - 1];
       const markBefore =
         before !== undefined &&
-        (before.key === E_MARK || before.key === INS_MARK) &&
+        (before.key === EMARK || before.key === INSMARK) &&
         token.gapBefore !== HARD &&
-        !(before.key === E_MARK && tokens[i - 2]?.key === codes.vitaminKey);
+        !(before.key === EMARK && tokens[i - 2]?.key === codes.vitaminKey);
       // "CaramelE150": the E run onto the word before the code.
       const markGlued =
         before !== undefined &&
@@ -215,7 +330,7 @@ export function numberMentions(
         !before.isNumber &&
         endsInMark(context, before.written);
       const marked = (markBefore || markGlued) && !isQuantity(tokens, i);
-      const lettered = scope !== null ? letteredCode(codes, tokens, i, folded) : undefined;
+      const lettered = scope !== null ? letteredCode(context, tokens, i, folded) : undefined;
       const entry = lettered ?? codes.numbers.get(token.key);
       // Where a class word asks for a code, one that recognition cut with blanks:
       // "Preservative (2 23)" is 223. A number that is a code of the class keeps its reading.
@@ -224,7 +339,7 @@ export function numberMentions(
         lettered === undefined &&
         !marked &&
         !(entry !== undefined && fits(scope.codes, token.key)) &&
-        !followsPiece(tokens, i, folded)
+        !followsPiece(context, tokens, i, folded)
       ) {
         const cut = cutCode(context, tokens, i + 1, token.written, folded);
         if (cut !== null && fits(scope.codes, cut.number) && !isQuantity(tokens, cut.end - 1)) {
@@ -241,25 +356,29 @@ export function numberMentions(
         mentions.note(entry, token.offset);
       }
       if (lettered !== undefined) i += 1;
-    } else if (mayHoldCode(token.written)) {
+    } else if ((facts & HOLDS) !== 0) {
       if (!denials.has(i)) {
         for (const entry of gluedCodes(context, tokens, i)) mentions.note(entry, token.offset);
       }
-    } else if (scope !== null && !denials.has(i)) {
-      const number = misreadCode(token);
+    } else if (scope !== null && (facts & MISREAD) !== 0 && !denials.has(i)) {
+      const number = misreadCode(token.written);
       const entry = number === null ? undefined : codes.numbers.get(number);
       if (entry !== undefined && fits(scope.codes, number!)) mentions.note(entry, token.offset);
     }
-    const asked = classWordEndsAt(codes, tokens, i) ?? misspeltClassWordEndsAt(context, tokens, i);
+    const asked =
+      ((facts & ENDS_CLASS) === 0
+        ? null
+        : classWordBefore(codes, table, tokens, i, token.key, codes.classWordsBack, 1)) ??
+      misspeltClassWordEndsAt(context, tokens, i);
     if (asked !== null) {
       const next = tokens[i + 1];
       const bracket = next !== undefined && next.depth > token.depth;
       scope = { inBracketsFrom: bracket ? token.depth : null, codes: asked };
-    } else if (token.glued !== null) {
+    } else if ((facts & CLASS_THEN_NUMBER) !== 0) {
       // A class word run into its code, where the code prints like letters and the token is
       // read as a word first: "colour11o, 1o2" is colour 110, 102 (see `LOOK_ALIKE_END`).
-      const [word, number] = token.glued;
-      const gluedAsked = isDigit(number) ? classWordEndsAt(codes, tokens, i, word) : null;
+      const [word, number] = token.glued!;
+      const gluedAsked = classWordBefore(codes, table, tokens, i, word, codes.classWordsBack, 1);
       if (gluedAsked !== null) {
         const entry = codes.numbers.get(number);
         if (entry !== undefined && fits(gluedAsked, number) && !denials.has(i)) {
@@ -293,7 +412,7 @@ function misspeltClassWordEndsAt(
     return null;
   }
   for (const key of classWordsNear(context, token.key)) {
-    const asked = classWordEndsAt(context.codes, tokens, end, key);
+    const asked = classWordEndsAt(context, tokens, end, key);
     if (asked !== null) return asked;
   }
   return null;
@@ -323,10 +442,10 @@ function isDigit(text: string): boolean {
  * Where a class word asks for a code, a word that reads as one: a code whose 8 was read as B
  * ("(33B)"), or one misread mostly as letters, with one real digit left ("(3ZZ)").
  */
-function misreadCode(token: Token): string | null {
-  const eight = EIGHT_AS_B.exec(token.written);
+function misreadCode(written: string): string | null {
+  const eight = EIGHT_AS_B.exec(written);
   if (eight !== null) return numberKey(`${eight[1]!}8`);
-  return REAL_DIGIT.test(token.written) ? numberKey(token.written, false) : null;
+  return REAL_DIGIT.test(written) ? numberKey(written, false) : null;
 }
 
 /**
@@ -390,7 +509,7 @@ function gluedCodes(context: MatcherContext, tokens: readonly Token[], i: number
     const entry = codes.numbers.get(run[3]!);
     if (entry === undefined) return found;
     if (run[2] === 'e' && endsInMark(context, `${run[1]!}e`)) return [entry];
-    const asked = classWordEndsAt(codes, tokens, i, wordKey(run[1]! + run[2]!));
+    const asked = classWordEndsAt(context, tokens, i, wordKey(run[1]! + run[2]!));
     return asked !== null && fits(asked, run[3]!) ? [entry] : [];
   }
   if (E_CODES.test(written)) {
@@ -425,13 +544,18 @@ function isKnownWord(context: MatcherContext, key: string): boolean {
 }
 
 /** Whether the token at `i` follows a piece of digits across one blank: "2 2 3 5" starts at its first 2. */
-function followsPiece(tokens: readonly Token[], i: number, folded: string): boolean {
+function followsPiece(
+  context: MatcherContext,
+  tokens: readonly Token[],
+  i: number,
+  folded: string,
+): boolean {
   const before = tokens[i - 1];
   return (
     before !== undefined &&
     tokens[i]!.gapBefore === SPACE &&
     singleBlankBefore(folded, tokens[i]!.offset) &&
-    CODE_PIECE.test(before.written)
+    (factsOf(context.codes, context.pieceCache, before) & DIGITS) !== 0
   );
 }
 
@@ -449,16 +573,17 @@ function isQuantity(tokens: readonly Token[], i: number): boolean {
 
 /** A code whose letter recognition cut off with a blank, after a class word: "Colour (150 d)". */
 function letteredCode(
-  codes: CodeIndex,
+  context: MatcherContext,
   tokens: readonly Token[],
   i: number,
   folded: string,
 ): number | undefined {
+  const { codes } = context;
   const next = tokens[i + 1];
   if (
     next === undefined ||
     next.gapBefore !== SPACE ||
-    !CODE_LETTER.test(next.written) ||
+    (factsOf(codes, context.pieceCache, next) & LETTER) === 0 ||
     !singleBlankBefore(folded, next.offset)
   ) {
     return undefined;
@@ -486,15 +611,19 @@ export function splitCodeAt(
   let isE: boolean;
   // A mark apart from a number that recognition misread mostly as letters: "E 2ll", "E 3OO".
   let alone = false;
-  if (token.key === E_MARK || token.key === INS_MARK) {
+  if (token.key === EMARK || token.key === INSMARK) {
     const next = tokens[start + 1];
-    if (next === undefined || next.gapBefore === HARD || !CODE_PIECE.test(next.written)) {
+    if (
+      next === undefined ||
+      next.gapBefore === HARD ||
+      (factsOf(codes, context.pieceCache, next) & DIGITS) === 0
+    ) {
       return null;
     }
     if (next.isNumber && codes.numbers.has(next.key)) return null;
     digits = next.written;
     k = start + 2;
-    isE = token.key === E_MARK;
+    isE = token.key === EMARK;
     alone = !next.isNumber;
   } else {
     // Most words settle on their first letter.
@@ -532,7 +661,7 @@ function cutCode(
   while (k < tokens.length) {
     const piece = tokens[k]!;
     if (piece.gapBefore !== SPACE || !singleBlankBefore(folded, piece.offset)) break;
-    if (!CODE_PIECE.test(piece.written) && !CODE_LETTER.test(piece.written)) break;
+    if ((factsOf(context.codes, context.pieceCache, piece) & (DIGITS | LETTER)) === 0) break;
     // "E 2 11.5 g" is an amount.
     if (startsDecimal(folded, piece.offset)) return null;
     // A letter ends a code: digits after it are something else.
@@ -550,49 +679,37 @@ function cutCode(
 /**
  * The codes a class word that ends at token `end` asks for, or null when none ends there. A word
  * of it may be broken by a hyphen or a stray blank: "Fla- vour Enhancers", "Pre servative",
- * "Col our" are read whole.
+ * "Col our" are read whole. `lastKey` is another key of the last token: the word of a word glued
+ * to a number, or the class word that a misspelt word may be.
  */
-export function classWordEndsAt(
-  codes: CodeIndex,
+function classWordEndsAt(
+  context: MatcherContext,
   tokens: readonly Token[],
   end: number,
-  /** Another key of the last token: the word of a word glued to a number. */
-  lastKey = tokens[end]!.key,
+  lastKey: string,
 ): readonly CodeRange[] | null {
-  const last = tokens[end]!;
-  if (last.isNumber) return null;
+  const { codes } = context;
   // Most words settle here: no class word ends with them, or with a piece of them.
-  if (lastKey === last.key ? !endsClassWord(codes, last) : !mayEndClassWord(codes, lastKey)) {
-    return null;
-  }
-  return classWordBefore(codes, tokens, end, lastKey, '', 1);
+  if (tokens[end]!.isNumber || !mayEndClassWord(codes, lastKey)) return null;
+  return classWordBefore(codes, context.pieceCache, tokens, end, lastKey, codes.classWordsBack, 1);
 }
 
 function mayEndClassWord(codes: CodeIndex, key: string): boolean {
   return codes.classLastWords.has(key) || codes.classLastTails.has(key);
 }
 
-/** `mayEndClassWord` of a token's key, settled once a word (in its shared piece). */
-function endsClassWord(codes: CodeIndex, token: Token): boolean {
-  const { piece } = token;
-  if (piece.table === null) return mayEndClassWord(codes, token.key);
-  if (piece.classEndsOf !== codes) {
-    piece.classEnds = mayEndClassWord(codes, token.key);
-    piece.classEndsOf = codes;
-  }
-  return piece.classEnds;
-}
-
 /**
- * A class word whose words after token `i` have the key `after` (empty at the last word) and
- * whose word at `i` reads as `ownKey`: that word alone, or run together with the piece before it.
+ * A class word whose words after token `i` are those of `after` (the root at the last word)
+ * and whose word at `i` reads as `ownKey`: that word alone, or run together with the piece
+ * before it.
  */
 function classWordBefore(
   codes: CodeIndex,
+  table: WordTable,
   tokens: readonly Token[],
   i: number,
   ownKey: string,
-  after: string,
+  after: ClassWordNode,
   count: number,
 ): readonly CodeRange[] | null {
   const word = tokens[i]!;
@@ -600,23 +717,21 @@ function classWordBefore(
   const joins =
     before !== undefined &&
     (word.gapBefore === HYPHEN || word.gapBefore === SPACE) &&
-    codes.classTails.has(word.key) &&
-    codes.classHeads.has(before.key);
+    (factsOf(codes, table, word) & CLASS_TAIL) !== 0 &&
+    (factsOf(codes, table, before) & CLASS_HEAD) !== 0;
   for (let reading = 0; reading < (joins ? 2 : 1); reading += 1) {
     const first = reading === 0 ? i : i - 1;
-    const key = reading === 0 ? ownKey : joinedKey(before!, word);
-    if (after === '' && !codes.classLastWords.has(key)) continue;
-    const phrase = after === '' ? key : `${key} ${after}`;
-    if (!codes.classWordEnds.has(phrase)) continue;
-    const asked = codes.classWords.get(phrase);
-    if (asked !== undefined) return asked;
+    const node = after.before.get(reading === 0 ? ownKey : pairKey(before!, word));
+    if (node === undefined) continue;
+    if (node.codes !== undefined) return node.codes;
     if (first === 0 || tokens[first]!.gapBefore === HARD || count >= codes.maxClassWords) continue;
     const found = classWordBefore(
       codes,
+      table,
       tokens,
       first - 1,
       tokens[first - 1]!.key,
-      phrase,
+      node,
       count + 1,
     );
     if (found !== null) return found;

@@ -171,8 +171,11 @@ export function wordKey(written: string): string {
   return key.replace(/rn|cl/g, (pair) => (pair === 'rn' ? 'm' : 'd'));
 }
 
-/** A piece of a split number: digits (some may print like letters), a letter after the last. */
-export const CODE_PIECE = /^[0-9olisbz]*[0-9][0-9olisbz]*[a-h]?$/;
+/**
+ * A piece of a split number: digits (some may print like letters), a letter after the last. The
+ * real digit is looked for ahead, so that a long word of digits is read once, not once a digit.
+ */
+export const CODE_PIECE = /^(?=[0-9olisbz]*[0-9])[0-9olisbz]*[a-h]?$/;
 
 /** Marker tokens of the two number forms, as they stand in the key form. */
 export const E_MARK = 'e';
@@ -226,11 +229,10 @@ export type KeyPiece = {
   misspellings: readonly Misspelling[] | null | undefined;
   pairs: Map<KeyPiece, PairKey> | undefined;
   /**
-   * Whether some class word ends with the key (see `classWordEndsAt` in codes.ts), as settled for
-   * the code index `classEndsOf`; null until asked.
+   * What the passes for codes settle about the word (bits, see `numberMentions` in codes.ts):
+   * whether it may be, begin or hold a code, end a class word...; UNSETTLED until asked.
    */
-  classEndsOf: object | null;
-  classEnds: boolean;
+  codeFacts: number;
   /** The ways the key is a word of a name and a glue word run together (rules.ts); undefined until asked. */
   glueSplits: readonly GlueSplit[] | undefined;
 };
@@ -288,8 +290,7 @@ function keyPiece(
     joinNext: undefined,
     misspellings: undefined,
     pairs: undefined,
-    classEndsOf: null,
-    classEnds: false,
+    codeFacts: UNSETTLED,
     glueSplits: undefined,
   };
 }
@@ -609,8 +610,12 @@ export class WordTable {
   }
 }
 
+/** Whether `word` stands in `text` at `start` (its length already compared). */
 function sameText(word: string, text: string, start: number): boolean {
-  return text.startsWith(word, start);
+  for (let i = 0; i < word.length; i += 1) {
+    if (word.charCodeAt(i) !== text.charCodeAt(start + i)) return false;
+  }
+  return true;
 }
 
 function hashOf(word: string): number {
@@ -629,31 +634,36 @@ export function tokenize(folded: string, table?: WordTable): Token[] {
   const length = folded.length;
   let depth = 0;
   let gapStart = 0;
-  let position = 0;
-  while (position < length) {
-    let start = position;
-    while (start < length && !isTokenChar(folded.charCodeAt(start), folded, start)) start += 1;
-    if (start >= length) break;
+  let start = 0;
+  while (start < length) {
+    let code = folded.charCodeAt(start);
+    if (!isTokenChar(code, folded, start)) {
+      start += 1;
+      continue;
+    }
+    // The word runs to the next character that is no letter or digit; its hash is read on the way.
     let hash = FNV_OFFSET;
     let end = start;
-    for (; end < length; end += 1) {
-      const code = folded.charCodeAt(end);
-      if (!isTokenChar(code, folded, end)) break;
+    do {
       hash = Math.imul(hash ^ code, FNV_PRIME);
-    }
+      end += 1;
+      if (end >= length) break;
+      code = folded.charCodeAt(end);
+    } while (isTokenChar(code, folded, end));
 
     // Most gaps are one blank or a comma and a blank: read those without cutting them out.
     const gapLength = start - gapStart;
+    const first = folded.charCodeAt(gapStart);
     let gap =
-      gapLength === 1 && folded.charCodeAt(gapStart) === 32
-        ? SPACE
-        : gapLength === 2 &&
-            folded.charCodeAt(gapStart) === 44 &&
-            folded.charCodeAt(start - 1) === 32
-          ? COMMA
-          : gapLength === 1 && folded.charCodeAt(gapStart) === 10
+      gapLength === 1
+        ? first === 32
+          ? SPACE
+          : first === 10
             ? LINE_BREAK
-            : shortGap(folded, gapStart, start);
+            : shortGap(folded, gapStart, start)
+        : gapLength === 2 && first === 44 && folded.charCodeAt(start - 1) === 32
+          ? COMMA
+          : shortGap(folded, gapStart, start);
     // The full stop of "No. 40" abbreviates "number": it ends no sentence.
     if (gap.clauseEnds && isNumberAbbreviation(folded, gapStart, start, tokens)) gap = SPACE;
     // An ampersand between blanks is the word "and" ("YELLOW 5 & 6"); within a word ("FD&C")
@@ -675,31 +685,54 @@ export function tokenize(folded: string, table?: WordTable): Token[] {
       });
       gap = and.after;
     }
-    depth = Math.max(0, depth - gap.closes + gap.opens);
-    const gapBefore = tokens.length === 0 ? Gap.Hard : gap.gap;
+    if (gap.opens !== gap.closes) depth = Math.max(0, depth - gap.closes + gap.opens);
     const pieces =
       table === undefined
         ? keyPieces(folded.slice(start, end))
         : table.piecesAt(folded, start, end, hash);
-    for (let index = 0; index < pieces.length; index += 1) {
-      const piece = pieces[index]!;
+    let piece = pieces[0]!;
+    let gapBefore = tokens.length === 0 ? Gap.Hard : gap.gap;
+    const clauseStart = tokens.length === 0 || gap.clauseEnds;
+    // "No." before a number is dropped: the number takes its gap.
+    const last = tokens.length - 1;
+    if (last >= 0 && gapBefore !== Gap.Hard && startsWithNumber(piece)) {
+      const before = tokens[last]!;
+      if (isNumberWord(before.key)) {
+        tokens.length = last;
+        gapBefore = before.gapBefore;
+      }
+    }
+    tokens.push({
+      key: piece.key,
+      written: piece.written,
+      isNumber: piece.isNumber,
+      asNumber: piece.asNumber,
+      glued: piece.glued,
+      gapBefore,
+      clauseStart,
+      depth,
+      offset: start,
+      piece,
+    });
+    for (let index = 1; index < pieces.length; index += 1) {
+      piece = pieces[index]!;
       tokens.push({
         key: piece.key,
         written: piece.written,
         isNumber: piece.isNumber,
         asNumber: piece.asNumber,
         glued: piece.glued,
-        gapBefore: index === 0 ? gapBefore : Gap.None,
-        clauseStart: index === 0 && (tokens.length === 0 || gap.clauseEnds),
+        gapBefore: Gap.None,
+        clauseStart: false,
         depth,
         offset: start,
         piece,
       });
     }
     gapStart = end;
-    position = end;
+    start = end;
   }
-  return dropNumberWords(tokens);
+  return tokens;
 }
 
 const AND = 'and';
@@ -738,33 +771,13 @@ function isNumberAbbreviation(
  * its number, or before a number run into the next word ("Red No. 40Aluminum Lake").
  */
 function isNumberWord(key: string): boolean {
-  return key === 'no' || key === 'n0';
+  return key.length === 2 && key.charCodeAt(0) === 110 && (key === 'no' || key === 'n0');
 }
 
-function startsWithNumber(token: Token): boolean {
-  if (token.isNumber) return true;
-  const code = token.glued === null ? 0 : token.glued[0].charCodeAt(0);
+function startsWithNumber(piece: KeyPiece): boolean {
+  if (piece.isNumber) return true;
+  const code = piece.glued === null ? 0 : piece.glued[0].charCodeAt(0);
   return code >= 48 && code <= 57;
-}
-
-function dropNumberWords(tokens: Token[]): Token[] {
-  let out: Token[] | null = null;
-  for (let i = 0; i < tokens.length; i += 1) {
-    const token = tokens[i]!;
-    const next = tokens[i + 1];
-    if (
-      isNumberWord(token.key) &&
-      next !== undefined &&
-      startsWithNumber(next) &&
-      next.gapBefore !== Gap.Hard
-    ) {
-      out ??= tokens.slice(0, i);
-      tokens[i + 1] = withGap(next, token.gapBefore, next.clauseStart);
-      continue;
-    }
-    out?.push(token);
-  }
-  return out ?? tokens;
 }
 
 /**

@@ -17,6 +17,8 @@ export function hostileWordMakers(): [string, () => string][] {
     ['one 16 KiB token', fresh((seed) => pseudoLetters(KIB16, seed))],
     ['16 KiB of one letter', fresh((seed) => letterAt(seed).repeat(KIB16))],
     ['16 KiB of digits', fresh((seed) => String(seed % 10).repeat(KIB16 - 8) + String(seed))],
+    // A piece of a code after its E, as long as a request: "e 1111...1x".
+    ['an E and 16 KiB of digits', fresh((seed) => `e ${String(seed % 10).repeat(KIB16 - 3)}x`)],
     ['16 KiB of commas', () => ','.repeat(KIB16)],
     ['16 KiB of "e-e-e-"', () => 'e-'.repeat(KIB16 / 2)],
     ['a 16 KiB term without commas', fresh((seed) => wordsWithoutCommas(KIB16, seed))],
