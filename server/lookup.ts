@@ -145,7 +145,8 @@ export class Lookups {
  */
 function wordKey(endpoint: Endpoint, word: string): string | null {
   if (!word.isWellFormed()) return null;
-  return (endpoint === 'search' ? 's' : 'l') + hash('sha256', word, 'latin1');
+  // The digest's 32 bytes as 32 characters ("binary"): the shortest key to make and compare.
+  return (endpoint === 'search' ? 's' : 'l') + hash('sha256', word, 'binary');
 }
 
 /** One record of an answer: what the app reads first, then our extra keys. */
