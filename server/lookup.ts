@@ -2,9 +2,11 @@
  * The work of one lookup: the entries a word names, ranked, as the JSON body of the answer;
  * within a budget of processor time spent matching, and remembered for words asked again.
  */
+import { hash } from 'node:crypto';
+
 import type { Ingredient } from './database/entry';
 import type { Concern } from './database/levels';
-import { rankFound } from './database/rank';
+import { Ranking } from './database/rank';
 import { Matcher } from './matcher/matcher';
 import { DEFAULT_TUNING } from './matcher/tuning';
 
@@ -38,28 +40,34 @@ function processorMs(): number {
   return (used.user + used.system) / 1000;
 }
 
-/** Words remembered with their answers, and the characters they may hold together. */
+/**
+ * Words remembered with the entries their answers list. A word is remembered by its SHA-256,
+ * not by its text: a label's word is about 1.6 KB, and holding it (with its answer's 10 KB body)
+ * for each of the last 2,000 labels kept the collector busy. What is kept for a word is its
+ * digest and at most one number per entry of the database.
+ */
 const CACHED_WORDS = 2000;
-const CACHED_CHARACTERS = 4 * 1024 * 1024;
 
 export class Lookups {
   private readonly matcher: Matcher;
+  private readonly ranking: Ranking;
   /** Each entry's record as JSON, as answers list them. */
   readonly records: readonly string[];
-  private readonly cached = new Map<string, Answer>();
-  private cachedCharacters = 0;
+  /** The entries answered for each remembered word, by `wordKey`; the oldest first. */
+  private readonly cached = new Map<string, readonly number[]>();
 
   /**
    * `maxWorkMs` bounds the matching of one search (0: no bound); `commonWords` are ordinary
    * ingredient words, read as written and never as misspellings of a name.
    */
   constructor(
-    private readonly database: readonly Ingredient[],
-    private readonly concernFloor: Concern,
+    database: readonly Ingredient[],
+    concernFloor: Concern,
     private readonly maxWorkMs: number,
     commonWords: readonly string[] = [],
   ) {
     this.matcher = new Matcher(database, DEFAULT_TUNING, commonWords);
+    this.ranking = new Ranking(database, concernFloor);
     this.records = database.map(recordJson);
   }
 
@@ -69,13 +77,13 @@ export class Lookups {
    * length, and is never cut.
    */
   answer(endpoint: Endpoint, word: string): Outcome {
-    const key = `${endpoint === 'search' ? 's' : 'l'}${word}`;
-    const known = this.cached.get(key);
+    const key = wordKey(endpoint, word);
+    const known = key === null ? undefined : this.cached.get(key);
     if (known !== undefined) {
       // Used again: it moves to the end, the last to be forgotten.
-      this.cached.delete(key);
-      this.cached.set(key, known);
-      return { ok: true, found: known.found, body: known.body, work: 0, workMs: 0 };
+      this.cached.delete(key!);
+      this.cached.set(key!, known);
+      return { ok: true, found: known, body: this.bodyOf(known), work: 0, workMs: 0 };
     }
     const startedWork = this.matcher.workDone;
     const started = processorMs();
@@ -84,14 +92,17 @@ export class Lookups {
     const work = this.matcher.workDone - startedWork;
     const workMs = processorMs() - started;
     if (entries === null) return { ok: false, work, workMs };
-    const found = rankFound(entries, this.database, this.concernFloor);
+    const found = this.ranking.rank(entries);
+    if (key !== null) this.remember(key, found);
+    return { ok: true, found, body: this.bodyOf(found), work, workMs };
+  }
+
+  /** The JSON array of the records of `found` (their texts are shared, not copied). */
+  private bodyOf(found: readonly number[]): string {
     let body = '[';
     for (let i = 0; i < found.length; i += 1)
       body += (i === 0 ? '' : ',') + this.records[found[i]!];
-    body += ']';
-    const answer = { found, body };
-    this.remember(key, answer);
-    return { ok: true, found, body, work, workMs };
+    return body + ']';
   }
 
   /**
@@ -121,20 +132,21 @@ export class Lookups {
     return [...found];
   }
 
-  private remember(key: string, answer: Answer): void {
-    const size = key.length + answer.body.length;
-    if (size > CACHED_CHARACTERS / 64) return;
-    while (
-      this.cached.size > 0 &&
-      (this.cached.size >= CACHED_WORDS || this.cachedCharacters + size > CACHED_CHARACTERS)
-    ) {
-      const [oldKey, old] = this.cached.entries().next().value!;
-      this.cached.delete(oldKey);
-      this.cachedCharacters -= oldKey.length + old.body.length;
-    }
-    this.cached.set(key, answer);
-    this.cachedCharacters += size;
+  private remember(key: string, found: readonly number[]): void {
+    if (this.cached.size >= CACHED_WORDS) this.cached.delete(this.cached.keys().next().value!);
+    this.cached.set(key, found);
   }
+}
+
+/**
+ * The key a word is remembered by: its endpoint and the SHA-256 of its text, which no two words
+ * share. Null for a word with a lone surrogate, whose UTF-8 (and so digest) it could share with
+ * another: such a word is not remembered (the app never sends one).
+ */
+function wordKey(endpoint: Endpoint, word: string): string | null {
+  if (!word.isWellFormed()) return null;
+  // The digest's 32 bytes as 32 characters ("binary"): the shortest key to make and compare.
+  return (endpoint === 'search' ? 's' : 'l') + hash('sha256', word, 'binary');
 }
 
 /** One record of an answer: what the app reads first, then our extra keys. */
