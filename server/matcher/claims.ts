@@ -17,7 +17,7 @@
  * are that class's list, never the claim's.
  */
 import { keysOf } from './forms';
-import { E_MARK, Gap, INS_MARK, type Token } from './text';
+import { E_MARK, Gap, INS_MARK, UNSETTLED, type Token } from './text';
 import type { MatcherTuning } from './tuning';
 import {
   CLAIM_OPENERS,
@@ -34,6 +34,9 @@ import {
 } from './words';
 
 const HARD = Gap.Hard;
+// Read once: the service loads each module on its own, where every use of an import reads it
+// through its module, and this is read at every token.
+const NOT_SETTLED = UNSETTLED;
 
 /** Tokens from `from` up to, not including, `to`. */
 export type Scope = { readonly from: number; readonly to: number };
@@ -96,6 +99,39 @@ export function buildClaimWords(): ClaimWords {
 }
 
 /**
+ * The words that join the items of a list, as recognition reads them: "ANCL" is "and" already
+ * (see `wordKey`), and in capitals a D reads as an O ("SOYBEAN ANO COTTONSEED OIL"); French
+ * "et" and "ou" ("inosinate et guanylate disodiques").
+ */
+function joinsList(key: string): boolean {
+  return key === 'and' || key === 'or' || key === 'ano' || key === 'et' || key === 'ou';
+}
+
+/**
+ * What claims and shared lists settle about a word once, as bits (kept in its piece:
+ * `KeyPiece.claimFacts`): a claim word that denies what follows (`DENIES`), "free" (`FREE`), a
+ * word that joins the items of a list (`JOINS_LIST`, see `joinsList`). The claim words are
+ * fixed (`buildClaimWords` reads words.ts alone), so the facts of a piece hold for any matcher.
+ */
+export const DENIES = 1;
+export const FREE = 2;
+export const JOINS_LIST = 4;
+const CLAIM_WORDS = buildClaimWords();
+
+export function claimFactsOf(token: Token): number {
+  const { piece } = token;
+  let facts = piece.claimFacts;
+  if (facts === NOT_SETTLED) {
+    const { key } = piece;
+    const claim = CLAIM_WORDS.claims.get(key) ?? CLAIM_WORDS.glued.get(key);
+    facts = claim === 'deny' ? DENIES : claim === 'free' ? FREE : 0;
+    if (joinsList(key)) facts |= JOINS_LIST;
+    piece.claimFacts = facts;
+  }
+  return facts;
+}
+
+/**
  * The scopes the claims of a text deny: forward from "no", "without", "sans", "free from" over
  * what the claim names (see above), and back from "free" after a name to the list mark before it
  * (at most `freeReach` tokens).
@@ -108,8 +144,10 @@ export function claimScopes(
 ): Scope[] {
   const scopes: Scope[] = [];
   for (let i = 0; i < tokens.length; i += 1) {
-    const claim = words.claims.get(tokens[i]!.key) ?? words.glued.get(tokens[i]!.key);
-    if (claim === undefined) continue;
+    // Most words are no claim word, settled once a word.
+    const facts = claimFactsOf(tokens[i]!);
+    if ((facts & (DENIES | FREE)) === 0) continue;
+    const claim = (facts & DENIES) !== 0 ? 'deny' : 'free';
     const next = tokens[i + 1];
     let from = -1;
     if (claim === 'deny') {

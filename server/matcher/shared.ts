@@ -6,7 +6,7 @@
  * before the first item (the modifier) and the words after the last (the head); a name found so
  * counts when it holds its item and some of the shared words.
  */
-import type { Denials } from './claims';
+import { claimFactsOf, JOINS_LIST, type Denials } from './claims';
 import type { MatcherContext } from './context';
 import type { Mentions } from './mentions';
 import { OTHER_SUBSTANCE } from './names';
@@ -21,13 +21,14 @@ const SPACE = Gap.Space;
 /** Tokens from `[0]` up to, not including, `[1]`. */
 type Span = [number, number];
 
-/**
- * The words that join the items of a list, as recognition reads them: "ANCL" is "and" already
- * (see `wordKey`), and in capitals a D reads as an O ("SOYBEAN ANO COTTONSEED OIL"); French
- * "et" and "ou" ("inosinate et guanylate disodiques").
- */
-function isConnector(key: string): boolean {
-  return key === 'and' || key === 'or' || key === 'ano' || key === 'et' || key === 'ou';
+// Read once: the service loads each module on its own, where every use of an import reads it
+// through its module, and these are read at every token.
+const factsOf = claimFactsOf;
+const JOINS = JOINS_LIST;
+
+/** Whether the token joins the items of a list: "and", "or", "et"... (see `joinsList`). */
+function isConnector(token: Token): boolean {
+  return (factsOf(token) & JOINS) !== 0;
 }
 
 /** Whether two tokens may stand next to each other in a name, by their places; kept per text. */
@@ -44,10 +45,10 @@ export function sharedMentions(
   // Most lists join none, and are settled by the first checks alone.
   let follows: Follows | null = null;
   for (let c = 1; c < tokens.length - 1; c += 1) {
-    if (!isConnector(tokens[c]!.key)) continue;
+    if (!isConnector(tokens[c]!)) continue;
     const depth = tokens[c]!.depth;
     let right = c + 1;
-    while (right < tokens.length && isConnector(tokens[right]!.key)) right += 1;
+    while (right < tokens.length && isConnector(tokens[right]!)) right += 1;
     // Cheap first: the word before "and" with a word of the head ("soybean and cottonseed
     // oil"), or a modifier with the word after it ("disodium inosinate and guanylate").
     if (right >= tokens.length || !mayShare(context, tokens, c, right)) continue;

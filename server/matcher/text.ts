@@ -233,6 +233,11 @@ export type KeyPiece = {
    * whether it may be, begin or hold a code, end a class word...; UNSETTLED until asked.
    */
   codeFacts: number;
+  /**
+   * What claims and shared lists settle about the key (bits, see `claimFactsOf` in claims.ts):
+   * whether it is a claim word, whether it joins a list; UNSETTLED until asked.
+   */
+  claimFacts: number;
   /** The ways the key is a word of a name and a glue word run together (rules.ts); undefined until asked. */
   glueSplits: readonly GlueSplit[] | undefined;
 };
@@ -291,6 +296,7 @@ function keyPiece(
     misspellings: undefined,
     pairs: undefined,
     codeFacts: UNSETTLED,
+    claimFacts: UNSETTLED,
     glueSplits: undefined,
   };
 }
