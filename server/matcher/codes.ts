@@ -243,10 +243,10 @@ const ASKS = NUMBER | MARK | MARK_AND_DIGITS | HOLDS | ENDS_CLASS | CLASS_THEN_N
 function settleFacts(codes: CodeIndex, piece: KeyPiece): number {
   const { key, written, glued } = piece;
   let facts = codes.wordFacts.get(key) ?? 0;
-  // A misread code, as a mark run into digits, has the form of a piece of digits.
   const digits = isCodePiece(written);
   if (digits) facts |= DIGITS;
   if (written.length === 1 && isCodeLetter(written.charCodeAt(0))) facts |= LETTER;
+  // A number ends no class word.
   if (piece.isNumber) return (facts & ~ENDS_CLASS) | NUMBER;
   if (key === EMARK || key === INSMARK) facts |= MARK;
   if (written.length <= 6 && GLUED_MARK.test(written)) facts |= MARK_AND_DIGITS;
@@ -254,6 +254,7 @@ function settleFacts(codes: CodeIndex, piece: KeyPiece): number {
   if (glued !== null && isDigit(glued[1]) && mayEndClassWord(codes, glued[0])) {
     facts |= CLASS_THEN_NUMBER;
   }
+  // Only a word in the form of a piece of digits may be a misread code.
   if (digits && misreadCode(written) !== null) facts |= MISREAD;
   return facts;
 }
