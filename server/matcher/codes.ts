@@ -11,7 +11,6 @@ import type { Mentions } from './mentions';
 import { remember } from './remember';
 import {
   CACHED_WORD_MAX_LENGTH,
-  CODE_PIECE,
   E_MARK,
   Gap,
   INS_MARK,
@@ -41,7 +40,6 @@ const NONE = Gap.None;
 const HYPHEN = Gap.Hyphen;
 const SPACE = Gap.Space;
 
-const CODE_LETTER = /^[a-h]$/;
 const CODE_END = /[a-h]$/;
 /** Units of a quantity: "℮ 320 g" (read as "e 320 g") is an amount, not E320. */
 const UNITS = new Set(['g', 'kg', 'mg', 'ml', 'cl', 'dl', 'l', 'oz', 'lb', 'lbs', 'fl']);
@@ -83,6 +81,11 @@ export type CodeIndex = {
   readonly maxClassWords: number;
   /** Words that may stand in a list of codes after a class word: "and", "or", "e", "ins". */
   readonly listWords: ReadonlySet<string>;
+  /**
+   * The facts of the words above, by key, in one map (`ENDS_CLASS`, `CLASS_TAIL`,
+   * `CLASS_HEAD`, `LIST_WORD`): what a word's facts ask of these sets in one lookup.
+   */
+  readonly wordFacts: ReadonlyMap<string, number>;
   /** "vitamin E 300 mg" names no E300. */
   readonly vitaminKey: string;
 };
@@ -160,6 +163,16 @@ export function buildCodeIndex(entries: readonly Matchable[]): CodeIndex {
   for (const word of [...classPrintedWords, ...classLastWords]) {
     for (let to = 2; to < word.length; to += 1) classHeads.add(word.slice(0, to));
   }
+  const listWords = keysOf(['and', 'or', 'e', 'ins']);
+  const wordFacts = new Map<string, number>();
+  const addFact = (words: Iterable<string>, fact: number) => {
+    for (const word of words) wordFacts.set(word, (wordFacts.get(word) ?? 0) | fact);
+  };
+  addFact(classLastWords, ENDS_CLASS);
+  addFact(classLastTails, ENDS_CLASS);
+  addFact(classTails, CLASS_TAIL);
+  addFact(classHeads, CLASS_HEAD);
+  addFact(listWords, LIST_WORD);
   return {
     numbers,
     entryCodes,
@@ -171,7 +184,8 @@ export function buildCodeIndex(entries: readonly Matchable[]): CodeIndex {
     classHeads,
     classTails,
     maxClassWords: Math.max(...[...classWords.keys()].map((key) => key.split(' ').length)),
-    listWords: keysOf(['and', 'or', 'e', 'ins']),
+    listWords,
+    wordFacts,
     vitaminKey: [...keysOf(['vitamin'])][0]!,
   };
 }
@@ -217,7 +231,7 @@ const CLASS_THEN_NUMBER = 32;
 const MISREAD = 64;
 /** One of the words of a list of codes: "and", "or", "e", "ins". */
 const LIST_WORD = 128;
-/** A piece of a split number (`CODE_PIECE`). */
+/** A piece of a split number (`CODE_PIECE`, see `isCodePiece`). */
 const DIGITS = 256;
 /** The letter of a code: a to h. */
 const LETTER = 512;
@@ -228,25 +242,43 @@ const ASKS = NUMBER | MARK | MARK_AND_DIGITS | HOLDS | ENDS_CLASS | CLASS_THEN_N
 
 function settleFacts(codes: CodeIndex, piece: KeyPiece): number {
   const { key, written, glued } = piece;
-  let facts = 0;
-  if (piece.isNumber) {
-    facts |= NUMBER;
-  } else {
-    if (key === EMARK || key === INSMARK) facts |= MARK;
-    if (GLUED_MARK.test(written)) facts |= MARK_AND_DIGITS;
-    if (mayHoldCode(written)) facts |= HOLDS;
-    if (mayEndClassWord(codes, key)) facts |= ENDS_CLASS;
-    if (glued !== null && isDigit(glued[1]) && mayEndClassWord(codes, glued[0])) {
-      facts |= CLASS_THEN_NUMBER;
-    }
-    if (misreadCode(written) !== null) facts |= MISREAD;
+  let facts = codes.wordFacts.get(key) ?? 0;
+  // A misread code, as a mark run into digits, has the form of a piece of digits.
+  const digits = isCodePiece(written);
+  if (digits) facts |= DIGITS;
+  if (written.length === 1 && isCodeLetter(written.charCodeAt(0))) facts |= LETTER;
+  if (piece.isNumber) return (facts & ~ENDS_CLASS) | NUMBER;
+  if (key === EMARK || key === INSMARK) facts |= MARK;
+  if (written.length <= 6 && GLUED_MARK.test(written)) facts |= MARK_AND_DIGITS;
+  if (mayHoldCode(written)) facts |= HOLDS;
+  if (glued !== null && isDigit(glued[1]) && mayEndClassWord(codes, glued[0])) {
+    facts |= CLASS_THEN_NUMBER;
   }
-  if (codes.listWords.has(key)) facts |= LIST_WORD;
-  if (CODE_PIECE.test(written)) facts |= DIGITS;
-  if (CODE_LETTER.test(written)) facts |= LETTER;
-  if (codes.classTails.has(key)) facts |= CLASS_TAIL;
-  if (codes.classHeads.has(key)) facts |= CLASS_HEAD;
+  if (digits && misreadCode(written) !== null) facts |= MISREAD;
   return facts;
+}
+
+/** Digits, and o l i s b z that print like them. */
+const DIGIT_LIKE = new Uint8Array(128);
+for (const char of '0123456789olisbz') DIGIT_LIKE[char.charCodeAt(0)] = 1;
+
+function isCodeLetter(code: number): boolean {
+  return code >= 97 && code <= 104;
+}
+
+/**
+ * `CODE_PIECE` in one pass: digits (one real one at least) and letters that print like them,
+ * then perhaps the letter of a code.
+ */
+function isCodePiece(written: string): boolean {
+  const last = written.length - 1;
+  let digit = false;
+  for (let k = 0; k <= last; k += 1) {
+    const code = written.charCodeAt(k);
+    if (code >= 48 && code <= 57) digit = true;
+    else if (DIGIT_LIKE[code] !== 1 && !(k === last && isCodeLetter(code))) return false;
+  }
+  return digit;
 }
 
 /**
@@ -695,7 +727,7 @@ function classWordEndsAt(
 }
 
 function mayEndClassWord(codes: CodeIndex, key: string): boolean {
-  return codes.classLastWords.has(key) || codes.classLastTails.has(key);
+  return ((codes.wordFacts.get(key) ?? 0) & ENDS_CLASS) !== 0;
 }
 
 /**

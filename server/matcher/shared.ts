@@ -22,9 +22,12 @@ const SPACE = Gap.Space;
 type Span = [number, number];
 
 // Read once: the service loads each module on its own, where every use of an import reads it
-// through its module, and these are read at every token.
+// through its module, and these are read at every token or every word next to a list's "and".
 const factsOf = claimFactsOf;
 const JOINS = JOINS_LIST;
+const joinNext = joinNextOf;
+const misspellings = misspellingsOf;
+const pairKey = joinedKey;
 
 /** Whether the token joins the items of a list: "and", "or", "et"... (see `joinsList`). */
 function isConnector(token: Token): boolean {
@@ -265,10 +268,10 @@ function mayFollow(
     return true;
   }
   // A word misspelt by one letter, as the walk reads it: "SODIUM AND POTASSIUM BENZOAE".
-  for (const hit of misspellingsOf(context, first) ?? NO_HITS) {
+  for (const hit of misspellings(context, first) ?? NO_HITS) {
     if (followsKey(context, hit.key, second, null)) return true;
   }
-  for (const hit of misspellingsOf(context, second) ?? NO_HITS) {
+  for (const hit of misspellings(context, second) ?? NO_HITS) {
     if (context.names.namePairs.get(first.key)?.has(hit.key) === true) return true;
   }
   return false;
@@ -297,7 +300,7 @@ function anyNameWord(context: MatcherContext, tokens: readonly Token[], [from, t
   const { nameWords } = context.names;
   for (let k = from; k < to; k += 1) {
     if (nameWords.has(tokens[k]!.key)) return true;
-    if ((misspellingsOf(context, tokens[k]!)?.length ?? 0) > 0) return true;
+    if ((misspellings(context, tokens[k]!)?.length ?? 0) > 0) return true;
     const broken = k + 1 < to ? brokenWordKey(context, tokens[k]!, tokens[k + 1]!) : null;
     if (broken !== null && nameWords.has(broken)) return true;
   }
@@ -310,9 +313,9 @@ function anyNameWord(context: MatcherContext, tokens: readonly Token[], [from, t
  */
 function brokenWordKey(context: MatcherContext, first: Token, second: Token): string | null {
   // Most pieces begin no word of a name: settled without building a key.
-  if (first.isNumber || second.isNumber || joinNextOf(context, first) === null) return null;
-  if (second.gapBefore === HYPHEN) return joinedKey(first, second);
+  if (first.isNumber || second.isNumber || joinNext(context, first) === null) return null;
+  if (second.gapBefore === HYPHEN) return pairKey(first, second);
   if (second.gapBefore !== SPACE) return null;
-  const key = joinedKey(first, second);
+  const key = pairKey(first, second);
   return key.length >= context.tuning.joinedWordMinLength ? key : null;
 }
