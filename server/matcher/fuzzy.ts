@@ -16,17 +16,22 @@ export type FuzzyHit = { readonly key: string; readonly distance: number };
 export class DeletionIndex {
   /** The keys that may be found at some distance, each once; read by their place. */
   private readonly keys: string[] = [];
-  /** The strings deleted letters make of the keys (see `deletions`), each once. */
-  private readonly variants: string[] = [];
   /**
-   * The keys of each of them, in the order they were added: those of variant `v` are
+   * The strings deleted letters make of the keys, each once, and each held as the key it was
+   * first made of (`variantKeys`, its place) and the places of the letters deleted
+   * (`variantSkips`: the first plus one, and the second plus one times 2^16; 0 for none).
+   */
+  private readonly variantKeys: Int32Array;
+  private readonly variantSkips: Int32Array;
+  /**
+   * The keys each variant is made of, in the order of the keys: those of variant `v` are
    * `keyList[keyStart[v] .. keyStart[v + 1])`, by their place in `keys`.
    */
   private readonly keyStart: Int32Array;
   private readonly keyList: Int32Array;
   /**
-   * The variants by their hash (see `hashOf`), open-addressed: each slot holds a variant's
-   * place plus one (0: free) and `slotHashes` its hash, compared before its text.
+   * The variants by their hash (see `deletionHash`), open-addressed: each slot holds a variant's
+   * number plus one (0: free) and `slotHashes` its hash, compared before its letters.
    */
   private readonly slots: Int32Array;
   private readonly slotHashes: Int32Array;
@@ -51,19 +56,54 @@ export class DeletionIndex {
    * (`first << 8 | second`, both under 256): see `farFromEveryKey`.
    */
   private readonly pairs = new Uint8Array(1 << 16);
-  /** The hashes of a query's beginnings, and the powers of the hash's base, by length. */
-  private prefixes = new Int32Array(64);
+  /** The hashes of a string's beginnings (see `hashBeginnings`), and the powers of the base. */
+  private beginnings = new Int32Array(64);
   private powers = new Int32Array(64);
 
   /**
    * @param keys the strings to find
-   * @param maxDistanceFor the largest distance at which a key of this length may be found
+   * @param maxDistanceFor the largest distance at which a key of this length may be found; keys
+   *   are stored under the deletions of at most two letters, the most a lookup reads
    */
   constructor(
     keys: Iterable<string>,
     private readonly maxDistanceFor: (length: number) => number,
   ) {
-    const byVariant = new Map<string, number[]>();
+    const variantKeys: number[] = [];
+    const variantSkips: number[] = [];
+    const lists: number[][] = [];
+    let slots: Int32Array = new Int32Array(1024);
+    let slotHashes: Int32Array = new Int32Array(1024);
+    /** Stores key `place` under the variant that is its text less `first` and `second`. */
+    const store = (text: string, place: number, hash: number, first: number, second: number) => {
+      const mask = slots.length - 1;
+      let slot = spread(hash) & mask;
+      for (let at = slots[slot]!; at !== 0; at = slots[slot]!) {
+        const skips = variantSkips[at - 1]!;
+        if (
+          slotHashes[slot] === hash &&
+          sameLess(
+            this.keys[variantKeys[at - 1]!]!,
+            (skips & 0xffff) - 1,
+            (skips >>> 16) - 1,
+            text,
+            first,
+            second,
+          )
+        ) {
+          // Deleting other letters of the same key may make the same string: it is stored once.
+          const list = lists[at - 1]!;
+          if (list[list.length - 1] !== place) list.push(place);
+          return;
+        }
+        slot = (slot + 1) & mask;
+      }
+      slots[slot] = variantKeys.push(place);
+      slotHashes[slot] = hash;
+      variantSkips.push((first + 1) | ((second + 1) << 16));
+      lists.push([place]);
+      if (variantKeys.length * 2 > slots.length) [slots, slotHashes] = rehashed(slots, slotHashes);
+    };
     for (const key of new Set(keys)) {
       const distance = maxDistanceFor(key.length);
       if (distance <= 0) continue;
@@ -78,34 +118,33 @@ export class DeletionIndex {
         const second = key.charCodeAt(i + 1);
         if (first < 256 && second < 256) this.pairs[(first << 8) | second] = 1;
       }
-      for (const variant of deletions(key, distance)) {
-        const list = byVariant.get(variant);
-        if (list === undefined) byVariant.set(variant, [place]);
-        else list.push(place);
+      this.hashBeginnings(key);
+      const { beginnings, powers } = this;
+      store(key, place, deletionHash(beginnings, powers, key.length, -1, -1), -1, -1);
+      for (let i = 0; i < key.length; i += 1) {
+        store(key, place, deletionHash(beginnings, powers, key.length, i, -1), i, -1);
+        if (distance < 2) continue;
+        for (let j = i + 1; j < key.length; j += 1) {
+          store(key, place, deletionHash(beginnings, powers, key.length, i, j), i, j);
+        }
       }
     }
-    let size = 1024;
-    while (size < byVariant.size * 2) size *= 2;
-    this.slots = new Int32Array(size);
-    this.slotHashes = new Int32Array(size);
-    this.mask = size - 1;
-    this.keyStart = new Int32Array(byVariant.size + 1);
+    this.variantKeys = Int32Array.from(variantKeys);
+    this.variantSkips = Int32Array.from(variantSkips);
+    this.slots = slots;
+    this.slotHashes = slotHashes;
+    this.mask = slots.length - 1;
+    this.keyStart = new Int32Array(lists.length + 1);
     let listed = 0;
-    for (const list of byVariant.values()) listed += list.length;
+    for (const list of lists) listed += list.length;
     this.keyList = new Int32Array(listed);
     listed = 0;
-    for (const [variant, list] of byVariant) {
-      const place = this.variants.push(variant) - 1;
-      this.keyStart[place] = listed;
+    lists.forEach((list, variant) => {
+      this.keyStart[variant] = listed;
       this.keyList.set(list, listed);
       listed += list.length;
-      const hash = hashOf(variant);
-      let slot = spread(hash) & this.mask;
-      while (this.slots[slot] !== 0) slot = (slot + 1) & this.mask;
-      this.slots[slot] = place + 1;
-      this.slotHashes[slot] = hash;
-    }
-    this.keyStart[this.variants.length] = listed;
+    });
+    this.keyStart[lists.length] = listed;
     this.seenBy = new Int32Array(this.keys.length);
   }
 
@@ -140,18 +179,8 @@ export class DeletionIndex {
    */
   private lookupDeletions(query: string, depth: number, maxDistance: number): FuzzyHit[] {
     const length = query.length;
-    if (this.prefixes.length <= length) {
-      this.prefixes = new Int32Array(2 * length + 2);
-      this.powers = new Int32Array(2 * length + 2);
-    }
-    const { prefixes, powers } = this;
-    prefixes[0] = 0;
-    powers[0] = 1;
-    for (let i = 0; i < length; i += 1) {
-      prefixes[i + 1] = (Math.imul(prefixes[i]!, HASH_BASE) + query.charCodeAt(i)) | 0;
-      powers[i + 1] = Math.imul(powers[i]!, HASH_BASE);
-    }
-    const whole = prefixes[length]!;
+    this.hashBeginnings(query);
+    const { beginnings, powers } = this;
     this.lookups += 1;
     if (this.lookups === 0x7fffffff) {
       this.lookups = 1;
@@ -159,16 +188,19 @@ export class DeletionIndex {
     }
     const hits: FuzzyHit[] = [];
     let read = 1;
-    this.readVariant(query, whole, -1, -1, maxDistance, hits);
+    this.readVariant(
+      query,
+      deletionHash(beginnings, powers, length, -1, -1),
+      -1,
+      -1,
+      maxDistance,
+      hits,
+    );
     for (let i = 0; i < length; i += 1) {
       if (i > 0 && query.charCodeAt(i) === query.charCodeAt(i - 1)) continue;
-      // The hash of the query less its letter at i: the part before, then the part after.
-      const head = prefixes[i]!;
-      const after = length - i - 1;
-      const tail = (whole - Math.imul(prefixes[i + 1]!, powers[after]!)) | 0;
       this.readVariant(
         query,
-        (Math.imul(head, powers[after]!) + tail) | 0,
+        deletionHash(beginnings, powers, length, i, -1),
         i,
         -1,
         maxDistance,
@@ -178,15 +210,9 @@ export class DeletionIndex {
       if (depth < 2) continue;
       for (let j = i + 1; j < length; j += 1) {
         if (j > i + 1 && query.charCodeAt(j) === query.charCodeAt(j - 1)) continue;
-        // ...and less its letter at j: the part before i, the part between, the part after j.
-        const between = j - i - 1;
-        const middle = (prefixes[j]! - Math.imul(prefixes[i + 1]!, powers[between]!)) | 0;
-        const last = length - j - 1;
-        const end = (whole - Math.imul(prefixes[j + 1]!, powers[last]!)) | 0;
-        const front = (Math.imul(head, powers[between]!) + middle) | 0;
         this.readVariant(
           query,
-          (Math.imul(front, powers[last]!) + end) | 0,
+          deletionHash(beginnings, powers, length, i, j),
           i,
           j,
           maxDistance,
@@ -198,6 +224,22 @@ export class DeletionIndex {
     this.work += read * length;
     this.variantsRead += read;
     return hits.sort((a, b) => a.distance - b.distance);
+  }
+
+  /** The hashes of the beginnings of `text` into `beginnings`, and powers of the base as long. */
+  private hashBeginnings(text: string): void {
+    const length = text.length;
+    if (this.beginnings.length <= length) {
+      this.beginnings = new Int32Array(2 * length + 2);
+      this.powers = new Int32Array(2 * length + 2);
+    }
+    const { beginnings, powers } = this;
+    beginnings[0] = 0;
+    powers[0] = 1;
+    for (let i = 0; i < length; i += 1) {
+      beginnings[i + 1] = (Math.imul(beginnings[i]!, HASH_BASE) + text.charCodeAt(i)) | 0;
+      powers[i + 1] = Math.imul(powers[i]!, HASH_BASE);
+    }
   }
 
   /**
@@ -212,13 +254,20 @@ export class DeletionIndex {
     maxDistance: number,
     hits: FuzzyHit[],
   ): void {
-    const { slots, slotHashes, mask } = this;
-    const length = query.length - (skip < 0 ? 0 : 1) - (skipToo < 0 ? 0 : 1);
+    const { slots, slotHashes, mask, variantSkips } = this;
     let slot = spread(hash) & mask;
     for (let at = slots[slot]!; at !== 0; at = slots[slot]!) {
+      const skips = variantSkips[at - 1]!;
       if (
         slotHashes[slot] === hash &&
-        sameLess(this.variants[at - 1]!, length, query, skip, skipToo)
+        sameLess(
+          this.keys[this.variantKeys[at - 1]!]!,
+          (skips & 0xffff) - 1,
+          (skips >>> 16) - 1,
+          query,
+          skip,
+          skipToo,
+        )
       ) {
         this.checkKeys(at - 1, query, maxDistance, hits);
         return;
@@ -280,35 +329,51 @@ export class DeletionIndex {
   }
 }
 
-/** The string itself and every string made from it by deleting up to `depth` letters. */
-function deletions(text: string, depth: number): Set<string> {
-  const out = new Set<string>([text]);
-  let frontier = [text];
-  for (let level = 0; level < depth; level += 1) {
-    const next: string[] = [];
-    for (const word of frontier) {
-      for (let i = 0; i < word.length; i += 1) {
-        const shorter = word.slice(0, i) + word.slice(i + 1);
-        if (!out.has(shorter)) {
-          out.add(shorter);
-          next.push(shorter);
-        }
-      }
-    }
-    frontier = next;
-  }
-  return out;
-}
-
 /** The base of the hashes of deletions: drawn by each process, odd. */
 const HASH_BASE = (Math.floor(Math.random() * 0x40000000) * 2 + 0x10001) | 1;
 
-/** The hash of a string as `lookupDeletions` works it out: a polynomial in HASH_BASE. */
-function hashOf(text: string): number {
-  let hash = 0;
-  for (let i = 0; i < text.length; i += 1)
-    hash = (Math.imul(hash, HASH_BASE) + text.charCodeAt(i)) | 0;
-  return hash;
+/**
+ * The hash of the string `text` less its letters at `first` and `second` (-1: none; `first`
+ * before `second`), from the hashes of the beginnings of `text` (see `hashBeginnings`): a
+ * polynomial in HASH_BASE, worked out of the parts before, between and after the two letters.
+ */
+function deletionHash(
+  beginnings: Int32Array,
+  powers: Int32Array,
+  length: number,
+  first: number,
+  second: number,
+): number {
+  const whole = beginnings[length]!;
+  if (first < 0) return whole;
+  if (second < 0) {
+    const after = length - first - 1;
+    const tail = (whole - Math.imul(beginnings[first + 1]!, powers[after]!)) | 0;
+    return (Math.imul(beginnings[first]!, powers[after]!) + tail) | 0;
+  }
+  const between = second - first - 1;
+  const middle = (beginnings[second]! - Math.imul(beginnings[first + 1]!, powers[between]!)) | 0;
+  const after = length - second - 1;
+  const tail = (whole - Math.imul(beginnings[second + 1]!, powers[after]!)) | 0;
+  const front = (Math.imul(beginnings[first]!, powers[between]!) + middle) | 0;
+  return (Math.imul(front, powers[after]!) + tail) | 0;
+}
+
+/** The slots of a variant table (see `DeletionIndex.slots`) in a table twice the size. */
+function rehashed(slots: Int32Array, slotHashes: Int32Array): [Int32Array, Int32Array] {
+  const size = slots.length * 2;
+  const mask = size - 1;
+  const moved = new Int32Array(size);
+  const movedHashes = new Int32Array(size);
+  for (let old = 0; old < slots.length; old += 1) {
+    if (slots[old] === 0) continue;
+    const hash = slotHashes[old]!;
+    let slot = spread(hash) & mask;
+    while (moved[slot] !== 0) slot = (slot + 1) & mask;
+    moved[slot] = slots[old]!;
+    movedHashes[slot] = hash;
+  }
+  return [moved, movedHashes];
 }
 
 /** A hash's bits mixed, so that its low bits choose a slot (the finaliser of MurmurHash3). */
@@ -320,14 +385,21 @@ function spread(hash: number): number {
   return mixed ^ (mixed >>> 16);
 }
 
-/** Whether `text`, of `length` characters, is `query` less its letters at `skip` and `skipToo`. */
-function sameLess(text: string, length: number, query: string, skip: number, skipToo: number) {
-  if (text.length !== length) return false;
-  let at = 0;
-  for (let i = 0; i < query.length; i += 1) {
-    if (i === skip || i === skipToo) continue;
-    if (text.charCodeAt(at) !== query.charCodeAt(i)) return false;
-    at += 1;
+/**
+ * Whether the string `a` less its letters at `a1` and `a2` is the string `b` less its letters at
+ * `b1` and `b2` (-1: none).
+ */
+function sameLess(a: string, a1: number, a2: number, b: string, b1: number, b2: number): boolean {
+  const aLength = a.length - (a1 < 0 ? 0 : 1) - (a2 < 0 ? 0 : 1);
+  if (aLength !== b.length - (b1 < 0 ? 0 : 1) - (b2 < 0 ? 0 : 1)) return false;
+  let i = 0;
+  let j = 0;
+  for (let read = 0; read < aLength; read += 1) {
+    if (i === a1 || i === a2) i += i + 1 === a2 ? 2 : 1;
+    if (j === b1 || j === b2) j += j + 1 === b2 ? 2 : 1;
+    if (a.charCodeAt(i) !== b.charCodeAt(j)) return false;
+    i += 1;
+    j += 1;
   }
   return true;
 }

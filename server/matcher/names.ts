@@ -17,7 +17,15 @@ export const OTHER_SUBSTANCE = -3;
 export type TrieNode = {
   readonly next: Map<string, TrieNode>;
   /** The node's number: its place in the trie's `TrieChildren`. */
-  readonly index: number;
+  index: number;
+  /**
+   * Whether more than one edge leads here, to a node with children. Where every way of going on below two nodes is the
+   * same, the two are one node (see `merged`): the ways of running a name's words together
+   * ("sodium benzoate", "sodiumbenzoate") meet again after the words they join, and a walk that
+   * comes to a shared node by a second reading, at the same token with the same edits, finds
+   * nothing the first did not.
+   */
+  shared: boolean;
   /** Whether `next` has any child: read at every step of the walk. */
   hasChildren: boolean;
   /**
@@ -59,6 +67,7 @@ function newNode(nodes: TrieNode[]): TrieNode {
   const node = {
     next: new Map(),
     index: nodes.length,
+    shared: false,
     hasChildren: false,
     hasChildAfterHardGap: false,
     entry: NO_ENTRY,
@@ -189,7 +198,7 @@ export function buildNameIndex(entries: readonly Matchable[], tuning: MatcherTun
   return {
     root,
     wordIds,
-    children: new TrieChildren(nodes, wordIds),
+    children: new TrieChildren(merged(root), wordIds),
     exact,
     squashed,
     wholeNameMarks,
@@ -222,6 +231,53 @@ function insert(nodes: TrieNode[], keys: readonly NameKey[], entry: number, name
   } else if (node.entry !== entry) {
     node.entry = SEVERAL_ENTRIES;
   }
+}
+
+/**
+ * Makes nodes below which everything is the same (the same entries, name lengths and marks, by
+ * the same keys) one node, children before parents, and numbers the nodes that remain, the root
+ * 0; the nodes in the order of their numbers.
+ */
+function merged(root: TrieNode): TrieNode[] {
+  const byShape = new Map<string, TrieNode>();
+  const shapeOf = new Map<TrieNode, string>();
+  const visit = (node: TrieNode): TrieNode => {
+    let shape = `${node.entry} ${node.nameLength} ${node.afterHardGap ? 1 : 0}`;
+    for (const [key, child] of node.next) {
+      const kept = visit(child);
+      if (kept !== child) node.next.set(key, kept);
+    }
+    const keys = [...node.next.keys()].sort();
+    for (const key of keys) shape += `\u0000${key}\u0000${shapeOf.get(node.next.get(key)!)!}`;
+    shapeOf.set(node, `${shapeOf.size}`);
+    if (node === root) return node;
+    const same = byShape.get(shape);
+    if (same !== undefined) {
+      shapeOf.set(node, shapeOf.get(same)!);
+      return same;
+    }
+    byShape.set(shape, node);
+    return node;
+  };
+  visit(root);
+  const nodes: TrieNode[] = [];
+  const number = (node: TrieNode) => {
+    node.index = nodes.push(node) - 1;
+    for (const child of node.next.values()) {
+      if (child.index < 0) number(child);
+      else if (child.hasChildren) child.shared = true;
+    }
+  };
+  const reached = new Set<TrieNode>();
+  const unnumber = (node: TrieNode) => {
+    if (reached.has(node)) return;
+    reached.add(node);
+    node.index = -1;
+    for (const child of node.next.values()) unnumber(child);
+  };
+  unnumber(root);
+  number(root);
+  return nodes;
 }
 
 function setOnce<T>(map: Map<string, T>, key: string, entry: T): void {

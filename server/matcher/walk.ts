@@ -26,6 +26,8 @@ const HARD = Gap.Hard;
 const NONE = NO_ENTRY;
 const SEVERAL = SEVERAL_ENTRIES;
 const mayStartName = startsSomeName;
+/** Shared nodes a walk notes at most (see `Walk.seenBefore`). */
+const MAX_SEEN = 32;
 
 export type Candidate = { readonly entry: number; readonly end: number; readonly edits: number };
 
@@ -52,6 +54,10 @@ export class Walk {
   bestEdits = 0;
   tied = false;
   start = 0;
+  /** The shared nodes this walk has come to, and at which token and edits (see `seenBefore`). */
+  private readonly seenNodes = new Int32Array(MAX_SEEN);
+  private readonly seenSteps = new Int32Array(MAX_SEEN);
+  private seenCount = 0;
   /** The trie's children by word number (see `TrieChildren`). */
   readonly children: TrieChildren;
   /** Edits a name may have in all: no misspelling is read past them. */
@@ -71,6 +77,7 @@ export class Walk {
   /** Starts again from token `start`. */
   reset(start: number): void {
     this.start = start;
+    this.seenCount = 0;
     this.bestEntry = NONE;
     this.bestEnd = 0;
     this.bestEdits = 0;
@@ -79,6 +86,7 @@ export class Walk {
 
   /** One step: every reading of the token at `j` that goes on from `node`. */
   visit(node: TrieNode, j: number, edits: number): void {
+    if (node.shared && this.seenBefore(node, j, edits)) return;
     if (j > this.start) this.consider(node, j, edits);
     // Every reading goes on to a child of the node.
     if (!node.hasChildren) return;
@@ -98,6 +106,25 @@ export class Walk {
     misspelt0!(this, node, j, edits, fenced);
     misspelt1!(this, node, j, edits, fenced);
     misspelt2!(this, node, j, edits, fenced);
+  }
+
+  /**
+   * Whether this walk has come to the shared node `node` at token `j` with `edits` before (and
+   * so found all there is to find from there); notes it if not. A walk notes a few such places:
+   * past them it reads on as if it had seen none.
+   */
+  private seenBefore(node: TrieNode, j: number, edits: number): boolean {
+    const { seenNodes, seenSteps, seenCount } = this;
+    const step = j * 4 + edits;
+    for (let k = 0; k < seenCount; k += 1) {
+      if (seenNodes[k] === node.index && seenSteps[k] === step) return true;
+    }
+    if (seenCount < MAX_SEEN) {
+      seenNodes[seenCount] = node.index;
+      seenSteps[seenCount] = step;
+      this.seenCount = seenCount + 1;
+    }
+    return false;
   }
 
   /** Keeps the name that ends at `node`, if any, as read up to token `end`. */
