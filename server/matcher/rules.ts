@@ -252,11 +252,9 @@ function glueSplits(context: MatcherContext, token: Token): readonly GlueSplit[]
     if (known) piece.glueSplits = NO_SPLITS;
     return NO_SPLITS;
   }
-  let splits = context.glueCache.get(key);
-  if (splits !== undefined) {
-    if (known) piece.glueSplits = splits;
-    return splits;
-  }
+  // The piece of the word table keeps its splits: the cache is for words of no piece.
+  let splits = known ? undefined : context.glueCache.get(key);
+  if (splits !== undefined) return splits;
   const { names, glueBefore } = context;
   let found: GlueSplit[] | null = null;
   // The key reads the digits of a code as letters: the code is cut off the word as written.
@@ -286,8 +284,8 @@ function glueSplits(context: MatcherContext, token: Token): readonly GlueSplit[]
     }
   }
   splits = found ?? NO_SPLITS;
-  remember(context.glueCache, key, splits, context.tuning.cacheLimit);
   if (known) piece.glueSplits = splits;
+  else remember(context.glueCache, key, splits, context.tuning.cacheLimit);
   return splits;
 }
 
@@ -507,34 +505,41 @@ export function misspellingsOf(
   token: Token,
 ): readonly Misspelling[] | null {
   const { piece } = token;
-  if (piece.table === context.pieceCache && piece.misspellings !== undefined) {
-    return piece.misspellings;
-  }
-  const hits = wordHits(context, token);
+  const known = piece.table === context.pieceCache;
+  if (known && piece.misspellings !== undefined) return piece.misspellings;
+  const hits = wordHits(context, token, known);
   const { wordIds } = context.names;
   const misspellings =
     hits === null
       ? null
       : hits.map(({ key, distance }) => ({ key, distance, id: wordIds.get(key) ?? NO_WORD }));
-  if (piece.table === context.pieceCache) piece.misspellings = misspellings;
+  if (known) piece.misspellings = misspellings;
   return misspellings;
 }
 
-/** The misspellings a label word may be, by its key and as written (see `pairsUnread`). */
-function wordHits(context: MatcherContext, token: Token): readonly FuzzyHit[] | null {
+/**
+ * The misspellings a label word may be, by its key and as written (see `pairsUnread`); `kept`
+ * where the word's piece keeps them, and the cache need not.
+ */
+function wordHits(
+  context: MatcherContext,
+  token: Token,
+  kept: boolean,
+): readonly FuzzyHit[] | null {
   // A word that reads as a name and an ordinary word run together is no misspelling of a third:
   // "CALCIUMSULFATE" is not calcium sulfite.
   if (!mayBeMisspelt(context, token) || glueSplits(context, token).length > 0) return null;
-  const hits = labelWordHits(context, token.key);
+  const hits = labelWordHits(context, token.key, kept);
   const unread = pairsUnread(token);
-  return unread === null ? hits : [...hits, ...labelWordHits(context, unread)];
+  return unread === null ? hits : [...hits, ...labelWordHits(context, unread, kept)];
 }
 
-function labelWordHits(context: MatcherContext, key: string): FuzzyHit[] {
-  let hits = context.fuzzyCache.get(key);
+/** The words of names one edit from `key`; kept in the cache unless `kept` elsewhere. */
+function labelWordHits(context: MatcherContext, key: string, kept = false): FuzzyHit[] {
+  let hits = kept ? undefined : context.fuzzyCache.get(key);
   if (hits === undefined) {
     hits = context.labelWords.lookup(key, 1).filter((hit) => hit.distance > 0);
-    if (key.length <= CACHED_WORD_MAX_LENGTH) {
+    if (!kept && key.length <= LONGEST_KEPT_WORD) {
       remember(context.fuzzyCache, key, hits, context.tuning.cacheLimit);
     }
   }
