@@ -143,7 +143,7 @@ export const splitNumber: ReadingRule = (walk, node, j, edits, fenced) => {
 export const joinedWords: ReadingRule = (walk, node, j, edits, fenced) => {
   const two = joinedTwo(walk, j);
   if (two === null) return false;
-  const { tokens, joins, context } = walk;
+  const { tokens, context } = walk;
   const token = tokens[j]!;
   const second = tokens[j + 1]!;
   const minLength = context.tuning.joinedWordMinLength;
@@ -158,7 +158,7 @@ export const joinedWords: ReadingRule = (walk, node, j, edits, fenced) => {
   // Three pieces make a word of a name only if the first two begin one (less their last
   // letter, which may pair with the next piece's first: "c" and "l..." read as "d").
   if (third !== undefined && joinable(third) && two.beginsWord) {
-    const three = (joins.three[j] ??= threeKey(context, two, token, second, third));
+    const three = threeKey(walk, j, two, token, second, third);
     if (three.length >= minLength && goOn(walk, node, three, j + 3, edits, fenced)) matched = true;
   }
   return matched;
@@ -425,48 +425,36 @@ function startsAny(context: MatcherContext, first: Token): boolean {
 
 /**
  * The key of the token at `j` and the next run together, where the two may make a word of a name
- * (see `mayJoin`); kept for the other readings of the same place.
+ * (see `mayJoin`).
  */
 function joinedTwo(walk: Walk, j: number): PairKey | null {
-  const { tokens, joins, context } = walk;
+  const { tokens, context } = walk;
   const token = tokens[j]!;
   const second = tokens[j + 1];
   if (
     token.isNumber ||
     second === undefined ||
     !joinable(second) ||
-    !(joins.may[j] ??= mayJoin(context, token, second))
+    !mayJoin(context, token, second)
   ) {
     return null;
   }
-  return (joins.two[j] ??= pairKey(context, token, second));
-}
-
-/**
- * The two pieces run together, kept by the pieces themselves (for the pieces of the word table)
- * or by their written forms: the same pairs come back label after label.
- */
-function pairKey(context: MatcherContext, first: Token, second: Token): PairKey {
   const table = context.pieceCache;
-  if (first.piece.table === table && second.piece.table === table) {
-    return table.pair(first.piece, second.piece);
+  // The pieces of the word table keep the pairs they make (the same pairs come back label after
+  // label); the joins of the text keep those of other words, by the place of the first.
+  if (token.piece.table === table && second.piece.table === table) {
+    return table.pair(token.piece, second.piece);
   }
-  return table.newPair(wordKey(first.written + second.written));
+  return (walk.joins.two[j] ??= table.newPair(wordKey(token.written + second.written)));
 }
 
-/** Three pieces run together, the first two of them `pair`. */
-function threeKey(
-  context: MatcherContext,
-  pair: PairKey,
-  first: Token,
-  second: Token,
-  third: Token,
-) {
-  const table = context.pieceCache;
+/** Three pieces run together, the first two of them `pair`; kept as `joinedTwo` keeps pairs. */
+function threeKey(walk: Walk, j: number, pair: PairKey, first: Token, second: Token, third: Token) {
+  const table = walk.context.pieceCache;
   if (first.piece.table === table && second.piece.table === table && third.piece.table === table) {
     return table.three(pair, first.piece, second.piece, third.piece);
   }
-  return wordKey(first.written + second.written + third.written);
+  return (walk.joins.three[j] ??= wordKey(first.written + second.written + third.written));
 }
 
 function joinable(token: Token): boolean {
