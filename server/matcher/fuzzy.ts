@@ -36,6 +36,13 @@ export class DeletionIndex {
   private readonly slots: Int32Array;
   private readonly slotHashes: Int32Array;
   private readonly mask: number;
+  /**
+   * One bit for every variant, chosen by the high bits of its mixed hash, in a table small
+   * enough to stay in the processor's cache: most deletions of a query are no variant, and are
+   * known to be none here without a read of the larger slots.
+   */
+  private readonly present: Int32Array;
+  private readonly presentShift: number;
   /** The lookup that last found each key (by its place), so that each is checked once a lookup. */
   private readonly seenBy: Int32Array;
   private lookups = 0;
@@ -134,6 +141,15 @@ export class DeletionIndex {
     this.slots = slots;
     this.slotHashes = slotHashes;
     this.mask = slots.length - 1;
+    // Four bits for each slot: eight or more for each variant.
+    const presentBits = Math.log2(slots.length) + 2;
+    this.present = new Int32Array(2 ** (presentBits - 5));
+    this.presentShift = 32 - presentBits;
+    for (let slot = 0; slot < slots.length; slot += 1) {
+      if (slots[slot] === 0) continue;
+      const bit = spread(slotHashes[slot]!) >>> this.presentShift;
+      this.present[bit >>> 5]! |= 1 << (bit & 31);
+    }
     this.keyStart = new Int32Array(lists.length + 1);
     let listed = 0;
     for (const list of lists) listed += list.length;
@@ -254,8 +270,11 @@ export class DeletionIndex {
     maxDistance: number,
     hits: FuzzyHit[],
   ): void {
+    const mixed = spread(hash);
+    const bit = mixed >>> this.presentShift;
+    if ((this.present[bit >>> 5]! & (1 << (bit & 31))) === 0) return;
     const { slots, slotHashes, mask, variantSkips } = this;
-    let slot = spread(hash) & mask;
+    let slot = mixed & mask;
     for (let at = slots[slot]!; at !== 0; at = slots[slot]!) {
       const skips = variantSkips[at - 1]!;
       if (

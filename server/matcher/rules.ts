@@ -143,7 +143,7 @@ export const splitNumber: ReadingRule = (walk, node, j, edits, fenced) => {
 export const joinedWords: ReadingRule = (walk, node, j, edits, fenced) => {
   const two = joinedTwo(walk, j);
   if (two === null) return false;
-  const { tokens, joins, context } = walk;
+  const { tokens, context } = walk;
   const token = tokens[j]!;
   const second = tokens[j + 1]!;
   const minLength = context.tuning.joinedWordMinLength;
@@ -158,7 +158,7 @@ export const joinedWords: ReadingRule = (walk, node, j, edits, fenced) => {
   // Three pieces make a word of a name only if the first two begin one (less their last
   // letter, which may pair with the next piece's first: "c" and "l..." read as "d").
   if (third !== undefined && joinable(third) && two.beginsWord) {
-    const three = (joins.three[j] ??= threeKey(context, two, token, second, third));
+    const three = threeKey(walk, j, two, token, second, third);
     if (three.length >= minLength && goOn(walk, node, three, j + 3, edits, fenced)) matched = true;
   }
   return matched;
@@ -252,11 +252,9 @@ function glueSplits(context: MatcherContext, token: Token): readonly GlueSplit[]
     if (known) piece.glueSplits = NO_SPLITS;
     return NO_SPLITS;
   }
-  let splits = context.glueCache.get(key);
-  if (splits !== undefined) {
-    if (known) piece.glueSplits = splits;
-    return splits;
-  }
+  // The piece of the word table keeps its splits: the cache is for words of no piece.
+  let splits = known ? undefined : context.glueCache.get(key);
+  if (splits !== undefined) return splits;
   const { names, glueBefore } = context;
   let found: GlueSplit[] | null = null;
   // The key reads the digits of a code as letters: the code is cut off the word as written.
@@ -286,8 +284,8 @@ function glueSplits(context: MatcherContext, token: Token): readonly GlueSplit[]
     }
   }
   splits = found ?? NO_SPLITS;
-  remember(context.glueCache, key, splits, context.tuning.cacheLimit);
   if (known) piece.glueSplits = splits;
+  else remember(context.glueCache, key, splits, context.tuning.cacheLimit);
   return splits;
 }
 
@@ -427,48 +425,36 @@ function startsAny(context: MatcherContext, first: Token): boolean {
 
 /**
  * The key of the token at `j` and the next run together, where the two may make a word of a name
- * (see `mayJoin`); kept for the other readings of the same place.
+ * (see `mayJoin`).
  */
 function joinedTwo(walk: Walk, j: number): PairKey | null {
-  const { tokens, joins, context } = walk;
+  const { tokens, context } = walk;
   const token = tokens[j]!;
   const second = tokens[j + 1];
   if (
     token.isNumber ||
     second === undefined ||
     !joinable(second) ||
-    !(joins.may[j] ??= mayJoin(context, token, second))
+    !mayJoin(context, token, second)
   ) {
     return null;
   }
-  return (joins.two[j] ??= pairKey(context, token, second));
-}
-
-/**
- * The two pieces run together, kept by the pieces themselves (for the pieces of the word table)
- * or by their written forms: the same pairs come back label after label.
- */
-function pairKey(context: MatcherContext, first: Token, second: Token): PairKey {
   const table = context.pieceCache;
-  if (first.piece.table === table && second.piece.table === table) {
-    return table.pair(first.piece, second.piece);
+  // The pieces of the word table keep the pairs they make (the same pairs come back label after
+  // label); the joins of the text keep those of other words, by the place of the first.
+  if (token.piece.table === table && second.piece.table === table) {
+    return table.pair(token.piece, second.piece);
   }
-  return table.newPair(wordKey(first.written + second.written));
+  return (walk.joins.two[j] ??= table.newPair(wordKey(token.written + second.written)));
 }
 
-/** Three pieces run together, the first two of them `pair`. */
-function threeKey(
-  context: MatcherContext,
-  pair: PairKey,
-  first: Token,
-  second: Token,
-  third: Token,
-) {
-  const table = context.pieceCache;
+/** Three pieces run together, the first two of them `pair`; kept as `joinedTwo` keeps pairs. */
+function threeKey(walk: Walk, j: number, pair: PairKey, first: Token, second: Token, third: Token) {
+  const table = walk.context.pieceCache;
   if (first.piece.table === table && second.piece.table === table && third.piece.table === table) {
     return table.three(pair, first.piece, second.piece, third.piece);
   }
-  return wordKey(first.written + second.written + third.written);
+  return (walk.joins.three[j] ??= wordKey(first.written + second.written + third.written));
 }
 
 function joinable(token: Token): boolean {
@@ -507,34 +493,41 @@ export function misspellingsOf(
   token: Token,
 ): readonly Misspelling[] | null {
   const { piece } = token;
-  if (piece.table === context.pieceCache && piece.misspellings !== undefined) {
-    return piece.misspellings;
-  }
-  const hits = wordHits(context, token);
+  const known = piece.table === context.pieceCache;
+  if (known && piece.misspellings !== undefined) return piece.misspellings;
+  const hits = wordHits(context, token, known);
   const { wordIds } = context.names;
   const misspellings =
     hits === null
       ? null
       : hits.map(({ key, distance }) => ({ key, distance, id: wordIds.get(key) ?? NO_WORD }));
-  if (piece.table === context.pieceCache) piece.misspellings = misspellings;
+  if (known) piece.misspellings = misspellings;
   return misspellings;
 }
 
-/** The misspellings a label word may be, by its key and as written (see `pairsUnread`). */
-function wordHits(context: MatcherContext, token: Token): readonly FuzzyHit[] | null {
+/**
+ * The misspellings a label word may be, by its key and as written (see `pairsUnread`); `kept`
+ * where the word's piece keeps them, and the cache need not.
+ */
+function wordHits(
+  context: MatcherContext,
+  token: Token,
+  kept: boolean,
+): readonly FuzzyHit[] | null {
   // A word that reads as a name and an ordinary word run together is no misspelling of a third:
   // "CALCIUMSULFATE" is not calcium sulfite.
   if (!mayBeMisspelt(context, token) || glueSplits(context, token).length > 0) return null;
-  const hits = labelWordHits(context, token.key);
+  const hits = labelWordHits(context, token.key, kept);
   const unread = pairsUnread(token);
-  return unread === null ? hits : [...hits, ...labelWordHits(context, unread)];
+  return unread === null ? hits : [...hits, ...labelWordHits(context, unread, kept)];
 }
 
-function labelWordHits(context: MatcherContext, key: string): FuzzyHit[] {
-  let hits = context.fuzzyCache.get(key);
+/** The words of names one edit from `key`; kept in the cache unless `kept` elsewhere. */
+function labelWordHits(context: MatcherContext, key: string, kept = false): FuzzyHit[] {
+  let hits = kept ? undefined : context.fuzzyCache.get(key);
   if (hits === undefined) {
     hits = context.labelWords.lookup(key, 1).filter((hit) => hit.distance > 0);
-    if (key.length <= CACHED_WORD_MAX_LENGTH) {
+    if (!kept && key.length <= LONGEST_KEPT_WORD) {
       remember(context.fuzzyCache, key, hits, context.tuning.cacheLimit);
     }
   }

@@ -240,6 +240,8 @@ export type KeyPiece = {
   claimFacts: number;
   /** The ways the key is a word of a name and a glue word run together (rules.ts); undefined until asked. */
   glueSplits: readonly GlueSplit[] | undefined;
+  /** The next piece of the same written word (the "211" of "e211"), or null. */
+  readonly nextPiece: KeyPiece | null;
 };
 
 /** A word of a name that a label word may be a misspelling of, and its number (see `id`). */
@@ -280,6 +282,7 @@ function keyPiece(
   isNumber: boolean,
   asNumber: string | null,
   glued: readonly [string, string] | null,
+  nextPiece: KeyPiece | null = null,
 ): KeyPiece {
   return {
     key,
@@ -298,6 +301,7 @@ function keyPiece(
     codeFacts: UNSETTLED,
     claimFacts: UNSETTLED,
     glueSplits: undefined,
+    nextPiece,
   };
 }
 
@@ -309,10 +313,8 @@ export function keyPieces(written: string): KeyPiece[] {
     const number = numberKey(prefixed[2]!, false);
     if (number !== null) {
       const mark = prefixed[1] === 'e' ? E_MARK : INS_MARK; // "sin" too
-      return [
-        keyPiece(mark, prefixed[1]!, false, null, null),
-        keyPiece(number, prefixed[2]!, true, null, null),
-      ];
+      const code = keyPiece(number, prefixed[2]!, true, null, null);
+      return [keyPiece(mark, prefixed[1]!, false, null, null, code), code];
     }
   }
   const number = numberKey(written);
@@ -322,10 +324,8 @@ export function keyPieces(written: string): KeyPiece[] {
   // "glycer0l" is glycerol, read as a word first (see LOOK_ALIKE_END).
   const endsLikeLetters = run !== null && LOOK_ALIKE_END.test(run[2]!);
   if (run !== null && runNumber !== null && !endsLikeLetters) {
-    return [
-      keyPiece(wordKey(run[1]!), run[1]!, false, null, null),
-      keyPiece(runNumber, run[2]!, true, null, null),
-    ];
+    const code = keyPiece(runNumber, run[2]!, true, null, null);
+    return [keyPiece(wordKey(run[1]!), run[1]!, false, null, null, code), code];
   }
   const key = wordKey(written);
   if (key === SIN_KEY) return [keyPiece(INS_MARK, written, false, null, null)];
@@ -503,66 +503,149 @@ const FNV_OFFSET = (Math.random() * 0x100000000) | 0;
 const FNV_PRIME = 0x01000193;
 const MAX_PROBES = 16;
 
+/** How many places the word table starts with; it doubles as it fills, up to twice its limit. */
+const FIRST_TABLE_SIZE = 1024;
+/** How many words seen once are remembered, to keep a word the second time it is seen. */
+const SEEN_ONCE_SIZE = 4096;
+
 /**
  * The key pieces of the written words seen, kept for the next texts (the same words come back
  * label after label). A word is found by the hash of its characters where it stands in the text,
  * without cutting it out of the text first. Its pieces are shared by every token of the word:
- * the walk keeps in them what it settles once a word (see `KeyPiece`). Emptied when full.
+ * the walk keeps in them what it settles once a word (see `KeyPiece`).
+ *
+ * A word is kept the second time it is seen: a label's lot number and dates are new at every
+ * request, and would fill the table with words that never come back. The table is small while
+ * it holds few words, so that the words of labels stay close together in memory, and is
+ * emptied when full.
  */
 export class WordTable {
-  private readonly slots: Int32Array;
-  private readonly mask: number;
-  private readonly hashes: Int32Array;
-  private readonly words: string[] = [];
-  private readonly pieces: (readonly KeyPiece[])[] = [];
+  /** By place: the hash of the word there, and its number plus one (0: free). */
+  private places: Int32Array;
+  private mask: number;
+  private count = 0;
+  /** By word number: where its characters begin in `chars` (the next word's begin is its end). */
+  private readonly starts: Int32Array;
+  private chars: Uint16Array;
+  /** By word number: its first key piece (the others follow by `nextPiece`). */
+  private readonly firsts: KeyPiece[] = [];
+  /** Hashes of words seen once and not kept, by their high bits. */
+  private readonly seenOnce = new Int32Array(SEEN_ONCE_SIZE);
 
   constructor(
     private readonly names: NameWords = NO_NAMES,
     private readonly limit = 50_000,
   ) {
-    let size = 1024;
-    while (size < limit * 2) size *= 2;
-    this.slots = new Int32Array(size);
-    this.mask = size - 1;
-    this.hashes = new Int32Array(limit);
+    this.places = new Int32Array(2 * FIRST_TABLE_SIZE);
+    this.mask = FIRST_TABLE_SIZE - 1;
+    this.starts = new Int32Array(limit + 1);
+    this.chars = new Uint16Array(8 * FIRST_TABLE_SIZE);
   }
 
-  /** The key pieces of the word `text[start..end)`, whose characters hash to `hash`. */
-  piecesAt(text: string, start: number, end: number, hash: number): readonly KeyPiece[] {
-    const { slots, mask, hashes, words } = this;
+  /**
+   * The first key piece of the word `text[start..end)`, whose characters hash to `hash`; the
+   * word's other pieces follow it by `nextPiece`.
+   */
+  pieceAt(text: string, start: number, end: number, hash: number): KeyPiece {
+    const { places, mask, starts, chars } = this;
     const length = end - start;
     let slot = hash & mask;
     let free = false;
     for (let probe = 0; probe < MAX_PROBES; probe += 1) {
-      const at = slots[slot]! - 1;
+      const at = places[2 * slot + 1]! - 1;
       if (at < 0) {
         free = true;
         break;
       }
-      if (hashes[at] === hash) {
-        const word = words[at]!;
-        if (word.length === length && sameText(word, text, start)) return this.pieces[at]!;
+      if (places[2 * slot] === hash) {
+        const from = starts[at]!;
+        if (starts[at + 1]! - from === length) {
+          let i = 0;
+          while (i < length && chars[from + i] === text.charCodeAt(start + i)) i += 1;
+          if (i === length) return this.firsts[at]!;
+        }
       }
       slot = (slot + 1) & mask;
     }
-    const written = text.slice(start, end);
-    const pieces = keyPieces(written);
+    const pieces = keyPieces(text.slice(start, end));
     for (const piece of pieces) this.own(piece);
-    if (free && length <= CACHED_WORD_MAX_LENGTH) {
-      if (words.length >= this.limit) {
-        this.clear();
-        slot = hash & mask;
-      }
-      hashes[words.length] = hash;
-      slots[slot] = words.push(written);
-      this.pieces.push(pieces);
+    if (free && length <= CACHED_WORD_MAX_LENGTH && this.seenBefore(hash)) {
+      this.keep(text, start, length, hash, pieces[0]!, slot);
     }
-    return pieces;
+    return pieces[0]!;
   }
 
-  /** The key pieces of a written word. */
-  piecesOf(written: string): readonly KeyPiece[] {
-    return this.piecesAt(written, 0, written.length, hashOf(written));
+  /** The first key piece of a written word. */
+  pieceOf(written: string): KeyPiece {
+    return this.pieceAt(written, 0, written.length, hashOf(written));
+  }
+
+  /** Whether a word of this hash was seen once before; if not, it is now. */
+  private seenBefore(hash: number): boolean {
+    const place = hash >>> 20;
+    if (this.seenOnce[place] === hash) return true;
+    this.seenOnce[place] = hash;
+    return false;
+  }
+
+  /** Keeps the word `text[start..start+length)` at its free place `slot`. */
+  private keep(
+    text: string,
+    start: number,
+    length: number,
+    hash: number,
+    first: KeyPiece,
+    slot: number,
+  ): void {
+    if (this.count >= this.limit) {
+      this.clear();
+      slot = this.freeSlot(hash);
+    } else if (2 * (this.count + 1) > this.mask + 1 && this.mask + 1 < 2 * this.limit) {
+      this.grow();
+      slot = this.freeSlot(hash);
+    }
+    if (slot < 0) return;
+    const at = this.count;
+    const from = this.starts[at]!;
+    if (from + length > this.chars.length) {
+      const chars = new Uint16Array(Math.max(2 * this.chars.length, from + length));
+      chars.set(this.chars.subarray(0, from));
+      this.chars = chars;
+    }
+    const { chars } = this;
+    for (let i = 0; i < length; i += 1) chars[from + i] = text.charCodeAt(start + i);
+    this.starts[at + 1] = from + length;
+    this.firsts.push(first);
+    this.places[2 * slot] = hash;
+    this.places[2 * slot + 1] = at + 1;
+    this.count = at + 1;
+  }
+
+  /** The first free place for `hash` within the probes, or -1. */
+  private freeSlot(hash: number): number {
+    const { places, mask } = this;
+    let slot = hash & mask;
+    for (let probe = 0; probe < MAX_PROBES; probe += 1) {
+      if (places[2 * slot + 1] === 0) return slot;
+      slot = (slot + 1) & mask;
+    }
+    return -1;
+  }
+
+  /** Twice the places, every word put back by its hash (a word past its probes is dropped). */
+  private grow(): void {
+    const old = this.places;
+    this.places = new Int32Array(2 * old.length);
+    this.mask = old.length - 1;
+    for (let slot = 0; 2 * slot < old.length; slot += 1) {
+      const at = old[2 * slot + 1]!;
+      if (at === 0) continue;
+      const hash = old[2 * slot]!;
+      const free = this.freeSlot(hash);
+      if (free < 0) continue;
+      this.places[2 * free] = hash;
+      this.places[2 * free + 1] = at;
+    }
   }
 
   /** The key of two pieces of this table run together, kept by the pieces. */
@@ -610,18 +693,11 @@ export class WordTable {
   }
 
   private clear(): void {
-    this.slots.fill(0);
-    this.words.length = 0;
-    this.pieces.length = 0;
+    this.places = new Int32Array(2 * FIRST_TABLE_SIZE);
+    this.mask = FIRST_TABLE_SIZE - 1;
+    this.count = 0;
+    this.firsts.length = 0;
   }
-}
-
-/** Whether `word` stands in `text` at `start` (its length already compared). */
-function sameText(word: string, text: string, start: number): boolean {
-  for (let i = 0; i < word.length; i += 1) {
-    if (word.charCodeAt(i) !== text.charCodeAt(start + i)) return false;
-  }
-  return true;
 }
 
 function hashOf(word: string): number {
@@ -676,7 +752,7 @@ export function tokenize(folded: string, table?: WordTable): Token[] {
     // it only separates.
     const and = gap.and;
     if (and !== null) {
-      const piece = table === undefined ? AND_PIECE : table.piecesOf(AND)[0]!;
+      const piece = table === undefined ? AND_PIECE : table.pieceOf(AND);
       tokens.push({
         key: piece.key,
         written: piece.written,
@@ -692,11 +768,10 @@ export function tokenize(folded: string, table?: WordTable): Token[] {
       gap = and.after;
     }
     if (gap.opens !== gap.closes) depth = Math.max(0, depth - gap.closes + gap.opens);
-    const pieces =
+    let piece =
       table === undefined
-        ? keyPieces(folded.slice(start, end))
-        : table.piecesAt(folded, start, end, hash);
-    let piece = pieces[0]!;
+        ? keyPieces(folded.slice(start, end))[0]!
+        : table.pieceAt(folded, start, end, hash);
     let gapBefore = tokens.length === 0 ? Gap.Hard : gap.gap;
     const clauseStart = tokens.length === 0 || gap.clauseEnds;
     // "No." before a number is dropped: the number takes its gap.
@@ -704,7 +779,7 @@ export function tokenize(folded: string, table?: WordTable): Token[] {
     if (last >= 0 && gapBefore !== Gap.Hard && startsWithNumber(piece)) {
       const before = tokens[last]!;
       if (isNumberWord(before.key)) {
-        tokens.length = last;
+        tokens.pop();
         gapBefore = before.gapBefore;
       }
     }
@@ -720,8 +795,8 @@ export function tokenize(folded: string, table?: WordTable): Token[] {
       offset: start,
       piece,
     });
-    for (let index = 1; index < pieces.length; index += 1) {
-      piece = pieces[index]!;
+    for (let next = piece.nextPiece; next !== null; next = next.nextPiece) {
+      piece = next;
       tokens.push({
         key: piece.key,
         written: piece.written,

@@ -32,19 +32,18 @@ const MAX_SEEN = 32;
 export type Candidate = { readonly entry: number; readonly end: number; readonly edits: number };
 
 /**
- * Keys of words run together, by the place of the first word: worked out once a text; and the
- * walk that reads the text, made once. Joins given the tokens of another text start again.
+ * Keys of words run together that no piece of the word table keeps, by the place of the first
+ * word: worked out once a text; and the walk that reads the text, made once. Joins given the
+ * tokens of another text start again.
  */
 export type Joins = {
-  /** Whether the word at a place and the next may run together into a word of a name. */
-  readonly may: boolean[];
   readonly two: PairKey[];
   readonly three: string[];
   walk: Walk | null;
 };
 
 export function newJoins(): Joins {
-  return { may: [], two: [], three: [], walk: null };
+  return { two: [], three: [], walk: null };
 }
 
 export class Walk {
@@ -168,9 +167,8 @@ export function longestAt(
     walk = joins.walk = new Walk(context, tokens, folded, joins);
   } else if (walk.tokens !== tokens) {
     // The joins of another text: what they keep is by the places of its tokens.
-    joins.may.length = 0;
-    joins.two.length = 0;
-    joins.three.length = 0;
+    if (joins.two.length > 0) joins.two.length = 0;
+    if (joins.three.length > 0) joins.three.length = 0;
     walk.tokens = tokens;
     walk.folded = folded;
   }
