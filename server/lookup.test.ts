@@ -10,6 +10,18 @@ describe('Lookups', () => {
       ['scan', scanWordFromLines(['Ingredients: oats (100%)'])],
       ['search', searchWordFromTyped('e211, e951')],
       ['search', searchWordFromTyped('e951')],
+      [
+        'search',
+        searchWordFromTyped(
+          'sodium benzoate, potassium sorbate, tartrazine, caramel e150d, aspartame, msg',
+        ),
+      ],
+      [
+        'search',
+        searchWordFromTyped(
+          'sodium benzoate, potassium sorbate, tartrazine, caramel e150, aspartame, msg',
+        ),
+      ],
     ];
     const answerOf = (lookups: Lookups, [endpoint, word]: [Endpoint, string]) => {
       const outcome = lookups.answer(endpoint, word);

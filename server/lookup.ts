@@ -41,10 +41,10 @@ function processorMs(): number {
 }
 
 /**
- * Words remembered with the entries their answers list. A word is remembered by its SHA-256,
- * not by its text: a label's word is about 1.6 KB, and holding it (with its answer's 10 KB body)
- * for each of the last 2,000 labels kept the collector busy. What is kept for a word is its
- * digest and at most one number per entry of the database.
+ * Words remembered with the entries their answers list. A long word is remembered by its
+ * SHA-256, not by its text: a label's word is about 1.6 KB, and holding it (with its answer's
+ * 10 KB body) for each of the last 2,000 labels kept the collector busy. What is kept for a word
+ * is at most 65 characters and one number per entry of the database.
  */
 const CACHED_WORDS = 2000;
 
@@ -138,15 +138,21 @@ export class Lookups {
   }
 }
 
+/** Words up to this long are remembered by their text: their digest would cost more. */
+const WORDS_KEPT_AS_TEXT = 64;
+
 /**
- * The key a word is remembered by: its endpoint and the SHA-256 of its text, which no two words
- * share. Null for a word with a lone surrogate, whose UTF-8 (and so digest) it could share with
- * another: such a word is not remembered (the app never sends one).
+ * The key a word is remembered by: its endpoint and its text when short (a typed search), or
+ * else the SHA-256 of its text, which no two words share. The two kinds start with different
+ * letters. Null for a long word with a lone surrogate, whose UTF-8 (and so digest) it could
+ * share with another: such a word is not remembered (the app never sends one).
  */
 function wordKey(endpoint: Endpoint, word: string): string | null {
+  const search = endpoint === 'search';
+  if (word.length <= WORDS_KEPT_AS_TEXT) return (search ? 'S' : 'L') + word;
   if (!word.isWellFormed()) return null;
   // The digest's 32 bytes as 32 characters ("binary"): the shortest key to make and compare.
-  return (endpoint === 'search' ? 's' : 'l') + hash('sha256', word, 'binary');
+  return (search ? 's' : 'l') + hash('sha256', word, 'binary');
 }
 
 /** One record of an answer: what the app reads first, then our extra keys. */
