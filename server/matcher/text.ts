@@ -102,12 +102,6 @@ const PREFIXED_NUMBER = /^(e|[il1]ns|s[il1]n)([0-9olisbz]{3,4}[a-h]?)$/;
  * letter stays part of the word: "glycero1" is glycerol.
  */
 const WORD_THEN_NUMBER = /^([a-z]{3,})([0-9][0-9olis]+|[2-46-79])$/;
-const DIGIT_AS_LETTER: Readonly<Record<string, string>> = {
-  '0': 'o',
-  '1': 'l',
-  '5': 's',
-  '8': 'b',
-};
 const LETTER_AS_DIGIT: Readonly<Record<string, string>> = {
   o: '0',
   l: '1',
@@ -154,21 +148,26 @@ export function wordKey(written: string): string {
   }
   const digitsAsLetters = digits > 0 && written.length - digits > digits;
   if (!digitsAsLetters) return written.replace(LOOK_ALIKES, readLookAlike);
+  // Digits read as letters too, and "c1" is "cl" and so "d". The key is cut from the word
+  // around the letters that change.
   let key = '';
+  let from = 0;
   for (let i = 0; i < written.length; i += 1) {
-    const char = written[i]!;
-    const next = written[i + 1];
-    if (char === 'i') key += 'l';
-    else if (char === 'r' && next === 'n') {
-      key += 'm';
-      i += 1;
-    } else if (char === 'c' && (next === 'l' || next === 'i')) {
-      key += 'd';
-      i += 1;
-    } else key += DIGIT_AS_LETTER[char] ?? char;
+    const code = written.charCodeAt(i);
+    const next = written.charCodeAt(i + 1);
+    let letter: string;
+    if (code === 105 || code === 49) letter = 'l';
+    else if (code === 48) letter = 'o';
+    else if (code === 53) letter = 's';
+    else if (code === 56) letter = 'b';
+    else if (code === 114 && next === 110) letter = 'm';
+    else if (code === 99 && (next === 108 || next === 105 || next === 49)) letter = 'd';
+    else continue;
+    key += written.slice(from, i) + letter;
+    if (letter === 'm' || letter === 'd') i += 1;
+    from = i + 1;
   }
-  // A digit read as a letter may make a new pair: "c1" is "cl", so "d".
-  return key.replace(/rn|cl/g, (pair) => (pair === 'rn' ? 'm' : 'd'));
+  return key + written.slice(from);
 }
 
 /**
