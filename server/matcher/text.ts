@@ -753,27 +753,25 @@ export function tokenize(folded: string, table?: WordTable): Token[] {
     const and = gap.and;
     if (and !== null) {
       const piece = table === undefined ? AND_PIECE : table.pieceOf(AND);
-      tokens.push({
-        key: piece.key,
-        written: piece.written,
-        isNumber: false,
-        asNumber: null,
-        glued: null,
-        gapBefore: tokens.length === 0 ? Gap.Hard : and.gap,
-        clauseStart: tokens.length === 0 || and.clauseEnds,
-        depth,
-        offset: gapStart + and.offset,
-        piece,
-      });
+      const first = tokens.length === 0;
+      tokens.push(
+        newToken(
+          piece,
+          first ? Gap.Hard : and.gap,
+          first || and.clauseEnds,
+          depth,
+          gapStart + and.offset,
+        ),
+      );
       gap = and.after;
     }
     if (gap.opens !== gap.closes) depth = Math.max(0, depth - gap.closes + gap.opens);
-    let piece =
+    const piece =
       table === undefined
         ? keyPieces(folded.slice(start, end))[0]!
         : table.pieceAt(folded, codes, start, end, hash);
     let gapBefore = tokens.length === 0 ? Gap.Hard : gap.gap;
-    const clauseStart = tokens.length === 0 || gap.clauseEnds;
+    let clauseStart = tokens.length === 0 || gap.clauseEnds;
     // "No." before a number is dropped: the number takes its gap.
     const last = tokens.length - 1;
     if (last >= 0 && gapBefore !== Gap.Hard && startsWithNumber(piece)) {
@@ -783,32 +781,11 @@ export function tokenize(folded: string, table?: WordTable): Token[] {
         gapBefore = before.gapBefore;
       }
     }
-    tokens.push({
-      key: piece.key,
-      written: piece.written,
-      isNumber: piece.isNumber,
-      asNumber: piece.asNumber,
-      glued: piece.glued,
-      gapBefore,
-      clauseStart,
-      depth,
-      offset: start,
-      piece,
-    });
-    for (let next = piece.nextPiece; next !== null; next = next.nextPiece) {
-      piece = next;
-      tokens.push({
-        key: piece.key,
-        written: piece.written,
-        isNumber: piece.isNumber,
-        asNumber: piece.asNumber,
-        glued: piece.glued,
-        gapBefore: Gap.None,
-        clauseStart: false,
-        depth,
-        offset: start,
-        piece,
-      });
+    // The word's pieces: "e211" is two tokens, the second run onto the first.
+    for (let next: KeyPiece | null = piece; next !== null; next = next.nextPiece) {
+      tokens.push(newToken(next, gapBefore, clauseStart, depth, start));
+      gapBefore = Gap.None;
+      clauseStart = false;
     }
     gapStart = end;
     start = end;
@@ -887,23 +864,33 @@ function startsWithNumber(piece: KeyPiece): boolean {
   return code >= 48 && code <= 57;
 }
 
-/**
- * A token as another, with another gap before it. Tokens are made only here and in `tokenize`,
- * with their fields in one order: the reading rules read them at every step, and objects of
- * one shape keep those reads fast.
- */
+/** A token as another, with another gap before it. */
 export function withGap(token: Token, gapBefore: Gap, clauseStart: boolean): Token {
+  return newToken(token.piece, gapBefore, clauseStart, token.depth, token.offset);
+}
+
+/**
+ * A token of a piece. Tokens are made only here, with their fields in one order: the reading
+ * rules read them at every step, and objects of one shape keep those reads fast.
+ */
+function newToken(
+  piece: KeyPiece,
+  gapBefore: Gap,
+  clauseStart: boolean,
+  depth: number,
+  offset: number,
+): Token {
   return {
-    key: token.key,
-    written: token.written,
-    isNumber: token.isNumber,
-    asNumber: token.asNumber,
-    glued: token.glued,
+    key: piece.key,
+    written: piece.written,
+    isNumber: piece.isNumber,
+    asNumber: piece.asNumber,
+    glued: piece.glued,
     gapBefore,
     clauseStart,
-    depth: token.depth,
-    offset: token.offset,
-    piece: token.piece,
+    depth,
+    offset,
+    piece,
   };
 }
 
