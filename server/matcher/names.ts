@@ -19,11 +19,11 @@ export type TrieNode = {
   /** The node's number: its place in the trie's `TrieChildren`. */
   index: number;
   /**
-   * Whether more than one edge leads here, to a node with children. Where every way of going on below two nodes is the
-   * same, the two are one node (see `merged`): the ways of running a name's words together
-   * ("sodium benzoate", "sodiumbenzoate") meet again after the words they join, and a walk that
-   * comes to a shared node by a second reading, at the same token with the same edits, finds
-   * nothing the first did not.
+   * Whether more than one edge leads here, to a node with children. Where every way of going on
+   * below two nodes is the same, the two are one node (see `merged`): the ways of running a
+   * name's words together ("sodium benzoate", "sodiumbenzoate") meet again after the words they
+   * join, and a walk that comes to a shared node by a second reading, at the same token with the
+   * same edits, finds nothing the first did not.
    */
   shared: boolean;
   /** Whether `next` has any child: read at every step of the walk. */

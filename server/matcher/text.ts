@@ -209,6 +209,8 @@ export type KeyPiece = {
    * order ("blue1": blue, 1; "2lake": 2, lake).
    */
   readonly glued: readonly [string, string] | null;
+  /** The next piece of the same written word (the "211" of "e211"), or null. */
+  readonly nextPiece: KeyPiece | null;
   /**
    * The word table that made the piece (see `WordTable`), or null: what follows is known only
    * for the pieces of a table, for the names of that table's matcher.
@@ -240,8 +242,6 @@ export type KeyPiece = {
   claimFacts: number;
   /** The ways the key is a word of a name and a glue word run together (rules.ts); undefined until asked. */
   glueSplits: readonly GlueSplit[] | undefined;
-  /** The next piece of the same written word (the "211" of "e211"), or null. */
-  readonly nextPiece: KeyPiece | null;
 };
 
 /** A word of a name that a label word may be a misspelling of, and its number (see `id`). */
@@ -290,6 +290,7 @@ function keyPiece(
     isNumber,
     asNumber,
     glued,
+    nextPiece,
     table: null,
     id: NO_WORD,
     asNumberId: NO_WORD,
@@ -301,7 +302,6 @@ function keyPiece(
     codeFacts: UNSETTLED,
     claimFacts: UNSETTLED,
     glueSplits: undefined,
-    nextPiece,
   };
 }
 
@@ -544,9 +544,9 @@ export class WordTable {
 
   /**
    * The first key piece of the word `text[start..end)`, whose characters hash to `hash`; the
-   * word's other pieces follow it by `nextPiece`.
+   * word's other pieces follow it by `nextPiece`. `codes` holds the text's character codes.
    */
-  pieceAt(text: string, start: number, end: number, hash: number): KeyPiece {
+  pieceAt(text: string, codes: Uint16Array, start: number, end: number, hash: number): KeyPiece {
     const { places, mask, starts, chars } = this;
     const length = end - start;
     let slot = hash & mask;
@@ -561,7 +561,7 @@ export class WordTable {
         const from = starts[at]!;
         if (starts[at + 1]! - from === length) {
           let i = 0;
-          while (i < length && chars[from + i] === text.charCodeAt(start + i)) i += 1;
+          while (i < length && chars[from + i] === codes[start + i]) i += 1;
           if (i === length) return this.firsts[at]!;
         }
       }
@@ -570,14 +570,14 @@ export class WordTable {
     const pieces = keyPieces(text.slice(start, end));
     for (const piece of pieces) this.own(piece);
     if (free && length <= CACHED_WORD_MAX_LENGTH && this.seenBefore(hash)) {
-      this.keep(text, start, length, hash, pieces[0]!, slot);
+      this.keep(codes, start, length, hash, pieces[0]!, slot);
     }
     return pieces[0]!;
   }
 
   /** The first key piece of a written word. */
   pieceOf(written: string): KeyPiece {
-    return this.pieceAt(written, 0, written.length, hashOf(written));
+    return this.pieceAt(written, codesOf(written), 0, written.length, hashOf(written));
   }
 
   /** Whether a word of this hash was seen once before; if not, it is now. */
@@ -588,9 +588,9 @@ export class WordTable {
     return false;
   }
 
-  /** Keeps the word `text[start..start+length)` at its free place `slot`. */
+  /** Keeps the word of the character codes `codes[start..start+length)` at its free place `slot`. */
   private keep(
-    text: string,
+    codes: Uint16Array,
     start: number,
     length: number,
     hash: number,
@@ -613,7 +613,7 @@ export class WordTable {
       this.chars = chars;
     }
     const { chars } = this;
-    for (let i = 0; i < length; i += 1) chars[from + i] = text.charCodeAt(start + i);
+    chars.set(codes.subarray(start, start + length), from);
     this.starts[at + 1] = from + length;
     this.firsts.push(first);
     this.places[2 * slot] = hash;
@@ -714,11 +714,12 @@ function hashOf(word: string): number {
 export function tokenize(folded: string, table?: WordTable): Token[] {
   const tokens: Token[] = [];
   const length = folded.length;
+  const codes = codesOf(folded);
   let depth = 0;
   let gapStart = 0;
   let start = 0;
   while (start < length) {
-    let code = folded.charCodeAt(start);
+    let code = codes[start]!;
     if (!isTokenChar(code, folded, start)) {
       start += 1;
       continue;
@@ -730,12 +731,12 @@ export function tokenize(folded: string, table?: WordTable): Token[] {
       hash = Math.imul(hash ^ code, FNV_PRIME);
       end += 1;
       if (end >= length) break;
-      code = folded.charCodeAt(end);
+      code = codes[end]!;
     } while (isTokenChar(code, folded, end));
 
     // Most gaps are one blank or a comma and a blank: read those without cutting them out.
     const gapLength = start - gapStart;
-    const first = folded.charCodeAt(gapStart);
+    const first = codes[gapStart]!;
     let gap =
       gapLength === 1
         ? first === 32
@@ -743,7 +744,7 @@ export function tokenize(folded: string, table?: WordTable): Token[] {
           : first === 10
             ? LINE_BREAK
             : shortGap(folded, gapStart, start)
-        : gapLength === 2 && first === 44 && folded.charCodeAt(start - 1) === 32
+        : gapLength === 2 && first === 44 && codes[start - 1] === 32
           ? COMMA
           : shortGap(folded, gapStart, start);
     // The full stop of "No. 40" abbreviates "number": it ends no sentence.
@@ -771,7 +772,7 @@ export function tokenize(folded: string, table?: WordTable): Token[] {
     let piece =
       table === undefined
         ? keyPieces(folded.slice(start, end))[0]!
-        : table.pieceAt(folded, start, end, hash);
+        : table.pieceAt(folded, codes, start, end, hash);
     let gapBefore = tokens.length === 0 ? Gap.Hard : gap.gap;
     const clauseStart = tokens.length === 0 || gap.clauseEnds;
     // "No." before a number is dropped: the number takes its gap.
@@ -817,6 +818,32 @@ export function tokenize(folded: string, table?: WordTable): Token[] {
 }
 
 const AND = 'and';
+
+/** Texts up to this long have their character codes read into one buffer, used again. */
+const SHARED_CODES_LENGTH = 1 << 16;
+let sharedCodes = new Uint16Array(1024);
+let sharedBytes = Buffer.from(sharedCodes.buffer);
+
+/**
+ * The character codes of `text` (read faster from a typed array than from the string): in a
+ * buffer shared by all calls, valid until the next, unless the text is long.
+ */
+function codesOf(text: string): Uint16Array {
+  const length = text.length;
+  if (length > SHARED_CODES_LENGTH) {
+    const codes = new Uint16Array(length);
+    Buffer.from(codes.buffer).write(text, 'utf16le');
+    return codes;
+  }
+  if (length > sharedCodes.length) {
+    let size = sharedCodes.length;
+    while (size < length) size *= 2;
+    sharedCodes = new Uint16Array(size);
+    sharedBytes = Buffer.from(sharedCodes.buffer);
+  }
+  sharedBytes.write(text, 'utf16le');
+  return sharedCodes;
+}
 const AND_PIECE = keyPieces(AND)[0]!;
 
 /** The place of an ampersand that stands alone between blanks in a gap, or -1. */

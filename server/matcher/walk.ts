@@ -55,7 +55,8 @@ export class Walk {
   start = 0;
   /** The shared nodes this walk has come to, and at which token and edits (see `seenBefore`). */
   private readonly seenNodes = new Int32Array(MAX_SEEN);
-  private readonly seenSteps = new Int32Array(MAX_SEEN);
+  private readonly seenTokens = new Int32Array(MAX_SEEN);
+  private readonly seenEdits = new Int32Array(MAX_SEEN);
   private seenCount = 0;
   /** The trie's children by word number (see `TrieChildren`). */
   readonly children: TrieChildren;
@@ -113,14 +114,15 @@ export class Walk {
    * past them it reads on as if it had seen none.
    */
   private seenBefore(node: TrieNode, j: number, edits: number): boolean {
-    const { seenNodes, seenSteps, seenCount } = this;
-    const step = j * 4 + edits;
+    const { seenNodes, seenTokens, seenEdits, seenCount } = this;
+    const { index } = node;
     for (let k = 0; k < seenCount; k += 1) {
-      if (seenNodes[k] === node.index && seenSteps[k] === step) return true;
+      if (seenNodes[k] === index && seenTokens[k] === j && seenEdits[k] === edits) return true;
     }
     if (seenCount < MAX_SEEN) {
-      seenNodes[seenCount] = node.index;
-      seenSteps[seenCount] = step;
+      seenNodes[seenCount] = index;
+      seenTokens[seenCount] = j;
+      seenEdits[seenCount] = edits;
       this.seenCount = seenCount + 1;
     }
     return false;
