@@ -41,10 +41,11 @@ function processorMs(): number {
 }
 
 /**
- * Words remembered with the entries their answers list. A long word is remembered by its
- * SHA-256, not by its text: a label's word is about 1.6 KB, and holding it (with its answer's
- * 10 KB body) for each of the last 2,000 labels kept the collector busy. What is kept for a word
- * is at most 65 characters and one number per entry of the database.
+ * Words remembered with their answers. A long word is remembered by its SHA-256, not by its
+ * text: a label's word is about 1.6 KB, and holding it for each of the last 2,000 labels kept
+ * the collector busy. What is kept for a word is at most 65 characters, one number per entry
+ * it names, and its body: the records' own texts joined (a 10 KB body is a few hundred bytes
+ * of its own until it is sent as text, to a client that does not take gzip).
  */
 const CACHED_WORDS = 2000;
 
@@ -53,8 +54,8 @@ export class Lookups {
   private readonly ranking: Ranking;
   /** Each entry's record as JSON, as answers list them. */
   readonly records: readonly string[];
-  /** The entries answered for each remembered word, by `wordKey`; the oldest first. */
-  private readonly cached = new Map<string, readonly number[]>();
+  /** The answer of each remembered word, by `wordKey`; the oldest first. */
+  private readonly cached = new Map<string, Answer>();
 
   /**
    * `maxWorkMs` bounds the matching of one search (0: no bound); `commonWords` are ordinary
@@ -83,7 +84,7 @@ export class Lookups {
       // Used again: it moves to the end, the last to be forgotten.
       this.cached.delete(key!);
       this.cached.set(key!, known);
-      return { ok: true, found: known, body: this.bodyOf(known), work: 0, workMs: 0 };
+      return { ok: true, found: known.found, body: known.body, work: 0, workMs: 0 };
     }
     const startedWork = this.matcher.workDone;
     const started = processorMs();
@@ -93,16 +94,14 @@ export class Lookups {
     const workMs = processorMs() - started;
     if (entries === null) return { ok: false, work, workMs };
     const found = this.ranking.rank(entries);
-    if (key !== null) this.remember(key, found);
-    return { ok: true, found, body: this.bodyOf(found), work, workMs };
-  }
-
-  /** The JSON array of the records of `found` (their texts are shared, not copied). */
-  private bodyOf(found: readonly number[]): string {
+    // Pieces joined, not copied: the records' texts are shared by every answer naming them.
     let body = '[';
     for (let i = 0; i < found.length; i += 1)
       body += (i === 0 ? '' : ',') + this.records[found[i]!];
-    return body + ']';
+    body += ']';
+    const answer = { found, body };
+    if (key !== null) this.remember(key, answer);
+    return { ok: true, found, body, work, workMs };
   }
 
   /**
@@ -132,9 +131,9 @@ export class Lookups {
     return [...found];
   }
 
-  private remember(key: string, found: readonly number[]): void {
+  private remember(key: string, answer: Answer): void {
     if (this.cached.size >= CACHED_WORDS) this.cached.delete(this.cached.keys().next().value!);
-    this.cached.set(key, found);
+    this.cached.set(key, answer);
   }
 }
 
