@@ -574,9 +574,11 @@ export class WordTable {
     return pieces[0]!;
   }
 
-  /** The first key piece of a written word. */
+  /** The first key piece of a written word (its codes of its own: the tokenizer may be reading). */
   pieceOf(written: string): KeyPiece {
-    return this.pieceAt(written, codesOf(written), 0, written.length, hashOf(written));
+    const codes = new Uint16Array(written.length);
+    for (let i = 0; i < written.length; i += 1) codes[i] = written.charCodeAt(i);
+    return this.pieceAt(written, codes, 0, written.length, hashOf(written));
   }
 
   /** Whether a word of this hash was seen once before; if not, it is now. */
