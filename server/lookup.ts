@@ -41,13 +41,15 @@ function processorMs(): number {
 }
 
 /**
- * Words remembered with their answers. A long word is remembered by its SHA-256, not by its
- * text: a label's word is about 1.6 KB, and holding it for each of the last 2,000 labels kept
- * the collector busy. What is kept for a word is at most 65 characters, one number per entry
- * it names, and its body: the records' own texts joined (a 10 KB body is a few hundred bytes
- * of its own until it is sent as text, to a client that does not take gzip).
+ * Words remembered with their answers, and the characters those answers may hold together. A
+ * long word is remembered by its SHA-256, not by its text: a label's word is about 1.6 KB, and
+ * holding it for each of the last 2,000 labels kept the collector busy. A body is the records'
+ * own texts joined, a few hundred bytes of its own until it is sent as text (to a client that
+ * does not take gzip), when it becomes a copy: the budget counts it at that size, so that words
+ * naming many entries cannot fill the worker's memory.
  */
 const CACHED_WORDS = 2000;
+const CACHED_CHARACTERS = 4 * 1024 * 1024;
 
 export class Lookups {
   private readonly matcher: Matcher;
@@ -56,6 +58,7 @@ export class Lookups {
   readonly records: readonly string[];
   /** The answer of each remembered word, by `wordKey`; the oldest first. */
   private readonly cached = new Map<string, Answer>();
+  private cachedCharacters = 0;
 
   /**
    * `maxWorkMs` bounds the matching of one search (0: no bound); `commonWords` are ordinary
@@ -132,8 +135,18 @@ export class Lookups {
   }
 
   private remember(key: string, answer: Answer): void {
-    if (this.cached.size >= CACHED_WORDS) this.cached.delete(this.cached.keys().next().value!);
+    const size = key.length + answer.body.length;
+    if (size > CACHED_CHARACTERS / 64) return;
+    while (
+      this.cached.size > 0 &&
+      (this.cached.size >= CACHED_WORDS || this.cachedCharacters + size > CACHED_CHARACTERS)
+    ) {
+      const [oldKey, old] = this.cached.entries().next().value!;
+      this.cached.delete(oldKey);
+      this.cachedCharacters -= oldKey.length + old.body.length;
+    }
     this.cached.set(key, answer);
+    this.cachedCharacters += size;
   }
 }
 
