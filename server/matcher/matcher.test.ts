@@ -1,6 +1,7 @@
 import { scanWordFromLines } from '../test/appWords';
 import { fixtureDatabase } from '../test/fixtureDatabase';
-import { Matcher, runningTextOf } from './matcher';
+import { foldedRunningText, Matcher, runningTextOf } from './matcher';
+import { foldText } from './text';
 
 const database = fixtureDatabase();
 const matcher = new Matcher(database);
@@ -219,8 +220,14 @@ describe('scan', () => {
     ['water sugar,water sugat', 'water sugar,water sugat'],
     ['water,sugar,water sugar', 'water,sugar,water sugar'],
     ['water sugar salt,water,sugar salts', 'water sugar salt,water,sugar salts'],
+    // Capitals and accents, which the scan folds as it reads the copies.
+    ['Water, SUGAR Salt,Water, SUGAR,Salt', 'Water, SUGAR\nSalt'],
+    ['Émulsifiant E471 Sel,Émulsifiant E471,Sel', 'Émulsifiant E471\nSel'],
+    ['Water Sugar,water Sugar', 'Water Sugar,water Sugar'],
+    ['Crème Sucre,Creme Sucre', 'Crème Sucre,Creme Sucre'],
   ])('reads the running text of %p', (word, running) => {
     expect(runningTextOf(word)).toBe(running);
+    expect(foldedRunningText(word)).toBe(foldText(running));
   });
 
   it('reads a word that is not two copies of a label as it stands', () => {

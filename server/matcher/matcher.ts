@@ -92,7 +92,7 @@ export class Matcher {
    * copy holds everything the second does, so only it is read when the two agree.
    */
   scan(word: string): number[] {
-    const folded = foldText(runningTextOf(word));
+    const folded = foldedRunningText(word);
     const tokens = tokenize(folded, this.context.pieceCache);
     this.tokensRead += word.length;
     return this.mentions(tokens, this.denials(tokens, folded), folded);
@@ -172,3 +172,52 @@ export function runningTextOf(word: string): string {
   if (from === 0 || `${withCommas}${running.slice(from)}` !== byLine) return word;
   return text + running.slice(from);
 }
+
+/** Plain ASCII scan words up to this long are read into one buffer, used again. */
+const SHARED_TEXT_LENGTH = 1 << 16;
+let sharedText = Buffer.alloc(2048);
+
+/**
+ * `foldText(runningTextOf(word))`, read in one pass where the word is plain ASCII, as labels
+ * mostly are: the two copies compared, the letters lowered and the line marks put in as it goes,
+ * in a buffer of the word's bytes (read faster than the string), without the copies and joins of
+ * the two steps.
+ */
+export function foldedRunningText(word: string): string {
+  const length = word.length;
+  if (length > SHARED_TEXT_LENGTH) return foldText(runningTextOf(word));
+  // Room for a few bytes more than the word's characters: a word of other than ASCII writes
+  // more bytes than it has characters, even where its last character does not fit.
+  if (length + 4 > sharedText.length) {
+    let size = sharedText.length;
+    while (size < length + 4) size *= 2;
+    sharedText = Buffer.alloc(size);
+  }
+  const bytes = sharedText;
+  if (bytes.write(word, 0, 'utf8') !== length) return foldText(runningTextOf(word));
+  const half = (length - 1) / 2;
+  if (Number.isInteger(half) && half >= 1 && bytes[half] === 44) {
+    // Where the copy by lines has a comma for a blank of the running text, a line broke.
+    let i = 0;
+    for (; i < half; i += 1) {
+      const code = bytes[i]!;
+      const byLine = bytes[half + 1 + i]!;
+      if (code !== byLine) {
+        if (code !== 32 || byLine !== 44) break;
+        bytes[i] = LINE_MARK;
+      } else if (code >= 65 && code <= 90) {
+        bytes[i] = code + 32;
+      }
+    }
+    if (i === half) return bytes.toString('latin1', 0, half);
+  }
+  // Not two copies of one label: the word as it stands.
+  bytes.write(word, 0, 'utf8');
+  for (let i = 0; i < length; i += 1) {
+    const code = bytes[i]!;
+    if (code >= 65 && code <= 90) bytes[i] = code + 32;
+  }
+  return bytes.toString('latin1', 0, length);
+}
+
+const LINE_MARK = LINE_END.charCodeAt(0);
