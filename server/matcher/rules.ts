@@ -419,10 +419,13 @@ export function startsSomeName(context: MatcherContext, first: Token): boolean {
 
 function startsAny(context: MatcherContext, first: Token): boolean {
   const { names } = context;
+  const { key } = first;
+  // A new word (a lot number, a date) is mostly in no set of the names: most are known so
+  // without a look-up in them.
   const starts =
-    names.root.next.has(first.key) ||
+    (names.firstWordStarts.mayHold(key) && names.root.next.has(key)) ||
     (first.glued !== null && names.root.next.has(first.glued[0])) ||
-    names.joinStarts.has(first.key) ||
+    (names.joinStartStarts.mayHold(key) && names.joinStarts.has(key)) ||
     glueSplits(context, first).length > 0 ||
     (misspellingsOf(context, first)?.length ?? 0) > 0;
   return starts;
