@@ -8,14 +8,14 @@
  * `ServerLimits`: no connection, slow client or single address can hold more than its share of
  * a worker.
  */
-import fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastify, { type FastifyInstance } from 'fastify';
 
 import { pathOf, sendError } from './answers';
 import type { Ingredient } from './database/entry';
 import type { Concern } from './database/levels';
 import { answerClientError, createServer } from './httpServer';
 import { HealthLogGate, JsonLog, type LogSink } from './log';
-import { HEALTH_PATH, registerFallbacks, registerRoutes, type RequestDetails } from './routes';
+import { decorateLookupRequests, HEALTH_PATH, registerFallbacks, registerRoutes } from './routes';
 import { DEFAULT_LIMITS, type ServerLimits } from './settings';
 import { registerThrottle } from './throttle';
 
@@ -59,7 +59,6 @@ export type LookupServiceOptions = {
 
 export function buildLookupService(options: LookupServiceOptions): FastifyInstance {
   if (options.apiKey === '') throw new Error('The lookup service needs a non-empty api key.');
-  const details = new WeakMap<FastifyRequest, RequestDetails>();
   const log = options.log === undefined ? null : new JsonLog(options.log);
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const health = options.health ?? new ServiceHealth();
@@ -86,13 +85,20 @@ export function buildLookupService(options: LookupServiceOptions): FastifyInstan
     },
   });
 
-  if (log !== null) {
-    const health = new HealthLogGate(HEALTH_LOG_INTERVAL_MS);
-    app.addHook('onResponse', (request, reply, done) => {
+  decorateLookupRequests(app);
+  const charge = registerThrottle(app, {
+    limits,
+    eventLoopSampleMs: options.eventLoopSampleMs ?? 1000,
+    exempt: (request) => pathOf(request.raw.url ?? '') === HEALTH_PATH,
+  });
+  // One hook a request: its log line, then its charge.
+  const healthLog = new HealthLogGate(HEALTH_LOG_INTERVAL_MS);
+  app.addHook('onResponse', (request, reply, done) => {
+    const seen = request.lookupDetails;
+    if (log !== null) {
       const path = pathOf(request.raw.url ?? '');
-      const unlogged = path === HEALTH_PATH ? health.admit(reply.statusCode, Date.now()) : 0;
+      const unlogged = path === HEALTH_PATH ? healthLog.admit(reply.statusCode, Date.now()) : 0;
       if (unlogged !== null) {
-        const seen = details.get(request);
         log.request({
           method: request.raw.method ?? '',
           path,
@@ -104,14 +110,9 @@ export function buildLookupService(options: LookupServiceOptions): FastifyInstan
           unlogged: unlogged > 0 ? unlogged : undefined,
         });
       }
-      done();
-    });
-  }
-  registerThrottle(app, {
-    limits,
-    eventLoopSampleMs: options.eventLoopSampleMs ?? 1000,
-    workOf: (request) => details.get(request) ?? NO_WORK,
-    exempt: (request) => pathOf(request.raw.url ?? '') === HEALTH_PATH,
+    }
+    charge(request, seen ?? NO_WORK);
+    done();
   });
   // Registered after the throttle, so that its hooks cover these routes.
   void app.register(async (routes) =>
@@ -121,7 +122,6 @@ export function buildLookupService(options: LookupServiceOptions): FastifyInstan
       concernFloor: options.concernFloor ?? 'moderate',
       maxRequestWorkMs: limits.maxRequestWorkMs,
       logWords: options.logWords === true,
-      details,
       ready: () => !health.stopping,
       log,
     }),

@@ -25,12 +25,28 @@ export const HEALTH_PATH = '/healthz';
 /** What the log line of a lookup tells beside its status. */
 export type RequestDetails = {
   /** The matcher's work (what the rate limit charges) and its processor time (what sheds). */
-  work: number;
-  workMs: number;
-  matches?: number;
-  wordChars?: number;
-  word?: string;
+  readonly work: number;
+  readonly workMs: number;
+  readonly matches: number | undefined;
+  readonly wordChars: number | undefined;
+  readonly word: string | undefined;
 };
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /**
+     * What a lookup leaves for its log line and the throttle, once answered (null for other
+     * requests). A property of every request (see `decorateLookupRequests`), so that each
+     * request has the same shape.
+     */
+    lookupDetails: RequestDetails | null;
+  }
+}
+
+/** Gives every request of `app` its `lookupDetails`, before any route is registered. */
+export function decorateLookupRequests(app: FastifyInstance): void {
+  app.decorateRequest('lookupDetails', null);
+}
 
 export type RouteOptions = {
   readonly apiKey: string;
@@ -40,8 +56,6 @@ export type RouteOptions = {
   readonly maxRequestWorkMs: number;
   /** Keep the decoded word for the log line. */
   readonly logWords: boolean;
-  /** Where each lookup leaves what its log line tells. */
-  readonly details: WeakMap<FastifyRequest, RequestDetails>;
   /** Whether the process can serve: false while it drains. */
   readonly ready: () => boolean;
   readonly log: JsonLog | null;
@@ -67,13 +81,13 @@ export function registerRoutes(routes: FastifyInstance, options: RouteOptions): 
     }
     if (!query.ok) return sendError(reply, query.status, query.message);
     const outcome = lookups.answer(endpoint, query.word);
-    options.details.set(request, {
+    request.lookupDetails = {
       work: outcome.work,
       workMs: outcome.workMs,
-      ...(outcome.ok ? { matches: outcome.found.length } : {}),
+      matches: outcome.ok ? outcome.found.length : undefined,
       wordChars: query.word.length,
-      ...(options.logWords ? { word: query.word } : {}),
-    });
+      word: options.logWords ? query.word : undefined,
+    };
     if (!outcome.ok) {
       return sendError(
         reply,
