@@ -154,15 +154,21 @@ declare module 'fastify' {
   }
 }
 
-/**
- * Refuses, as each request arrives, what the throttle refuses; returns what charges a request
- * that was answered with the matching it took: the caller calls it once a request, from its
- * own onResponse hook (one hook a request does the log line and the charge).
- */
-export function registerThrottle(
-  app: FastifyInstance,
-  options: ThrottleOptions,
-): (request: FastifyRequest, work: Work) => void {
+/** The throttle of one worker, for requests Fastify routes and for those served beside it. */
+export type Throttle = {
+  /** Whether a request of `client` arriving at `now` is served (else the onRequest hook refuses it). */
+  admits(client: string, now: number): boolean;
+  /** Charges an answered request of `client` with the matching it took. */
+  charge(client: string, work: Work, now: number): void;
+  /**
+   * Charges an answered request Fastify routed; its caller calls it once a request, from its own
+   * onResponse hook (one hook a request does the log line and the charge).
+   */
+  chargeRequest(request: FastifyRequest, work: Work): void;
+};
+
+/** Refuses, as each request Fastify routes arrives, what the throttle refuses. */
+export function registerThrottle(app: FastifyInstance, options: ThrottleOptions): Throttle {
   const { limits } = options;
   app.decorateRequest('throttleClient', null);
   const ledger = new WorkLedger(limits.rateLimit, limits.rateWindowMs);
@@ -206,10 +212,14 @@ export function registerThrottle(
     }
     done();
   });
-  return (request, work) => {
-    // Read again if the request was answered without the onRequest hook.
-    const client = request.throttleClient ?? (options.exempt(request) ? '' : clientKey(request));
-    if (client !== '') ledger.charge(client, work, Date.now());
+  return {
+    admits: (client, now) => ledger.refusedFor(client, now) === 0 && !ledger.isHeavy(client),
+    charge: (client, work, now) => ledger.charge(client, work, now),
+    chargeRequest: (request, work) => {
+      // Read again if the request was answered without the onRequest hook.
+      const client = request.throttleClient ?? (options.exempt(request) ? '' : clientKey(request));
+      if (client !== '') ledger.charge(client, work, Date.now());
+    },
   };
 }
 
