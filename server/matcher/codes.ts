@@ -8,6 +8,7 @@ import type { Denials } from './claims';
 import type { MatcherContext } from './context';
 import { entryNumbers, keysOf, nameTokens, type Matchable } from './forms';
 import type { Mentions } from './mentions';
+import { KeyStarts } from './names';
 import { remember } from './remember';
 import {
   CACHED_WORD_MAX_LENGTH,
@@ -86,6 +87,8 @@ export type CodeIndex = {
    * `CLASS_HEAD`, `LIST_WORD`): what a word's facts ask of these sets in one lookup.
    */
   readonly wordFacts: ReadonlyMap<string, number>;
+  /** The first two letters of its words (see `KeyStarts`). */
+  readonly wordFactStarts: KeyStarts;
   /** "vitamin E 300 mg" names no E300. */
   readonly vitaminKey: string;
 };
@@ -186,6 +189,7 @@ export function buildCodeIndex(entries: readonly Matchable[]): CodeIndex {
     maxClassWords: Math.max(...[...classWords.keys()].map((key) => key.split(' ').length)),
     listWords,
     wordFacts,
+    wordFactStarts: new KeyStarts(wordFacts.keys()),
     vitaminKey: [...keysOf(['vitamin'])][0]!,
   };
 }
@@ -242,7 +246,7 @@ const ASKS = NUMBER | MARK | MARK_AND_DIGITS | HOLDS | ENDS_CLASS | CLASS_THEN_N
 
 function settleFacts(codes: CodeIndex, piece: KeyPiece): number {
   const { key, written, glued } = piece;
-  let facts = codes.wordFacts.get(key) ?? 0;
+  let facts = codes.wordFactStarts.mayHold(key) ? (codes.wordFacts.get(key) ?? 0) : 0;
   const digits = isCodePiece(written);
   if (digits) facts |= DIGITS;
   if (written.length === 1 && isCodeLetter(written.charCodeAt(0))) facts |= LETTER;

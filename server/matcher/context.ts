@@ -8,8 +8,9 @@ import { buildFamilyIndex, type FamilyIndex } from './families';
 import { keysOf, nameTokens, withPrintedForms, type Matchable } from './forms';
 import { DeletionIndex, type FuzzyHit } from './fuzzy';
 import { buildNameIndex, type NameIndex } from './names';
-import { squashedKey, WordTable } from './text';
+import { squashedKey, WordTable, type KeyPiece } from './text';
 import { searchEditsFor, type MatcherTuning } from './tuning';
+import type { KeptWalk } from './walk';
 import { GLUE_BEFORE, GLUE_CONNECTORS, GLUE_WORDS, ORDINARY_WORDS } from './words';
 
 export type MatcherContext = {
@@ -42,6 +43,8 @@ export type MatcherContext = {
   readonly pieceCache: WordTable;
   /** The ways a word may be a name and a word run together, by its key (see `gluedWord`). */
   readonly glueCache: Map<string, readonly GlueSplit[]>;
+  /** The walks from each word of the word table, kept with the words they read (see `KeptWalk`). */
+  readonly walks: { readonly byWord: Map<KeyPiece, KeptWalk>; count: number };
 };
 
 /** A key cut in two: a word of a name and a glue word, in either order. */
@@ -85,6 +88,7 @@ export function buildContext(
     classWordCache: new Map(),
     pieceCache: new WordTable(names),
     glueCache: new Map(),
+    walks: { byWord: new Map(), count: 0 },
   };
 }
 

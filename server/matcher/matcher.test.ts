@@ -1,6 +1,7 @@
 import { scanWordFromLines } from '../test/appWords';
 import { fixtureDatabase } from '../test/fixtureDatabase';
-import { Matcher, runningTextOf } from './matcher';
+import { foldedRunningText, Matcher, runningTextOf } from './matcher';
+import { foldText } from './text';
 
 const database = fixtureDatabase();
 const matcher = new Matcher(database);
@@ -219,8 +220,14 @@ describe('scan', () => {
     ['water sugar,water sugat', 'water sugar,water sugat'],
     ['water,sugar,water sugar', 'water,sugar,water sugar'],
     ['water sugar salt,water,sugar salts', 'water sugar salt,water,sugar salts'],
+    // Capitals and accents, which the scan folds as it reads the copies.
+    ['Water, SUGAR Salt,Water, SUGAR,Salt', 'Water, SUGAR\nSalt'],
+    ['Émulsifiant E471 Sel,Émulsifiant E471,Sel', 'Émulsifiant E471\nSel'],
+    ['Water Sugar,water Sugar', 'Water Sugar,water Sugar'],
+    ['Crème Sucre,Creme Sucre', 'Crème Sucre,Creme Sucre'],
   ])('reads the running text of %p', (word, running) => {
     expect(runningTextOf(word)).toBe(running);
+    expect(foldedRunningText(word)).toBe(foldText(running));
   });
 
   it('reads a word that is not two copies of a label as it stands', () => {
@@ -386,6 +393,52 @@ describe('E and INS number forms', () => {
 
   it('reads a split code in a search term', () => {
     expect(search('e1 50d')).toEqual(['e150d']);
+  });
+});
+
+describe('labels read one after another', () => {
+  // The matcher keeps what it has settled about the words of the labels it read; what it finds
+  // in a label must not depend on which labels came before it. Each pair of labels shares its
+  // first words, and each is read several times over, as the service reads labels all day.
+  it.each([
+    [
+      'different words after the same word',
+      'Sodium Benzoate, salt',
+      'Sodium Nitrite, salt',
+      ['e211'],
+      ['e250'],
+    ],
+    [
+      'a comma where there was a blank',
+      'salt, sodium benzoate',
+      'salt, sodium, benzoate',
+      ['e211'],
+      [],
+    ],
+    ['a hyphen where there was a blank', 'soy lecithin', 'soy leci- thin', ['e322'], ['e322']],
+    ['the label ending after the word', 'salt, sodium benzoate', 'salt, sodium', ['e211'], []],
+    ['one blank or two in a number', 'Red 4 0, salt', 'Red 4  0, salt', ['e129'], []],
+    [
+      'a word broken in two, after a comma and then a blank',
+      'salt, leci, thin',
+      'salt, leci thin',
+      [],
+      ['e322'],
+    ],
+    [
+      'a word broken in three, after a comma and then a blank',
+      'salt, leci thi, n',
+      'salt, leci thi n',
+      [],
+      ['e322'],
+    ],
+    ['a number cut, then whole', 'Red 4 0, salt', 'Red 40, salt', ['e129'], ['e129']],
+  ])('reads %s as a new matcher does', (_change, first, second, inFirst, inSecond) => {
+    const own = new Matcher(database);
+    const read = (line: string) => ids(own.scan(scanWordFromLines([line])));
+    for (let round = 0; round < 3; round += 1) {
+      expect([read(first), read(second)]).toEqual([inFirst, inSecond]);
+    }
   });
 });
 

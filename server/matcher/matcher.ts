@@ -92,7 +92,7 @@ export class Matcher {
    * copy holds everything the second does, so only it is read when the two agree.
    */
   scan(word: string): number[] {
-    const folded = foldText(runningTextOf(word));
+    const folded = foldedRunningText(word);
     const tokens = tokenize(folded, this.context.pieceCache);
     this.tokensRead += word.length;
     return this.mentions(tokens, this.denials(tokens, folded), folded);
@@ -172,3 +172,85 @@ export function runningTextOf(word: string): string {
   if (from === 0 || `${withCommas}${running.slice(from)}` !== byLine) return word;
   return text + running.slice(from);
 }
+
+/** Plain ASCII scan words up to this long are read into one buffer, used again. */
+const SHARED_TEXT_LENGTH = 1 << 16;
+let sharedText = Buffer.alloc(4096);
+/** The same bytes four at a time (the buffer is its own, so they line up). */
+let sharedQuads = new Int32Array(sharedText.buffer, 0, sharedText.length >> 2);
+
+/**
+ * `foldText(runningTextOf(word))`, read in one pass where the word is plain ASCII, as labels
+ * mostly are: the two copies compared, the letters lowered and the line marks put in as it goes,
+ * without the copies and joins of the two steps. The word is written twice into a buffer, the
+ * second time so that its copy by lines starts on a multiple of four, and the copies are compared
+ * four bytes at a time.
+ */
+export function foldedRunningText(word: string): string {
+  const length = word.length;
+  if (length > SHARED_TEXT_LENGTH) return foldText(runningTextOf(word));
+  // Room for two writes and a few bytes more: a word of other than ASCII writes more bytes than
+  // it has characters, even where its last character does not fit.
+  const second = (length + 8) & ~3;
+  if (2 * second + 8 > sharedText.length) {
+    let size = sharedText.length;
+    while (size < 2 * second + 8) size *= 2;
+    sharedText = Buffer.alloc(size);
+    sharedQuads = new Int32Array(sharedText.buffer, 0, size >> 2);
+  }
+  const bytes = sharedText;
+  if (bytes.write(word, 0, 'utf8') !== length) return foldText(runningTextOf(word));
+  const half = (length - 1) / 2;
+  if (Number.isInteger(half) && half >= 1 && bytes[half] === 44) {
+    const shift = (4 - ((half + 1) & 3)) & 3;
+    bytes.write(word, second + shift, 'utf8');
+    const quads = sharedQuads;
+    // Where the copy by lines starts, in quads, and where it is in bytes for a byte of the
+    // running text.
+    const byLineQuad = (second + shift + half + 1) >> 2;
+    const byLine = second + shift + half + 1;
+    const wholeQuads = half >> 2;
+    for (let q = 0; q < wholeQuads; q += 1) {
+      const running = quads[q]!;
+      if (running === quads[byLineQuad + q]) {
+        // Capitals lowered four at a time: a byte has its 0x20 bit set where it is A to Z.
+        const capitals = (running + 0x3f3f3f3f) & ~(running + 0x25252525) & 0x80808080;
+        if (capitals !== 0) quads[q] = running | (capitals >>> 2);
+      } else if (!foldedBytes(bytes, 4 * q, 4 * q + 4, byLine)) {
+        return foldedWord(word, bytes);
+      }
+    }
+    if (foldedBytes(bytes, 4 * wholeQuads, half, byLine)) return bytes.toString('latin1', 0, half);
+  }
+  return foldedWord(word, bytes);
+}
+
+/**
+ * The running text's bytes `from` to `to` folded where the copy by lines (from `byLine`) agrees,
+ * or has a comma for a blank: a line mark. False where the copies differ otherwise.
+ */
+function foldedBytes(bytes: Buffer, from: number, to: number, byLine: number): boolean {
+  for (let i = from; i < to; i += 1) {
+    const code = bytes[i]!;
+    const other = bytes[byLine + i]!;
+    if (code !== other) {
+      if (code !== 32 || other !== 44) return false;
+      bytes[i] = LINE_MARK;
+    } else if (code >= 65 && code <= 90) {
+      bytes[i] = code + 32;
+    }
+  }
+  return true;
+}
+
+/** A plain ASCII word that is not two copies of one label, folded as it stands. */
+function foldedWord(word: string, bytes: Buffer): string {
+  const length = bytes.write(word, 0, 'utf8');
+  for (let i = 0; i < length; i += 1) {
+    const code = bytes[i]!;
+    if (code >= 65 && code <= 90) bytes[i] = code + 32;
+  }
+  return bytes.toString('latin1', 0, length);
+}
+
+const LINE_MARK = LINE_END.charCodeAt(0);

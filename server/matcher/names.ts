@@ -57,11 +57,46 @@ export type NameIndex = {
   readonly namePairs: ReadonlyMap<string, ReadonlySet<string>>;
   /** Every beginning of a word of a name: where a broken word may start. */
   readonly joinStarts: ReadonlySet<string>;
+  /** The first two letters of the keys of `root.next` and of `joinStarts` (see `KeyStarts`). */
+  readonly firstWordStarts: KeyStarts;
+  readonly joinStartStarts: KeyStarts;
   /** Each beginning of a word of a name, to the letters that may follow it in some word. */
   readonly joinNext: ReadonlyMap<string, string>;
   /** The words of names (no numbers), for the misspelling index of label words. */
   readonly labelWordKeys: ReadonlySet<string>;
 };
+
+/**
+ * The first two characters of every key of a set, as bits: a key that begins with none of them
+ * is not in the set, known without hashing it. The large sets of the names are asked about every
+ * new word of a label (a lot number, a date), and a look-up of a key they do not hold reads memory
+ * far from the processor's cache, where this table stays.
+ */
+export class KeyStarts {
+  private readonly bits = new Int32Array(1 << 11);
+
+  constructor(keys: Iterable<string>) {
+    for (const key of keys) {
+      const at = startOf(key);
+      if (at >= 0) this.bits[at >>> 5]! |= 1 << (at & 31);
+    }
+  }
+
+  /** Whether the set may hold `key`: false only where no key of the set begins as it does. */
+  mayHold(key: string): boolean {
+    const at = startOf(key);
+    return at < 0 || (this.bits[at >>> 5]! & (1 << (at & 31))) !== 0;
+  }
+}
+
+/** The place of a key's first two characters among the bits of `KeyStarts`; -1 for none. */
+function startOf(key: string): number {
+  const length = key.length;
+  if (length === 0) return -1;
+  const first = key.charCodeAt(0);
+  const second = length > 1 ? key.charCodeAt(1) : 0;
+  return first > 255 || second > 255 ? -1 : (first << 8) | second;
+}
 
 function newNode(nodes: TrieNode[]): TrieNode {
   const node = {
@@ -205,6 +240,8 @@ export function buildNameIndex(entries: readonly Matchable[], tuning: MatcherTun
     nameWords,
     namePairs,
     joinStarts,
+    firstWordStarts: new KeyStarts(root.next.keys()),
+    joinStartStarts: new KeyStarts(joinStarts),
     joinNext,
     labelWordKeys,
   };

@@ -203,6 +203,23 @@ describe('printed forms of a name', () => {
   });
 });
 
+describe('names that begin with a digit, one letter or a letter outside Latin-1', () => {
+  const read = readerOf([
+    { id: 'omega', eNumber: null, names: ['ω-3 fatty acid'] },
+    { id: 'ethylhexanol', eNumber: null, names: ['2-ethylhexanol'] },
+    { id: 'kappa', eNumber: null, names: ['κ-carrageenan'] },
+    { id: 'k', eNumber: null, names: ['k carrageenan'] },
+  ]);
+
+  it.each([
+    ['Oil (ω-3 fatty acid), 2-ethylhexanol', ['omega', 'ethylhexanol']],
+    ['Ω-3 FATTY ACIDS', ['omega']],
+    ['κ-carrageenan, k carrageenan', ['kappa', 'k']],
+  ])('%p reports %p', (line, expected) => {
+    expect(read(line)).toEqual(expected);
+  });
+});
+
 describe('look-alike letters', () => {
   it.each([
     ['"ci" for "d"', 'sociium benzoate', ['e211']],

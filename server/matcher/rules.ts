@@ -125,10 +125,13 @@ export const splitNumber: ReadingRule = (walk, node, j, edits, fenced) => {
     !token.isNumber ||
     second === undefined ||
     second.gapBefore !== SPACE ||
-    !(CODE_PIECE.test(second.written) || ONE_LETTER.test(second.written)) ||
-    !singleBlankBefore(walk.folded, second.offset) ||
-    startsDecimal(walk.folded, second.offset)
+    !(CODE_PIECE.test(second.written) || ONE_LETTER.test(second.written))
   ) {
+    return false;
+  }
+  // The blanks are read from the text, which a kept walk does not know.
+  walk.unkept = true;
+  if (!singleBlankBefore(walk.folded, second.offset) || startsDecimal(walk.folded, second.offset)) {
     return false;
   }
   const pieces = keyPieces(token.written + second.written);
@@ -204,6 +207,8 @@ export const misspeltBrokenWord: ReadingRule = (walk, node, j, edits, fenced) =>
   const { context } = walk;
   const two = pair.key;
   if (context.ordinary.has(two)) return false;
+  // Looked up in a cache that may have been emptied since: the lookup counts as work again.
+  walk.unkept = true;
   let matched = false;
   for (const hit of labelWordHits(context, two)) {
     if (goOn(walk, node, hit.key, j + 2, edits + hit.distance, fenced)) matched = true;
@@ -414,10 +419,13 @@ export function startsSomeName(context: MatcherContext, first: Token): boolean {
 
 function startsAny(context: MatcherContext, first: Token): boolean {
   const { names } = context;
+  const { key } = first;
+  // A new word (a lot number, a date) is mostly in no set of the names: most are known so
+  // without a look-up in them.
   const starts =
-    names.root.next.has(first.key) ||
+    (names.firstWordStarts.mayHold(key) && names.root.next.has(key)) ||
     (first.glued !== null && names.root.next.has(first.glued[0])) ||
-    names.joinStarts.has(first.key) ||
+    (names.joinStartStarts.mayHold(key) && names.joinStarts.has(key)) ||
     glueSplits(context, first).length > 0 ||
     (misspellingsOf(context, first)?.length ?? 0) > 0;
   return starts;

@@ -306,6 +306,8 @@ function keyPiece(
 
 /** The key pieces of one written token: usually one, two for "e211" or "ins211". */
 export function keyPieces(written: string): KeyPiece[] {
+  // Digits alone are a number as written, the most common new word (lot numbers, dates).
+  if (isDigits(written)) return [keyPiece(written, written, true, null, null)];
   const prefixed = PREFIXED_NUMBER.exec(written);
   if (prefixed !== null) {
     // After an E, even a number misread without any digit left is a number: "ElOO" is E100.
@@ -340,6 +342,15 @@ export function keyPieces(written: string): KeyPiece[] {
           ? ([numberFirst[1]!, wordKey(numberFirst[2]!)] as const)
           : null;
   return [keyPiece(key, written, false, asNumber, glued)];
+}
+
+function isDigits(written: string): boolean {
+  if (written.length === 0) return false;
+  for (let i = 0; i < written.length; i += 1) {
+    const code = written.charCodeAt(i);
+    if (code < 48 || code > 57) return false;
+  }
+  return true;
 }
 
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;

@@ -7,7 +7,7 @@
 import type { MatcherContext } from './context';
 import { NO_ENTRY, SEVERAL_ENTRIES, type TrieChildren, type TrieNode } from './names';
 import { EXACT_RULES, MISSPELLING_RULES, startsSomeName } from './rules';
-import { Gap, type PairKey, type Token } from './text';
+import { Gap, type KeyPiece, type PairKey, type Token } from './text';
 
 /**
  * The rules of the two lists, taken out once, each to a call site of its own: a call site that
@@ -28,6 +28,12 @@ const SEVERAL = SEVERAL_ENTRIES;
 const mayStartName = startsSomeName;
 /** Shared nodes a walk notes at most (see `Walk.seenBefore`). */
 const MAX_SEEN = 32;
+/** Walks kept for one word at most (see `KeptWalk`): the newest replace the oldest. */
+const WALKS_PER_WORD = 8;
+/** Walks kept in all, a few hundred labels' worth, before they are all let go. */
+const KEPT_WALKS = 16_384;
+/** Tokens past the one it is at that a reading rule may read (the third piece of a broken word). */
+const RULES_READ_AHEAD = 2;
 
 export type Candidate = { readonly entry: number; readonly end: number; readonly edits: number };
 
@@ -46,6 +52,28 @@ export function newJoins(): Joins {
   return { two: [], three: [], walk: null };
 }
 
+/**
+ * What a walk from a word found, kept with the words it read: a walk reads nothing but the pieces
+ * of the tokens from its start to a few past the last it came to, and the gaps before them (the
+ * rest of the text only where a rule looks at the blanks around a number, and then it is not
+ * kept). The same words come back label after label ("sodium benzoate,"), and a walk from the
+ * same pieces with the same gaps finds the same name. Kept only where every piece is of the
+ * word table, whose pieces are the same objects from text to text.
+ */
+export type KeptWalk = {
+  /** The pieces from the start on, and the gaps before them, that the walk may have read. */
+  readonly pieces: readonly KeyPiece[];
+  readonly gaps: Uint8Array;
+  /** Tokens from the start that it may have read: more than `pieces` where the text ended first. */
+  readonly reach: number;
+  /** The name found (NO_ENTRY for none), its tokens and edits. */
+  readonly entry: number;
+  readonly length: number;
+  readonly edits: number;
+  /** The walk kept before this one from the same word, if any. */
+  readonly older: KeptWalk | null;
+};
+
 export class Walk {
   /** The best name reached so far (`bestEntry` NO_ENTRY while none). */
   bestEntry = NO_ENTRY;
@@ -53,6 +81,9 @@ export class Walk {
   bestEdits = 0;
   tied = false;
   start = 0;
+  /** The last token this walk came to, and whether it read what a kept walk cannot tell. */
+  furthest = 0;
+  unkept = false;
   /** The shared nodes this walk has come to, and at which token and edits (see `seenBefore`). */
   private readonly seenNodes = new Int32Array(MAX_SEEN);
   private readonly seenTokens = new Int32Array(MAX_SEEN);
@@ -77,6 +108,8 @@ export class Walk {
   /** Starts again from token `start`. */
   reset(start: number): void {
     this.start = start;
+    this.furthest = start;
+    this.unkept = false;
     this.seenCount = 0;
     this.bestEntry = NONE;
     this.bestEnd = 0;
@@ -87,6 +120,7 @@ export class Walk {
   /** One step: every reading of the token at `j` that goes on from `node`. */
   visit(node: TrieNode, j: number, edits: number): void {
     if (node.shared && this.seenBefore(node, j, edits)) return;
+    if (j > this.furthest) this.furthest = j;
     if (j > this.start) this.consider(node, j, edits);
     // Every reading goes on to a child of the node.
     if (!node.hasChildren) return;
@@ -163,7 +197,17 @@ export function longestAt(
   joins: Joins,
   folded: string,
 ): Candidate | null {
-  if (!mayStartName(context, tokens[start]!)) return null;
+  const first = tokens[start]!;
+  if (!mayStartName(context, first)) return null;
+  const { piece } = first;
+  const known = piece.table === context.pieceCache;
+  const kept = known ? (context.walks.byWord.get(piece) ?? null) : null;
+  for (let walk = kept; walk !== null; walk = walk.older) {
+    if (readsSame(walk, tokens, start)) {
+      if (walk.entry === NONE) return null;
+      return { entry: walk.entry, end: start + walk.length, edits: walk.edits };
+    }
+  }
   let walk = joins.walk;
   if (walk === null) {
     walk = joins.walk = new Walk(context, tokens, folded, joins);
@@ -176,6 +220,67 @@ export function longestAt(
   }
   walk.reset(start);
   walk.visit(context.names.root, start, 0);
-  if (walk.tied || walk.bestEntry === NONE) return null;
-  return { entry: walk.bestEntry, end: walk.bestEnd, edits: walk.bestEdits };
+  const found = walk.tied || walk.bestEntry === NONE ? null : walk;
+  if (known && !walk.unkept) keep(context, walk, found, kept);
+  if (found === null) return null;
+  return { entry: found.bestEntry, end: found.bestEnd, edits: found.bestEdits };
+}
+
+/** Whether the tokens from `start` are those a kept walk read. */
+function readsSame(walk: KeptWalk, tokens: readonly Token[], start: number): boolean {
+  const { pieces, gaps } = walk;
+  const count = pieces.length;
+  if (Math.min(walk.reach, tokens.length - start) !== count) return false;
+  for (let k = 0; k < count; k += 1) {
+    const token = tokens[start + k]!;
+    if (token.piece !== pieces[k] || token.gapBefore !== gaps[k]) return false;
+  }
+  return true;
+}
+
+/** Keeps what `walk` found (`found` null for nothing), if it read only pieces of the word table. */
+function keep(
+  context: MatcherContext,
+  walk: Walk,
+  found: Walk | null,
+  older: KeptWalk | null,
+): void {
+  const { tokens, start } = walk;
+  const reach = walk.furthest + RULES_READ_AHEAD + 1 - start;
+  const count = Math.min(reach, tokens.length - start);
+  const pieces: KeyPiece[] = [];
+  const gaps = new Uint8Array(count);
+  const table = context.pieceCache;
+  for (let k = 0; k < count; k += 1) {
+    const token = tokens[start + k]!;
+    if (token.piece.table !== table) return;
+    pieces.push(token.piece);
+    gaps[k] = token.gapBefore;
+  }
+  const { walks } = context;
+  if (walks.count >= KEPT_WALKS) {
+    walks.byWord.clear();
+    walks.count = 0;
+    older = null;
+  }
+  walks.count += 1;
+  walks.byWord.set(tokens[start]!.piece, {
+    pieces,
+    gaps,
+    reach,
+    entry: found === null ? NONE : found.bestEntry,
+    length: found === null ? 0 : found.bestEnd - start,
+    edits: found === null ? 0 : found.bestEdits,
+    older: older === null ? null : fewer(older),
+  });
+}
+
+/** The kept walks from `newest` back, less the oldest when there are already enough. */
+function fewer(newest: KeptWalk): KeptWalk | null {
+  let count = 1;
+  for (let walk = newest.older; walk !== null; walk = walk.older) count += 1;
+  if (count < WALKS_PER_WORD) return newest;
+  const dropLast = (walk: KeptWalk): KeptWalk | null =>
+    walk.older === null ? null : { ...walk, older: dropLast(walk.older) };
+  return dropLast(newest);
 }
