@@ -3,6 +3,7 @@ import { gunzipSync } from 'node:zlib';
 import { createTestCertificateAuthority } from '../test/support/testTls';
 import { buildLookupService, ServiceHealth } from './app';
 import { HealthLogGate } from './log';
+import { hostileWordMakers } from './test/hostileWords';
 import { scanQueryFromLines, searchQueryFromTyped } from './test/appWords';
 import { fixtureDatabase } from './test/fixtureDatabase';
 import { rawRequest } from './test/rawRequest';
@@ -326,6 +327,118 @@ describe('the lookup service over HTTPS', () => {
       expect(JSON.parse(response.text)).toEqual([expect.objectContaining({ id: 'e211' })]);
     } finally {
       await app.close();
+    }
+  });
+});
+
+describe('the lookups served beside the framework', () => {
+  // Behind a balancer (trustProxy) the client's address is the forwarded one, which only the
+  // framework reads: its routes serve every lookup, and so give the answers to compare with.
+  async function startBoth(options: Partial<Parameters<typeof buildLookupService>[0]>) {
+    const start = async (trustProxy?: readonly string[]) => {
+      const lines: string[] = [];
+      const app = buildLookupService({
+        apiKey: KEY,
+        database: fixtureDatabase(),
+        log: { write: (text: string) => lines.push(text) },
+        ...options,
+        ...(trustProxy === undefined ? {} : { trustProxy }),
+      });
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const address = app.server.address();
+      if (address === null || typeof address === 'string') throw new Error('no port');
+      return { app, base: `http://127.0.0.1:${address.port}`, lines };
+    };
+    return [await start(), await start(['10.9.9.9'])] as const;
+  }
+
+  /** What a client and the log see, less the clock: the answers' text and the log lines. */
+  const seen = (answers: string, lines: readonly string[]) =>
+    [
+      answers.replace(/\r\nDate: [^\r]*/g, ''),
+      ...lines.map((line) =>
+        line
+          .replace(/"time":"[^"]*"/, '"time":T')
+          .replace(/"durationMs":[\d.e-]+/, '"durationMs":D'),
+      ),
+    ].join('\n');
+
+  const label = scanQueryFromLines([
+    'Water, Sugar, Colour (Caramel E150d, Tartrazine), Sweeteners (Aspartame, Acesulfame K),',
+    'Preservatives (Sodium Benzoate, Potassium Sorbate), Flavour Enhancer (Monosodium Glutamate)',
+  ]);
+  const gzip = ['Accept-Encoding: gzip'];
+  const asked: (readonly [string, string, readonly string[]])[] = [
+    ['GET', scan(label), gzip],
+    ['GET', scan(label), gzip],
+    ['GET', scan(label), ['Accept-Encoding: br, gzip;q=0']],
+    ['GET', scan(label), []],
+    ['HEAD', scan(label), gzip],
+    ['GET', scan(searchQueryFromTyped('Aspartame')).replace('/app-query/', '/app-query'), []],
+    ['GET', search(searchQueryFromTyped('Aspartame, E211')), gzip],
+    ['GET', search(searchQueryFromTyped('nothing at all, xyzzy')), []],
+    ['HEAD', search(searchQueryFromTyped('E211')).replace('search/', 'search'), []],
+    ['GET', search('e211', 'not-the-key'), []],
+    ['GET', search('%E2%82'), []],
+    ['GET', search('a'.repeat(16 * 1024 + 1)), []],
+    ['GET', '/app-query/', []],
+    ['GET', '/app-query/;x?api=1', []],
+    ['POST', search('e211'), ['Content-Length: 0']],
+    ['GET', '/healthz', []],
+  ];
+
+  const everyAnswer = ['content-encoding: gzip', 'labelora-unknown-words: ', 'HTTP/1.1 401'];
+  const costly = hostileWordMakers().find(([name]) => name.includes('74-letter'))![1];
+  it.each([
+    ['', {}, [], everyAnswer],
+    [' with word logging on', { logWords: true }, [], everyAnswer],
+    [
+      ' when a search runs past its budget',
+      { limits: { maxRequestWorkMs: 1 } },
+      [['GET', search(costly()), []] as const],
+      ['HTTP/1.1 422'],
+    ],
+  ])('answers and logs every lookup as the routes do%s', async (_name, options, more, shown) => {
+    const services = await startBoth(options);
+    try {
+      const results = [];
+      for (const { base, lines } of services) {
+        // All on one connection, one after another; the last closes it.
+        const connection = await RawConnection.open(base);
+        const all = [...more, ...asked];
+        for (const [index, [method, target, headers]] of all.entries()) {
+          const last = index === all.length - 1 ? ['Connection: close'] : [];
+          connection.send(requestText(target, ['Host: a', ...headers, ...last], method));
+        }
+        await connection.closed;
+        results.push(seen(connection.text, lines));
+      }
+      const [direct, routed] = results;
+      expect(direct).toBe(routed);
+      for (const text of shown) expect(direct).toContain(text);
+    } finally {
+      await Promise.all(services.map(({ app }) => app.close()));
+    }
+  });
+
+  it('refuses and charges as the routes do', async () => {
+    const services = await startBoth({ limits: { rateLimit: 4 } });
+    try {
+      const results = [];
+      for (const { base, lines } of services) {
+        const statuses = [];
+        for (let i = 0; i < 6; i += 1) {
+          const response = await rawRequest(base, i === 1 ? search('e211') : scan(label));
+          statuses.push(`${response.status} ${response.headers['retry-after'] ?? ''}`);
+        }
+        results.push([statuses, seen('', lines)]);
+      }
+      const [direct, routed] = results;
+      expect(direct).toEqual(routed);
+      // A label costs a little more than a search: four requests' worth is spent in three.
+      expect(direct![0]).toEqual(['200 ', '200 ', '200 ', '200 ', '429 60', '429 60']);
+    } finally {
+      await Promise.all(services.map(({ app }) => app.close()));
     }
   });
 });

@@ -8,16 +8,29 @@
  * `ServerLimits`: no connection, slow client or single address can hold more than its share of
  * a worker.
  */
-import fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { performance } from 'node:perf_hooks';
+
+import fastify, { type FastifyInstance } from 'fastify';
 
 import { pathOf, sendError } from './answers';
 import type { Ingredient } from './database/entry';
 import type { Concern } from './database/levels';
-import { answerClientError, createServer } from './httpServer';
+import { addressKey, answerClientError, createServer } from './httpServer';
 import { HealthLogGate, JsonLog, type LogSink } from './log';
-import { HEALTH_PATH, registerFallbacks, registerRoutes, type RequestDetails } from './routes';
+import type { Endpoint } from './lookup';
+import {
+  decorateLookupRequests,
+  ENDPOINTS,
+  HEALTH_PATH,
+  registerFallbacks,
+  registerRoutes,
+  type DetailsHolder,
+  type LookupEndpoints,
+  type RequestDetails,
+} from './routes';
 import { DEFAULT_LIMITS, type ServerLimits } from './settings';
-import { registerThrottle } from './throttle';
+import { registerThrottle, type Throttle } from './throttle';
 
 export { ENDPOINTS, HEALTH_PATH } from './routes';
 export { MAX_HEADER_BYTES, MAX_UNREAD_ANSWERS } from './httpServer';
@@ -59,19 +72,25 @@ export type LookupServiceOptions = {
 
 export function buildLookupService(options: LookupServiceOptions): FastifyInstance {
   if (options.apiKey === '') throw new Error('The lookup service needs a non-empty api key.');
-  const details = new WeakMap<FastifyRequest, RequestDetails>();
   const log = options.log === undefined ? null : new JsonLog(options.log);
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const health = options.health ?? new ServiceHealth();
+  // Set once the routes are registered; until then Fastify serves every request.
+  let direct: DirectLookups | null = null;
 
   const app = fastify({
     serverFactory: (handler) =>
-      createServer(handler, {
-        limits,
-        state: { closingConnections: () => health.closingConnections },
-        tls: options.tls,
-        trustProxy: options.trustProxy,
-      }),
+      createServer(
+        (request, response) => {
+          if (direct === null || !direct.serve(request, response)) handler(request, response);
+        },
+        {
+          limits,
+          state: { closingConnections: () => health.closingConnections },
+          tls: options.tls,
+          trustProxy: options.trustProxy,
+        },
+      ),
     trustProxy: options.trustProxy === undefined ? false : [...options.trustProxy],
     // Requests that reach a draining worker are still answered, then their connection closes.
     return503OnClosing: false,
@@ -86,32 +105,25 @@ export function buildLookupService(options: LookupServiceOptions): FastifyInstan
     },
   });
 
-  if (log !== null) {
-    const health = new HealthLogGate(HEALTH_LOG_INTERVAL_MS);
-    app.addHook('onResponse', (request, reply, done) => {
-      const path = pathOf(request.raw.url ?? '');
-      const unlogged = path === HEALTH_PATH ? health.admit(reply.statusCode, Date.now()) : 0;
-      if (unlogged !== null) {
-        const seen = details.get(request);
-        log.request({
-          method: request.raw.method ?? '',
-          path,
-          status: reply.statusCode,
-          durationMs: Math.round(reply.elapsedTime * 100) / 100,
-          matches: seen?.matches,
-          wordChars: seen?.wordChars,
-          word: seen?.word,
-          unlogged: unlogged > 0 ? unlogged : undefined,
-        });
-      }
-      done();
-    });
-  }
-  registerThrottle(app, {
+  decorateLookupRequests(app);
+  const throttle = registerThrottle(app, {
     limits,
     eventLoopSampleMs: options.eventLoopSampleMs ?? 1000,
-    workOf: (request) => details.get(request) ?? NO_WORK,
     exempt: (request) => pathOf(request.raw.url ?? '') === HEALTH_PATH,
+  });
+  const logRequest = log === null ? null : requestLogger(log);
+  // One hook a request: its log line, then its charge.
+  app.addHook('onResponse', (request, reply, done) => {
+    const seen = request.lookupDetails;
+    logRequest?.(request.raw, reply.statusCode, reply.elapsedTime, seen);
+    throttle.chargeRequest(request, seen ?? NO_WORK);
+    done();
+  });
+  // From the moment Fastify closes, its routes answer with "Connection: close": it serves all.
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
   });
   // Registered after the throttle, so that its hooks cover these routes.
   void app.register(async (routes) =>
@@ -121,11 +133,110 @@ export function buildLookupService(options: LookupServiceOptions): FastifyInstan
       concernFloor: options.concernFloor ?? 'moderate',
       maxRequestWorkMs: limits.maxRequestWorkMs,
       logWords: options.logWords === true,
-      details,
       ready: () => !health.stopping,
       log,
+      onLookups: (endpoints) => {
+        // The address that names the client is the socket's only where no balancer forwards
+        // the client's own: Fastify reads the forwarded one.
+        const forwarded = options.trustProxy !== undefined && options.trustProxy.length > 0;
+        if (!forwarded) {
+          direct = new DirectLookups(endpoints, throttle, logRequest, () => closing);
+        }
+      },
     }),
   );
   registerFallbacks(app, log);
   return app;
+}
+
+type RequestLogger = (
+  request: IncomingMessage,
+  status: number,
+  elapsedMs: number,
+  details: RequestDetails | null,
+) => void;
+
+/** Writes the log line of each request (health checks only now and then, see HealthLogGate). */
+function requestLogger(log: JsonLog): RequestLogger {
+  const health = new HealthLogGate(HEALTH_LOG_INTERVAL_MS);
+  return (request, status, elapsedMs, details) => {
+    const path = pathOf(request.url ?? '');
+    const unlogged = path === HEALTH_PATH ? health.admit(status, Date.now()) : 0;
+    if (unlogged === null) return;
+    log.request({
+      method: request.method ?? '',
+      path,
+      status,
+      durationMs: Math.round(elapsedMs * 100) / 100,
+      matches: details?.matches,
+      wordChars: details?.wordChars,
+      word: details?.word,
+      unlogged: unlogged > 0 ? unlogged : undefined,
+    });
+  };
+}
+
+/** The lookup endpoints' addresses as the router matches them (with or without the last slash). */
+const DIRECT_PATHS = new Map<string, Endpoint>(
+  Object.entries(ENDPOINTS).flatMap(([path, endpoint]) => [
+    [path, endpoint],
+    [path.replace(/\/$/, ''), endpoint],
+  ]),
+);
+
+/**
+ * The lookups a client asks for most, answered straight from the HTTP server: the same status,
+ * headers, body, log line and charge as the routes give, without Fastify's request and reply,
+ * routing and hooks, which cost about as much as a repeated label's lookup itself. Whatever
+ * else arrives (other addresses and methods, a client the throttle refuses, a request while
+ * the service closes) goes to Fastify as before.
+ */
+class DirectLookups {
+  constructor(
+    private readonly endpoints: LookupEndpoints,
+    private readonly throttle: Throttle,
+    private readonly logRequest: RequestLogger | null,
+    private readonly closing: () => boolean,
+  ) {}
+
+  /** Whether it answered the request (else Fastify is to). */
+  serve(request: IncomingMessage, response: ServerResponse): boolean {
+    const method = request.method;
+    if (method !== 'GET' && method !== 'HEAD') return false;
+    const target = request.url ?? '';
+    const endpoint = DIRECT_PATHS.get(pathOf(target));
+    const address = request.socket.remoteAddress;
+    if (endpoint === undefined || address === undefined || this.closing()) return false;
+    const client = addressKey(address);
+    const arrived = Date.now();
+    if (!this.throttle.admits(client, arrived)) return false;
+    const started = performance.now();
+    const holder: DetailsHolder = { lookupDetails: null };
+    try {
+      const answer = this.endpoints.answer(
+        endpoint,
+        target,
+        request.headers['accept-encoding'],
+        holder,
+      );
+      response.writeHead(answer.status, {
+        ...answer.headers,
+        'content-length': String(Buffer.byteLength(answer.body)),
+      });
+      response.end(answer.body);
+    } catch {
+      // Nothing was sent: Fastify answers it again, and its error handler answers the failure.
+      return false;
+    }
+    const finished = () => {
+      response.removeListener('error', finished);
+      response.removeListener('finish', finished);
+      const details = holder.lookupDetails;
+      this.logRequest?.(request, response.statusCode, performance.now() - started, details);
+      this.throttle.charge(client, details ?? NO_WORK, Date.now());
+    };
+    response.on('finish', finished);
+    response.on('error', finished);
+    return true;
+  }
 }

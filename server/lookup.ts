@@ -31,12 +31,24 @@ export type Outcome = (Answer & { readonly ok: true } & Work) | ({ readonly ok: 
 const CHARACTERS_PER_CHECK = 128;
 const TERMS_PER_CHECK = 64;
 /**
- * Milliseconds of processor time this process has used. Matching is charged by it rather than
+ * Processor time used, in microseconds: of the thread that matches, where this version of Node
+ * can tell it (it is cheaper to read than the whole process's, and leaves out the collector's
+ * and the thread pool's threads); else of the whole process.
+ */
+const processorUsage: () => NodeJS.CpuUsage = (() => {
+  const { threadCpuUsage } = process as { threadCpuUsage?: () => NodeJS.CpuUsage };
+  return typeof threadCpuUsage === 'function'
+    ? threadCpuUsage.bind(process)
+    : () => process.cpuUsage();
+})();
+
+/**
+ * Milliseconds of processor time this worker has used. Matching is charged by it rather than
  * by the wall clock, so that a busy machine (other processes, other workers) makes no client's
  * cheap request look expensive, nor cuts a search that did little work.
  */
 function processorMs(): number {
-  const used = process.cpuUsage();
+  const used = processorUsage();
   return (used.user + used.system) / 1000;
 }
 

@@ -6,7 +6,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { keyChecker } from './accessKey';
-import { errorStatus, errorText, pathOf, sendError, withJsonHeaders } from './answers';
+import {
+  errorBody,
+  errorStatus,
+  errorText,
+  JSON_TYPE,
+  pathOf,
+  sendError,
+  withJsonHeaders,
+} from './answers';
 import { acceptsGzip, GZIP_FROM_BYTES, GzipAnswers } from './compression';
 import type { Ingredient } from './database/entry';
 import type { Concern } from './database/levels';
@@ -25,12 +33,28 @@ export const HEALTH_PATH = '/healthz';
 /** What the log line of a lookup tells beside its status. */
 export type RequestDetails = {
   /** The matcher's work (what the rate limit charges) and its processor time (what sheds). */
-  work: number;
-  workMs: number;
-  matches?: number;
-  wordChars?: number;
-  word?: string;
+  readonly work: number;
+  readonly workMs: number;
+  readonly matches: number | undefined;
+  readonly wordChars: number | undefined;
+  readonly word: string | undefined;
 };
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /**
+     * What a lookup leaves for its log line and the throttle, once answered (null for other
+     * requests). A property of every request (see `decorateLookupRequests`), so that each
+     * request has the same shape.
+     */
+    lookupDetails: RequestDetails | null;
+  }
+}
+
+/** Gives every request of `app` its `lookupDetails`, before any route is registered. */
+export function decorateLookupRequests(app: FastifyInstance): void {
+  app.decorateRequest('lookupDetails', null);
+}
 
 export type RouteOptions = {
   readonly apiKey: string;
@@ -40,58 +64,111 @@ export type RouteOptions = {
   readonly maxRequestWorkMs: number;
   /** Keep the decoded word for the log line. */
   readonly logWords: boolean;
-  /** Where each lookup leaves what its log line tells. */
-  readonly details: WeakMap<FastifyRequest, RequestDetails>;
   /** Whether the process can serve: false while it drains. */
   readonly ready: () => boolean;
   readonly log: JsonLog | null;
+  /** Called with the lookups once they are ready (when the routes are registered). */
+  readonly onLookups?: (lookups: LookupEndpoints) => void;
 };
+
+/** A lookup's answer, whoever sends it: its status, headers and body. */
+export type LookupReply = {
+  readonly status: number;
+  /** In the order they are sent; the sender adds content-length. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string | Buffer;
+};
+
+/** Where a lookup leaves what its log line tells, as soon as the matching is done. */
+export type DetailsHolder = { lookupDetails: RequestDetails | null };
+
+const ERROR_HEADERS = { 'access-control-allow-origin': '*', 'content-type': JSON_TYPE };
+const FOUND_HEADERS = { ...ERROR_HEADERS, 'access-control-expose-headers': UNKNOWN_WORDS_HEADER };
+const FOUND_VARY_HEADERS = { ...FOUND_HEADERS, vary: 'accept-encoding' };
+const FOUND_GZIP_HEADERS = { ...FOUND_VARY_HEADERS, 'content-encoding': 'gzip' };
+
+/** The two lookup endpoints' answers: the matching, the key, the gzip and the headers. */
+export class LookupEndpoints {
+  private readonly lookups: Lookups;
+  private readonly keyMatches: (given: string | null) => boolean;
+  private readonly gzipped: GzipAnswers;
+  private readonly knownWords: KnownWords;
+  private readonly overBudget: string;
+
+  constructor(private readonly options: RouteOptions) {
+    const commonWords = loadCommonWords();
+    this.lookups = new Lookups(
+      options.database,
+      options.concernFloor,
+      options.maxRequestWorkMs,
+      commonWords,
+    );
+    this.keyMatches = keyChecker(options.apiKey);
+    this.gzipped = new GzipAnswers(this.lookups.records);
+    this.knownWords = new KnownWords(options.database, commonWords);
+    this.overBudget = errorBody(
+      422,
+      `The search asks for more work than one request may take ` +
+        `(${options.maxRequestWorkMs} ms of matching); send fewer terms at a time.`,
+      'LOOKUP_MAX_REQUEST_WORK_MS',
+    );
+  }
+
+  /**
+   * The answer at `endpoint` to the request target `target` ("/app-query/?api=...&word=..."),
+   * leaving its details in `holder` once it has been looked up (untouched for a request refused
+   * before: a wrong key, a bad word).
+   */
+  answer(
+    endpoint: Endpoint,
+    target: string,
+    acceptEncoding: string | string[] | undefined,
+    holder: DetailsHolder,
+  ): LookupReply {
+    const query = parseLookupQuery(target);
+    if (!this.keyMatches(query.api)) {
+      return refused(401, errorBody(401, 'The api key is missing or wrong.'));
+    }
+    if (!query.ok) return refused(query.status, errorBody(query.status, query.message));
+    const outcome = this.lookups.answer(endpoint, query.word);
+    holder.lookupDetails = {
+      work: outcome.work,
+      workMs: outcome.workMs,
+      matches: outcome.ok ? outcome.found.length : undefined,
+      wordChars: query.word.length,
+      word: this.options.logWords ? query.word : undefined,
+    };
+    if (!outcome.ok) return { status: 422, headers: ERROR_HEADERS, body: this.overBudget };
+    const { body, found } = outcome;
+    if (endpoint === 'search' && found.length === 0) {
+      const unknown = this.knownWords.unknownTerms(query.word);
+      if (unknown !== null) {
+        const headers = { ...FOUND_HEADERS, [UNKNOWN_WORDS_HEADER]: headerText(unknown) };
+        return { status: 200, headers, body };
+      }
+    }
+    if (body.length < GZIP_FROM_BYTES) {
+      return { status: 200, headers: FOUND_HEADERS, body };
+    }
+    if (!acceptsGzip(acceptEncoding)) {
+      return { status: 200, headers: FOUND_VARY_HEADERS, body };
+    }
+    const gzipped = this.gzipped.get(found, body);
+    return { status: 200, headers: FOUND_GZIP_HEADERS, body: gzipped };
+  }
+}
+
+function refused(status: number, body: string): LookupReply {
+  return { status, headers: ERROR_HEADERS, body };
+}
 
 /** Registers the lookup and health routes in `routes` (a plugin scope, see app.ts). */
 export function registerRoutes(routes: FastifyInstance, options: RouteOptions): void {
-  const commonWords = loadCommonWords();
-  const lookups = new Lookups(
-    options.database,
-    options.concernFloor,
-    options.maxRequestWorkMs,
-    commonWords,
-  );
-  const keyMatches = keyChecker(options.apiKey);
-  const gzipped = new GzipAnswers(lookups.records);
-  const knownWords = new KnownWords(options.database, commonWords);
-
+  const endpoints = new LookupEndpoints(options);
   const lookup = (endpoint: Endpoint) => (request: FastifyRequest, reply: FastifyReply) => {
-    const query = parseLookupQuery(request.raw.url ?? '');
-    if (!keyMatches(query.api)) {
-      return sendError(reply, 401, 'The api key is missing or wrong.');
-    }
-    if (!query.ok) return sendError(reply, query.status, query.message);
-    const outcome = lookups.answer(endpoint, query.word);
-    options.details.set(request, {
-      work: outcome.work,
-      workMs: outcome.workMs,
-      ...(outcome.ok ? { matches: outcome.found.length } : {}),
-      wordChars: query.word.length,
-      ...(options.logWords ? { word: query.word } : {}),
-    });
-    if (!outcome.ok) {
-      return sendError(
-        reply,
-        422,
-        `The search asks for more work than one request may take ` +
-          `(${options.maxRequestWorkMs} ms of matching); send fewer terms at a time.`,
-        'LOOKUP_MAX_REQUEST_WORK_MS',
-      );
-    }
-    const { body, found } = outcome;
-    void withJsonHeaders(reply).header('access-control-expose-headers', UNKNOWN_WORDS_HEADER);
-    const unknown =
-      endpoint === 'search' && found.length === 0 ? knownWords.unknownTerms(query.word) : null;
-    if (unknown !== null) void reply.header(UNKNOWN_WORDS_HEADER, headerText(unknown));
-    if (body.length < GZIP_FROM_BYTES) return reply.send(body);
-    void reply.header('vary', 'accept-encoding');
-    if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(body);
-    return reply.header('content-encoding', 'gzip').send(gzipped.get(found, body));
+    const target = request.raw.url ?? '';
+    const answer = endpoints.answer(endpoint, target, request.headers['accept-encoding'], request);
+    return reply.code(answer.status).headers(answer.headers).send(answer.body);
   };
   for (const [path, endpoint] of Object.entries(ENDPOINTS)) routes.get(path, lookup(endpoint));
   // For balancers: no key, no matching, never throttled.
@@ -100,6 +177,7 @@ export function registerRoutes(routes: FastifyInstance, options: RouteOptions): 
       ? withJsonHeaders(reply).send('{"status":"ready"}')
       : sendError(reply, 503, 'The service is stopping.'),
   );
+  options.onLookups?.(endpoints);
 }
 
 /** JSON answers for addresses no route serves and for failures, in `app` as a whole. */

@@ -42,6 +42,8 @@ type Account = {
 export class WorkLedger {
   private readonly accounts = new Map<string, Account>();
   private readonly heavy = new Set<string>();
+  /** The client charged last: the last in `accounts` already. */
+  private lastCharged: string | null = null;
 
   constructor(
     private readonly limit: number,
@@ -89,9 +91,13 @@ export class WorkLedger {
     if (account === undefined) {
       if (this.accounts.size >= MAX_CLIENTS) this.forgetOldest();
       account = { windowStart: now, spent: 0, recent: 0, seen: now };
-    } else {
-      this.accounts.delete(client); // re-inserted below: the map stays in order of last use
+      this.accounts.set(client, account);
+    } else if (client !== this.lastCharged) {
+      // Moved to the end: the map stays in order of last use.
+      this.accounts.delete(client);
+      this.accounts.set(client, account);
     }
+    this.lastCharged = client;
     if (now - account.windowStart >= this.windowMs) {
       account.windowStart = now;
       account.spent = 0;
@@ -99,12 +105,13 @@ export class WorkLedger {
     account.spent += 1 + work / WORK_UNIT;
     account.recent = decayed(account.recent, now - account.seen) + workMs;
     account.seen = now;
-    this.accounts.set(client, account);
   }
 
   private forgetOldest(): void {
     const oldest = this.accounts.keys().next();
-    if (oldest.done !== true) this.accounts.delete(oldest.value);
+    if (oldest.done === true) return;
+    this.accounts.delete(oldest.value);
+    if (oldest.value === this.lastCharged) this.lastCharged = null;
   }
 }
 
@@ -136,14 +143,34 @@ class LagMonitor {
 export type ThrottleOptions = {
   readonly limits: ServerLimits;
   readonly eventLoopSampleMs: number;
-  /** The matching a request took, once its answer is known. */
-  readonly workOf: (request: FastifyRequest) => Work;
   /** Requests never throttled nor shed. */
   readonly exempt: (request: FastifyRequest) => boolean;
 };
 
-export function registerThrottle(app: FastifyInstance, options: ThrottleOptions): void {
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The throttle's client of the request ('' when exempt), once the throttle has read it. */
+    throttleClient: string | null;
+  }
+}
+
+/** The throttle of one worker, for requests Fastify routes and for those served beside it. */
+export type Throttle = {
+  /** Whether a request of `client` arriving at `now` is served (else the onRequest hook refuses it). */
+  admits(client: string, now: number): boolean;
+  /** Charges an answered request of `client` with the matching it took. */
+  charge(client: string, work: Work, now: number): void;
+  /**
+   * Charges an answered request Fastify routed; its caller calls it once a request, from its own
+   * onResponse hook (one hook a request does the log line and the charge).
+   */
+  chargeRequest(request: FastifyRequest, work: Work): void;
+};
+
+/** Refuses, as each request Fastify routes arrives, what the throttle refuses. */
+export function registerThrottle(app: FastifyInstance, options: ThrottleOptions): Throttle {
   const { limits } = options;
+  app.decorateRequest('throttleClient', null);
   const ledger = new WorkLedger(limits.rateLimit, limits.rateWindowMs);
   const lag =
     limits.maxEventLoopDelayMs > 0
@@ -154,8 +181,12 @@ export function registerThrottle(app: FastifyInstance, options: ThrottleOptions)
   if (lag !== null) app.addHook('onClose', (_app, done) => (lag.stop(), done()));
 
   app.addHook('onRequest', (request, reply, done) => {
-    if (options.exempt(request)) return done();
+    if (options.exempt(request)) {
+      request.throttleClient = '';
+      return done();
+    }
     const client = clientKey(request);
+    request.throttleClient = client;
     const now = Date.now();
     const wait = ledger.refusedFor(client, now);
     if (wait > 0) {
@@ -181,12 +212,15 @@ export function registerThrottle(app: FastifyInstance, options: ThrottleOptions)
     }
     done();
   });
-  app.addHook('onResponse', (request, _reply, done) => {
-    if (!options.exempt(request)) {
-      ledger.charge(clientKey(request), options.workOf(request), Date.now());
-    }
-    done();
-  });
+  return {
+    admits: (client, now) => ledger.refusedFor(client, now) === 0 && !ledger.isHeavy(client),
+    charge: (client, work, now) => ledger.charge(client, work, now),
+    chargeRequest: (request, work) => {
+      // Read again if the request was answered without the onRequest hook.
+      const client = request.throttleClient ?? (options.exempt(request) ? '' : clientKey(request));
+      if (client !== '') ledger.charge(client, work, Date.now());
+    },
+  };
 }
 
 function refuse(
