@@ -10,6 +10,7 @@ import { DeletionIndex, type FuzzyHit } from './fuzzy';
 import { buildNameIndex, type NameIndex } from './names';
 import { squashedKey, WordTable, type KeyPiece } from './text';
 import { searchEditsFor, type MatcherTuning } from './tuning';
+import type { KeptShare } from './shared';
 import type { KeptWalk } from './walk';
 import { GLUE_BEFORE, GLUE_CONNECTORS, GLUE_WORDS, ORDINARY_WORDS } from './words';
 
@@ -53,6 +54,8 @@ export type MatcherContext = {
     readonly byPiece: Map<KeyPiece, KeptWalk>;
     count: number;
   };
+  /** What the lists of labels share, kept with the tokens read (see `KeptShare`); `next` is replaced next. */
+  readonly shares: { readonly kept: KeptShare[]; next: number };
 };
 
 /** A key cut in two: a word of a name and a glue word, in either order. */
@@ -101,6 +104,7 @@ export function buildContext(
       byPiece: new Map(),
       count: 0,
     },
+    shares: { kept: [], next: 0 },
   };
 }
 
