@@ -570,6 +570,7 @@ export class WordTable {
   private readonly firsts: KeyPiece[] = [];
   /** Hashes of words seen once and not kept, by their high bits. */
   private readonly seenOnce = new Int32Array(SEEN_ONCE_SIZE);
+  private seenTurn = 0;
 
   constructor(
     private readonly names: NameWords = NO_NAMES,
@@ -621,11 +622,24 @@ export class WordTable {
     return this.pieceAt(written, codes, 0, written.length, hashOf(written));
   }
 
-  /** Whether a word of this hash was seen once before; if not, it is now. */
+  /**
+   * Whether a word of this hash was seen once before; if not, it is now. Each group of places
+   * holds four hashes, replaced in turn: two words of one label whose hashes share a group
+   * would, one place each, push each other out at every label, and neither be kept.
+   */
   private seenBefore(hash: number): boolean {
-    const place = hash >>> 20;
-    if (this.seenOnce[place] === hash) return true;
-    this.seenOnce[place] = hash;
+    const group = (hash >>> 22) << 2;
+    const { seenOnce } = this;
+    if (
+      seenOnce[group] === hash ||
+      seenOnce[group + 1] === hash ||
+      seenOnce[group + 2] === hash ||
+      seenOnce[group + 3] === hash
+    ) {
+      return true;
+    }
+    this.seenTurn = (this.seenTurn + 1) & 3;
+    seenOnce[group + this.seenTurn] = hash;
     return false;
   }
 
