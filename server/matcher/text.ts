@@ -147,7 +147,13 @@ export function wordKey(written: string): string {
     if (code >= 48 && code <= 57) digits += 1;
   }
   const digitsAsLetters = digits > 0 && written.length - digits > digits;
-  if (!digitsAsLetters) return written.replace(LOOK_ALIKES, readLookAlike);
+  if (!digitsAsLetters) {
+    // Most often only an "i" changes: read without the pattern.
+    if (written.indexOf('rn') < 0 && written.indexOf('cl') < 0 && written.indexOf('ci') < 0) {
+      return written.replaceAll('i', 'l');
+    }
+    return written.replace(LOOK_ALIKES, readLookAlike);
+  }
   // Digits read as letters too, and "c1" is "cl" and so "d". The key is cut from the word
   // around the letters that change.
   let key = '';
@@ -308,6 +314,15 @@ function keyPiece(
 export function keyPieces(written: string): KeyPiece[] {
   // Digits alone are a number as written, the most common new word (lot numbers, dates).
   if (isDigits(written)) return [keyPiece(written, written, true, null, null)];
+  // Letters alone are a word, read without the number forms, when they are too long to read as
+  // a number (four letters and fewer) and no E or INS number could be made of them.
+  if (
+    isLetters(written) &&
+    written.length > 4 &&
+    (written.length > 8 || !mayPrefixNumber(written))
+  ) {
+    return [keyPiece(wordKey(written), written, false, null, null)];
+  }
   const prefixed = PREFIXED_NUMBER.exec(written);
   if (prefixed !== null) {
     // After an E, even a number misread without any digit left is a number: "ElOO" is E100.
@@ -351,6 +366,20 @@ function isDigits(written: string): boolean {
     if (code < 48 || code > 57) return false;
   }
   return true;
+}
+
+function isLetters(written: string): boolean {
+  for (let i = 0; i < written.length; i += 1) {
+    const code = written.charCodeAt(i);
+    if (code < 97 || code > 122) return false;
+  }
+  return true;
+}
+
+/** Whether a word begins as an E or INS number of `PREFIXED_NUMBER` may ("e", "ins", "sin"...). */
+function mayPrefixNumber(written: string): boolean {
+  const first = written.charCodeAt(0);
+  return first === 101 || first === 105 || first === 108 || first === 115; // e i l s
 }
 
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
