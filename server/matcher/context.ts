@@ -10,6 +10,7 @@ import { DeletionIndex, type FuzzyHit } from './fuzzy';
 import { buildNameIndex, type NameIndex } from './names';
 import { squashedKey, WordTable, type KeyPiece } from './text';
 import { searchEditsFor, type MatcherTuning } from './tuning';
+import type { KeptShare } from './shared';
 import type { KeptWalk } from './walk';
 import { GLUE_BEFORE, GLUE_CONNECTORS, GLUE_WORDS, ORDINARY_WORDS } from './words';
 
@@ -43,8 +44,18 @@ export type MatcherContext = {
   readonly pieceCache: WordTable;
   /** The ways a word may be a name and a word run together, by its key (see `gluedWord`). */
   readonly glueCache: Map<string, readonly GlueSplit[]>;
-  /** The walks from each word of the word table, kept with the words they read (see `KeptWalk`). */
-  readonly walks: { readonly byWord: Map<KeyPiece, KeptWalk>; count: number };
+  /**
+   * The walks from each word of the word table, kept with the words they read (see `KeptWalk`):
+   * by the number of the word's key where it is a word of names (read from an array), else by
+   * its piece; and how many in all.
+   */
+  readonly walks: {
+    readonly byWord: (KeptWalk | null)[];
+    readonly byPiece: Map<KeyPiece, KeptWalk>;
+    count: number;
+  };
+  /** What the lists of labels share, kept with the tokens read (see `KeptShare`); `next` is replaced next. */
+  readonly shares: { readonly kept: KeptShare[]; next: number };
 };
 
 /** A key cut in two: a word of a name and a glue word, in either order. */
@@ -88,7 +99,12 @@ export function buildContext(
     classWordCache: new Map(),
     pieceCache: new WordTable(names),
     glueCache: new Map(),
-    walks: { byWord: new Map(), count: 0 },
+    walks: {
+      byWord: new Array<KeptWalk | null>(names.wordIds.size).fill(null),
+      byPiece: new Map(),
+      count: 0,
+    },
+    shares: { kept: [], next: 0 },
   };
 }
 

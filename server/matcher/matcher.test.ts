@@ -432,6 +432,27 @@ describe('labels read one after another', () => {
       [],
       ['e322'],
     ],
+    [
+      'a list that shares, then the same words that do not',
+      'sodium nitrite and nitrate',
+      'sodium nitrite and salt',
+      ['e250', 'e251'],
+      ['e250'],
+    ],
+    [
+      'a list with a word broken at a hyphen, then at a comma',
+      'disodium inosinate and guanyl- ate',
+      'disodium inosinate and guanyl, ate',
+      ['e631', 'e627'],
+      ['e631'],
+    ],
+    [
+      'a list, then a comma in its head',
+      'potassium and sodium benzoate',
+      'potassium and sodium, benzoate',
+      ['e212', 'e211'],
+      [],
+    ],
     ['a number cut, then whole', 'Red 4 0, salt', 'Red 40, salt', ['e129'], ['e129']],
   ])('reads %s as a new matcher does', (_change, first, second, inFirst, inSecond) => {
     const own = new Matcher(database);

@@ -33,6 +33,8 @@ export class Matcher {
   private readonly claimWords: ClaimWords;
 
   private tokensRead = 0;
+  /** The entries of the text being read (see `mentions`), cleared for each. */
+  private readonly noted = new Mentions();
 
   /**
    * The text being read, for the walks that claims and codes ask for: one joins (and so one
@@ -124,7 +126,8 @@ export class Matcher {
    * appearance. `folded` is the text the tokens were cut from.
    */
   private mentions(tokens: readonly Token[], denials: Denials, folded: string): number[] {
-    const mentions = new Mentions();
+    const mentions = this.noted;
+    mentions.clear();
     const joins = this.joins;
     this.tokens = tokens;
     this.folded = folded;

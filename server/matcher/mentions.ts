@@ -1,19 +1,52 @@
-/** The entries a text mentions, each at the place it is first mentioned. */
+/**
+ * The entries a text mentions, each at the place it is first mentioned. One is kept by a matcher
+ * and cleared for each text: an entry is found among those noted by its number, in arrays kept
+ * from text to text, where a map made for each text cost a look-up by hash at every mention.
+ */
 export class Mentions {
-  /** Entries in the order first noted, with their places; `at` finds an entry's index. */
+  /** Entries in the order first noted, with their places. */
   private readonly entries: number[] = [];
   private readonly offsets: number[] = [];
-  private readonly at = new Map<number, number>();
+  /** By entry number: the text that last noted it (see `text`), and its index in `entries`. */
+  private notedIn = new Int32Array(256);
+  private indexes = new Int32Array(256);
+  /** The number of the text being read; 0 is no text. */
+  private text = 1;
+
+  /** Forgets every entry noted, for another text. */
+  clear(): void {
+    this.entries.length = 0;
+    this.offsets.length = 0;
+    if (this.text === 0x7fffffff) {
+      this.notedIn.fill(0);
+      this.text = 0;
+    }
+    this.text += 1;
+  }
 
   note(entry: number, offset: number): void {
-    const index = this.at.get(entry);
-    if (index === undefined) {
-      this.at.set(entry, this.entries.length);
+    if (entry >= this.notedIn.length) this.grow(entry);
+    if (this.notedIn[entry] !== this.text) {
+      this.notedIn[entry] = this.text;
+      this.indexes[entry] = this.entries.length;
       this.entries.push(entry);
       this.offsets.push(offset);
-    } else if (offset < this.offsets[index]!) {
-      this.offsets[index] = offset;
+      return;
     }
+    const index = this.indexes[entry]!;
+    if (offset < this.offsets[index]!) this.offsets[index] = offset;
+  }
+
+  /** Room for entries up to `entry`. */
+  private grow(entry: number): void {
+    let size = this.notedIn.length;
+    while (size <= entry) size *= 2;
+    const notedIn = new Int32Array(size);
+    notedIn.set(this.notedIn);
+    const indexes = new Int32Array(size);
+    indexes.set(this.indexes);
+    this.notedIn = notedIn;
+    this.indexes = indexes;
   }
 
   /** The entries in order of first mention (the order noted where two share a place). */

@@ -10,7 +10,7 @@ import { claimFactsOf, JOINS_LIST, type Denials } from './claims';
 import type { MatcherContext } from './context';
 import type { Mentions } from './mentions';
 import { OTHER_SUBSTANCE } from './names';
-import { Gap, joinedKey, withGap, type Misspelling, type Token } from './text';
+import { Gap, joinedKey, withGap, type KeyPiece, type Misspelling, type Token } from './text';
 import { joinNextOf, misspellingsOf } from './rules';
 import { longestAt, newJoins } from './walk';
 
@@ -54,7 +54,7 @@ export function sharedMentions(
     while (right < tokens.length && isConnector(tokens[right]!)) right += 1;
     // Cheap first: the word before "and" with a word of the head ("soybean and cottonseed
     // oil"), or a modifier with the word after it ("disodium inosinate and guanylate").
-    if (right >= tokens.length || !mayShare(context, tokens, c, right)) continue;
+    if (right >= tokens.length || !keptMayShare(context, tokens, c, right)) continue;
     const head = segmentAfter(context, tokens, right, depth);
     if (head === null || !anyNameWord(context, tokens, head)) continue;
     follows ??= new Map();
@@ -91,6 +91,63 @@ export function sharedMentions(
       }
     }
   }
+}
+
+/**
+ * `mayShare`, kept with the tokens it read (as a walk is kept, see `KeptWalk` in walk.ts): from
+ * the word before the modifier's to the word after the head's, their pieces and the gaps before
+ * them. The same lists come back label after label, and most share nothing.
+ */
+export type KeptShare = {
+  readonly pieces: readonly KeyPiece[];
+  readonly gaps: Uint8Array;
+  /** Tokens read before the "and" and after it (fewer where the text begins or ends first). */
+  readonly before: number;
+  readonly after: number;
+  readonly answer: boolean;
+};
+
+/** Answers of `mayShare` kept at most: the newest replace the oldest. */
+const KEPT_SHARES = 32;
+
+function keptMayShare(context: MatcherContext, tokens: readonly Token[], c: number, right: number) {
+  const { sharedItemWords } = context.tuning;
+  const from = Math.max(0, c - 2 - sharedItemWords);
+  const to = Math.min(tokens.length - 1, right + sharedItemWords + 1);
+  const before = c - from;
+  const after = to - c;
+  const { shares } = context;
+  for (let s = 0; s < shares.kept.length; s += 1) {
+    const share = shares.kept[s]!;
+    if (share.before === before && share.after === after && readsSame(share, tokens, from)) {
+      return share.answer;
+    }
+  }
+  const answer = mayShare(context, tokens, c, right);
+  const table = context.pieceCache;
+  const pieces: KeyPiece[] = [];
+  const gaps = new Uint8Array(to + 1 - from);
+  for (let k = from; k <= to; k += 1) {
+    const token = tokens[k]!;
+    // Only the pieces of the word table are the same objects in the next text.
+    if (token.piece.table !== table) return answer;
+    pieces.push(token.piece);
+    gaps[k - from] = token.gapBefore;
+  }
+  const kept: KeptShare = { pieces, gaps, before, after, answer };
+  if (shares.kept.length < KEPT_SHARES) shares.kept.push(kept);
+  else shares.kept[shares.next] = kept;
+  shares.next = (shares.next + 1) % KEPT_SHARES;
+  return answer;
+}
+
+function readsSame(share: KeptShare, tokens: readonly Token[], from: number): boolean {
+  const { pieces, gaps } = share;
+  for (let k = 0; k < pieces.length; k += 1) {
+    const token = tokens[from + k]!;
+    if (token.piece !== pieces[k] || token.gapBefore !== gaps[k]) return false;
+  }
+  return true;
 }
 
 /** Whether the words next to a list's "and" (at `c`, the next item at `right`) may share. */

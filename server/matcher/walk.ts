@@ -201,7 +201,7 @@ export function longestAt(
   if (!mayStartName(context, first)) return null;
   const { piece } = first;
   const known = piece.table === context.pieceCache;
-  const kept = known ? (context.walks.byWord.get(piece) ?? null) : null;
+  const kept = known ? keptFrom(context, piece) : null;
   for (let walk = kept; walk !== null; walk = walk.older) {
     if (readsSame(walk, tokens, start)) {
       if (walk.entry === NONE) return null;
@@ -259,12 +259,13 @@ function keep(
   }
   const { walks } = context;
   if (walks.count >= KEPT_WALKS) {
-    walks.byWord.clear();
+    walks.byWord.fill(null);
+    walks.byPiece.clear();
     walks.count = 0;
     older = null;
   }
   walks.count += 1;
-  walks.byWord.set(tokens[start]!.piece, {
+  const kept: KeptWalk = {
     pieces,
     gaps,
     reach,
@@ -272,7 +273,20 @@ function keep(
     length: found === null ? 0 : found.bestEnd - start,
     edits: found === null ? 0 : found.bestEdits,
     older: older === null ? null : fewer(older),
-  });
+  };
+  const { piece } = tokens[start]!;
+  if (piece.id >= 0) walks.byWord[piece.id] = kept;
+  else walks.byPiece.set(piece, kept);
+}
+
+/**
+ * The newest walk kept from this piece's word. Pieces of one key share their word's place (the
+ * walks kept there tell them apart by their first piece: see `readsSame`).
+ */
+function keptFrom(context: MatcherContext, piece: KeyPiece): KeptWalk | null {
+  const { walks } = context;
+  if (piece.id >= 0) return walks.byWord[piece.id] ?? null;
+  return walks.byPiece.get(piece) ?? null;
 }
 
 /** The kept walks from `newest` back, less the oldest when there are already enough. */
