@@ -176,6 +176,28 @@ function requestLogger(log: JsonLog): RequestLogger {
   };
 }
 
+/** A lookup answered by `DirectLookups`, until its answer is sent. */
+type DirectLookup = {
+  readonly direct: DirectLookups;
+  readonly request: IncomingMessage;
+  readonly response: ServerResponse;
+  readonly client: string;
+  readonly started: number;
+  readonly holder: DetailsHolder;
+  /** Its listener of the response's end. */
+  ended: (() => void) | null;
+};
+
+/** Once the answer is sent (or the response fails): its log line and its charge. */
+function lookupEnded(this: DirectLookup): void {
+  const { direct, request, response, client, started, holder, ended } = this;
+  if (ended === null) return;
+  response.removeListener('finish', ended);
+  response.removeListener('error', ended);
+  this.ended = null;
+  direct.ended(request, response.statusCode, performance.now() - started, client, holder);
+}
+
 /** The lookup endpoints' addresses as the router matches them (with or without the last slash). */
 const DIRECT_PATHS = new Map<string, Endpoint>(
   Object.entries(ENDPOINTS).flatMap(([path, endpoint]) => [
@@ -198,6 +220,19 @@ class DirectLookups {
     private readonly logRequest: RequestLogger | null,
     private readonly closing: () => boolean,
   ) {}
+
+  /** The log line and the charge of a lookup it answered. */
+  ended(
+    request: IncomingMessage,
+    status: number,
+    elapsedMs: number,
+    client: string,
+    holder: DetailsHolder,
+  ): void {
+    const details = holder.lookupDetails;
+    this.logRequest?.(request, status, elapsedMs, details);
+    this.throttle.charge(client, details ?? NO_WORK, Date.now());
+  }
 
   /** Whether it answered the request (else Fastify is to). */
   serve(request: IncomingMessage, response: ServerResponse): boolean {
@@ -228,15 +263,21 @@ class DirectLookups {
       // Nothing was sent: Fastify answers it again, and its error handler answers the failure.
       return false;
     }
-    const finished = () => {
-      response.removeListener('error', finished);
-      response.removeListener('finish', finished);
-      const details = holder.lookupDetails;
-      this.logRequest?.(request, response.statusCode, performance.now() - started, details);
-      this.throttle.charge(client, details ?? NO_WORK, Date.now());
+    // A bound function, not a closure given a name: tsx keeps the names of functions, which
+    // costs each named closure made a property definition (about 4 µs).
+    const lookup: DirectLookup = {
+      direct: this,
+      request,
+      response,
+      client,
+      started,
+      holder,
+      ended: null,
     };
-    response.on('finish', finished);
-    response.on('error', finished);
+    const ended = lookupEnded.bind(lookup);
+    lookup.ended = ended;
+    response.on('finish', ended);
+    response.on('error', ended);
     return true;
   }
 }

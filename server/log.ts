@@ -18,14 +18,31 @@ export type RequestFields = {
   readonly unlogged?: number;
 };
 
+/** The JSON text of the last string asked: a request's method and path are mostly the last's. */
+class LastJson {
+  private text = '';
+  private json = '""';
+
+  of(text: string): string {
+    if (text !== this.text) {
+      this.text = text;
+      this.json = JSON.stringify(text);
+    }
+    return this.json;
+  }
+}
+
 export class JsonLog {
+  private readonly method = new LastJson();
+  private readonly path = new LastJson();
+
   constructor(private readonly sink: LogSink) {}
 
   /** The line of one request, written out by hand: it is written for every request. */
   request(fields: RequestFields): void {
     let line =
-      `{"time":"${now()}","level":"info","msg":"request","method":${JSON.stringify(fields.method)}` +
-      `,"path":${JSON.stringify(fields.path)},"status":${fields.status}` +
+      `{"time":"${now()}","level":"info","msg":"request","method":${this.method.of(fields.method)}` +
+      `,"path":${this.path.of(fields.path)},"status":${fields.status}` +
       `,"durationMs":${fields.durationMs}`;
     if (fields.matches !== undefined) line += `,"matches":${fields.matches}`;
     if (fields.wordChars !== undefined) line += `,"wordChars":${fields.wordChars}`;
@@ -72,14 +89,29 @@ export class HealthLogGate {
   }
 }
 
-let lastMs = 0;
+/** "000" to "999": the milliseconds of a time's text. */
+const MILLISECONDS = Array.from({ length: 1000 }, (_, ms) => String(ms).padStart(3, '0'));
+
+let lastMs = -1;
 let lastTime = '';
-/** The time of a line; many lines share a millisecond, and so its text. */
+let lastSecond = NaN;
+/** The time's text up to its milliseconds ("2026-12-21T17:30:05."), for `lastSecond`. */
+let secondText = '';
+/**
+ * The time of a line (as toISOString writes it); many lines share a millisecond, and so its
+ * text, and the lines of a second share all of it but the milliseconds.
+ */
 function now(): string {
   const ms = Date.now();
   if (ms !== lastMs) {
     lastMs = ms;
-    lastTime = new Date(ms).toISOString();
+    const second = Math.floor(ms / 1000);
+    if (second !== lastSecond) {
+      lastSecond = second;
+      const text = new Date(second * 1000).toISOString();
+      secondText = text.slice(0, text.length - 4); // without "000Z"
+    }
+    lastTime = `${secondText}${MILLISECONDS[ms - second * 1000]!}Z`;
   }
   return lastTime;
 }
