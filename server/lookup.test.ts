@@ -38,39 +38,23 @@ describe('Lookups', () => {
 
 describe('the matching budget of a search', () => {
   const manyTerms = Array.from({ length: 300 }, (_, i) => `tartrazine ${i}`).join(',');
-  type Clocks = { threadCpuUsage?: () => NodeJS.CpuUsage; cpuUsage: () => NodeJS.CpuUsage };
-
-  /** A Lookups whose clock is read as `clocks` say, each read a millisecond after the last. */
-  function lookupsWithClock(install: (clocks: Clocks, tick: () => NodeJS.CpuUsage) => void) {
-    const clocks = process as unknown as Clocks;
-    const saved = { threadCpuUsage: clocks.threadCpuUsage, cpuUsage: clocks.cpuUsage };
+  /** A Lookups whose processor clock moves a millisecond at each read. */
+  function lookupsWithClock() {
+    const saved = process.cpuUsage;
     let reads = 0;
-    install(clocks, () => ({ user: 1000 * (reads += 1), system: 0 }));
+    process.cpuUsage = () => ({ user: 1000 * (reads += 1), system: 0 });
     let lookups: typeof import('./lookup') | undefined;
     jest.isolateModules(() => {
       lookups = jest.requireActual<typeof import('./lookup')>('./lookup');
     });
-    const restore = () => Object.assign(clocks, saved);
+    const restore = () => {
+      process.cpuUsage = saved;
+    };
     return { lookups: new lookups!.Lookups(fixtureDatabase(), 'moderate', 5), restore };
   }
 
-  it.each([
-    [
-      'the thread that matches',
-      (clocks: Clocks, tick: () => NodeJS.CpuUsage) => {
-        clocks.threadCpuUsage = tick;
-        clocks.cpuUsage = () => ({ user: 0, system: 0 });
-      },
-    ],
-    [
-      'the whole process where Node cannot tell a thread’s',
-      (clocks: Clocks, tick: () => NodeJS.CpuUsage) => {
-        clocks.threadCpuUsage = undefined;
-        clocks.cpuUsage = tick;
-      },
-    ],
-  ])('is counted in the processor time of %s', (_clock, install) => {
-    const { lookups, restore } = lookupsWithClock(install);
+  it('is counted in the processor time of the worker', () => {
+    const { lookups, restore } = lookupsWithClock();
     try {
       const outcome = lookups.answer('search', manyTerms);
       expect(outcome.ok).toBe(false);

@@ -31,24 +31,14 @@ export type Outcome = (Answer & { readonly ok: true } & Work) | ({ readonly ok: 
 const CHARACTERS_PER_CHECK = 128;
 const TERMS_PER_CHECK = 64;
 /**
- * Processor time used, in microseconds: of the thread that matches, where this version of Node
- * can tell it (it is cheaper to read than the whole process's, and leaves out the collector's
- * and the thread pool's threads); else of the whole process.
- */
-const processorUsage: () => NodeJS.CpuUsage = (() => {
-  const { threadCpuUsage } = process as { threadCpuUsage?: () => NodeJS.CpuUsage };
-  return typeof threadCpuUsage === 'function'
-    ? threadCpuUsage.bind(process)
-    : () => process.cpuUsage();
-})();
-
-/**
  * Milliseconds of processor time this worker has used. Matching is charged by it rather than
  * by the wall clock, so that a busy machine (other processes, other workers) makes no client's
- * cheap request look expensive, nor cuts a search that did little work.
+ * cheap request look expensive, nor cuts a search that did little work. The whole process's
+ * time, to the microsecond: the clock of one thread (process.threadCpuUsage) moves in steps of
+ * the scheduler's tick (4 ms here), coarser than a request.
  */
 function processorMs(): number {
-  const used = processorUsage();
+  const used = process.cpuUsage();
   return (used.user + used.system) / 1000;
 }
 

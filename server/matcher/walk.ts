@@ -70,8 +70,8 @@ export type KeptWalk = {
   readonly entry: number;
   readonly length: number;
   readonly edits: number;
-  /** The walk kept before this one from the same word, if any. */
-  readonly older: KeptWalk | null;
+  /** The walk kept before this one from the same word, if any (cut off by `fewer`). */
+  older: KeptWalk | null;
 };
 
 export class Walk {
@@ -289,12 +289,15 @@ function keptFrom(context: MatcherContext, piece: KeyPiece): KeptWalk | null {
   return walks.byPiece.get(piece) ?? null;
 }
 
-/** The kept walks from `newest` back, less the oldest when there are already enough. */
-function fewer(newest: KeptWalk): KeptWalk | null {
-  let count = 1;
-  for (let walk = newest.older; walk !== null; walk = walk.older) count += 1;
-  if (count < WALKS_PER_WORD) return newest;
-  const dropLast = (walk: KeptWalk): KeptWalk | null =>
-    walk.older === null ? null : { ...walk, older: dropLast(walk.older) };
-  return dropLast(newest);
+/**
+ * The kept walks from `newest` back, less the oldest when there are already enough. The list is
+ * cut where it stands: only its word's place leads to it.
+ */
+function fewer(newest: KeptWalk): KeptWalk {
+  let last = newest;
+  for (let count = 1; last.older !== null && count < WALKS_PER_WORD - 1; count += 1) {
+    last = last.older;
+  }
+  last.older = null;
+  return newest;
 }
