@@ -272,7 +272,7 @@ function keep(
     entry: found === null ? NONE : found.bestEntry,
     length: found === null ? 0 : found.bestEnd - start,
     edits: found === null ? 0 : found.bestEdits,
-    older: older === null ? null : fewer(older),
+    older: older === null ? null : fewer(walks, older),
   };
   const { piece } = tokens[start]!;
   if (piece.id >= 0) walks.byWord[piece.id] = kept;
@@ -291,13 +291,15 @@ function keptFrom(context: MatcherContext, piece: KeyPiece): KeptWalk | null {
 
 /**
  * The kept walks from `newest` back, less the oldest when there are already enough. The list is
- * cut where it stands: only its word's place leads to it.
+ * cut where it stands: only its word's place leads to it. The walk let go is no longer counted,
+ * so that the count is of the walks kept, and all are let go only when that many are.
  */
-function fewer(newest: KeptWalk): KeptWalk {
+function fewer(walks: MatcherContext['walks'], newest: KeptWalk): KeptWalk {
   let last = newest;
   for (let count = 1; last.older !== null && count < WALKS_PER_WORD - 1; count += 1) {
     last = last.older;
   }
+  if (last.older !== null) walks.count -= 1;
   last.older = null;
   return newest;
 }
