@@ -10,9 +10,9 @@ import { claimFactsOf, JOINS_LIST, type Denials } from './claims';
 import type { MatcherContext } from './context';
 import type { Mentions } from './mentions';
 import { OTHER_SUBSTANCE } from './names';
-import { Gap, joinedKey, withGap, type KeyPiece, type Misspelling, type Token } from './text';
+import { Gap, joinedKey, withGap, type Misspelling, type Token } from './text';
 import { joinNextOf, misspellingsOf } from './rules';
-import { longestAt, newJoins } from './walk';
+import { longestAt, newJoins, readsSame, tokensRead, type TokensRead } from './walk';
 
 const HARD = Gap.Hard;
 const HYPHEN = Gap.Hyphen;
@@ -98,9 +98,7 @@ export function sharedMentions(
  * the word before the modifier's to the word after the head's, their pieces and the gaps before
  * them. The same lists come back label after label, and most share nothing.
  */
-export type KeptShare = {
-  readonly pieces: readonly KeyPiece[];
-  readonly gaps: Uint8Array;
+export type KeptShare = TokensRead & {
   /** Tokens read before the "and" and after it (fewer where the text begins or ends first). */
   readonly before: number;
   readonly after: number;
@@ -124,30 +122,13 @@ function keptMayShare(context: MatcherContext, tokens: readonly Token[], c: numb
     }
   }
   const answer = mayShare(context, tokens, c, right);
-  const table = context.pieceCache;
-  const pieces: KeyPiece[] = [];
-  const gaps = new Uint8Array(to + 1 - from);
-  for (let k = from; k <= to; k += 1) {
-    const token = tokens[k]!;
-    // Only the pieces of the word table are the same objects in the next text.
-    if (token.piece.table !== table) return answer;
-    pieces.push(token.piece);
-    gaps[k - from] = token.gapBefore;
-  }
-  const kept: KeptShare = { pieces, gaps, before, after, answer };
+  const read = tokensRead(context, tokens, from, to + 1 - from);
+  if (read === null) return answer;
+  const kept: KeptShare = { pieces: read.pieces, gaps: read.gaps, before, after, answer };
   if (shares.kept.length < KEPT_SHARES) shares.kept.push(kept);
   else shares.kept[shares.next] = kept;
   shares.next = (shares.next + 1) % KEPT_SHARES;
   return answer;
-}
-
-function readsSame(share: KeptShare, tokens: readonly Token[], from: number): boolean {
-  const { pieces, gaps } = share;
-  for (let k = 0; k < pieces.length; k += 1) {
-    const token = tokens[from + k]!;
-    if (token.piece !== pieces[k] || token.gapBefore !== gaps[k]) return false;
-  }
-  return true;
 }
 
 /** Whether the words next to a list's "and" (at `c`, the next item at `right`) may share. */

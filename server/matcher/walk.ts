@@ -53,17 +53,24 @@ export function newJoins(): Joins {
 }
 
 /**
+ * Tokens an answer kept for later texts was worked out from: their pieces and the gaps before
+ * them (see `KeptWalk`, and `KeptShare` in shared.ts).
+ */
+export type TokensRead = {
+  readonly pieces: readonly KeyPiece[];
+  readonly gaps: Uint8Array;
+};
+
+/**
  * What a walk from a word found, kept with the words it read: a walk reads nothing but the pieces
  * of the tokens from its start to a few past the last it came to, and the gaps before them (the
  * rest of the text only where a rule looks at the blanks around a number, and then it is not
  * kept). The same words come back label after label ("sodium benzoate,"), and a walk from the
  * same pieces with the same gaps finds the same name. Kept only where every piece is of the
- * word table, whose pieces are the same objects from text to text.
+ * word table, whose pieces are the same objects from text to text. Its pieces and gaps are
+ * those from the start on that the walk may have read.
  */
-export type KeptWalk = {
-  /** The pieces from the start on, and the gaps before them, that the walk may have read. */
-  readonly pieces: readonly KeyPiece[];
-  readonly gaps: Uint8Array;
+export type KeptWalk = TokensRead & {
   /** Tokens from the start that it may have read: more than `pieces` where the text ended first. */
   readonly reach: number;
   /** The name found (NO_ENTRY for none), its tokens and edits. */
@@ -203,7 +210,7 @@ export function longestAt(
   const known = piece.table === context.pieceCache;
   const kept = known ? keptFrom(context, piece) : null;
   for (let walk = kept; walk !== null; walk = walk.older) {
-    if (readsSame(walk, tokens, start)) {
+    if (walkReadsSame(walk, tokens, start)) {
       if (walk.entry === NONE) return null;
       return { entry: walk.entry, end: start + walk.length, edits: walk.edits };
     }
@@ -227,15 +234,41 @@ export function longestAt(
 }
 
 /** Whether the tokens from `start` are those a kept walk read. */
-function readsSame(walk: KeptWalk, tokens: readonly Token[], start: number): boolean {
-  const { pieces, gaps } = walk;
-  const count = pieces.length;
-  if (Math.min(walk.reach, tokens.length - start) !== count) return false;
-  for (let k = 0; k < count; k += 1) {
-    const token = tokens[start + k]!;
+function walkReadsSame(walk: KeptWalk, tokens: readonly Token[], start: number): boolean {
+  if (Math.min(walk.reach, tokens.length - start) !== walk.pieces.length) return false;
+  return readsSame(walk, tokens, start);
+}
+
+/** Whether the tokens from `from` have the pieces and gaps of `read`. */
+export function readsSame(read: TokensRead, tokens: readonly Token[], from: number): boolean {
+  const { pieces, gaps } = read;
+  for (let k = 0; k < pieces.length; k += 1) {
+    const token = tokens[from + k]!;
     if (token.piece !== pieces[k] || token.gapBefore !== gaps[k]) return false;
   }
   return true;
+}
+
+/**
+ * The pieces and gaps of the `count` tokens from `from`, or null when one of them is not of the
+ * word table: only its pieces are the same objects in the next text.
+ */
+export function tokensRead(
+  context: MatcherContext,
+  tokens: readonly Token[],
+  from: number,
+  count: number,
+): TokensRead | null {
+  const pieces: KeyPiece[] = [];
+  const gaps = new Uint8Array(count);
+  const table = context.pieceCache;
+  for (let k = 0; k < count; k += 1) {
+    const token = tokens[from + k]!;
+    if (token.piece.table !== table) return null;
+    pieces.push(token.piece);
+    gaps[k] = token.gapBefore;
+  }
+  return { pieces, gaps };
 }
 
 /** Keeps what `walk` found (`found` null for nothing), if it read only pieces of the word table. */
@@ -247,16 +280,8 @@ function keep(
 ): void {
   const { tokens, start } = walk;
   const reach = walk.furthest + RULES_READ_AHEAD + 1 - start;
-  const count = Math.min(reach, tokens.length - start);
-  const pieces: KeyPiece[] = [];
-  const gaps = new Uint8Array(count);
-  const table = context.pieceCache;
-  for (let k = 0; k < count; k += 1) {
-    const token = tokens[start + k]!;
-    if (token.piece.table !== table) return;
-    pieces.push(token.piece);
-    gaps[k] = token.gapBefore;
-  }
+  const read = tokensRead(context, tokens, start, Math.min(reach, tokens.length - start));
+  if (read === null) return;
   const { walks } = context;
   if (walks.count >= KEPT_WALKS) {
     walks.byWord.fill(null);
@@ -266,8 +291,8 @@ function keep(
   }
   walks.count += 1;
   const kept: KeptWalk = {
-    pieces,
-    gaps,
+    pieces: read.pieces,
+    gaps: read.gaps,
     reach,
     entry: found === null ? NONE : found.bestEntry,
     length: found === null ? 0 : found.bestEnd - start,
@@ -281,7 +306,7 @@ function keep(
 
 /**
  * The newest walk kept from this piece's word. Pieces of one key share their word's place (the
- * walks kept there tell them apart by their first piece: see `readsSame`).
+ * walks kept there tell them apart by their first piece: see `walkReadsSame`).
  */
 function keptFrom(context: MatcherContext, piece: KeyPiece): KeptWalk | null {
   const { walks } = context;
